@@ -1,0 +1,1 @@
+test('scaffold', () => expect(1).toBe(1));
