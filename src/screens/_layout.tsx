@@ -1,5 +1,71 @@
-import { Slot } from 'expo-router';
+import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useLocaleSync } from '../core/refresh';
+import { I18nProvider } from '../core/i18n';
+import { SessionProvider, useSession } from '../core/session';
+import { TickersProvider } from '../market/tickers';
+import { ConfirmHost } from '../ui/confirm';
+import { colors } from '../ui/tokens';
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.accent,
+    background: colors.bg,
+    card: colors.bg,
+    text: colors.text,
+    border: colors.line,
+  },
+};
+
+const MODALS = ['profile', 'connect', 'coin/[coin]', 'create-bot', 'bot/[id]', 'topup', 'partner'] as const;
+
+/** Which screens exist follows the session alone: no screen navigates on sign-in or sign-out. */
+function ScreenTree() {
+  useLocaleSync();
+  const { state } = useSession();
+  // Until the stored token has been read nothing is built, so neither group flashes up first.
+  if (state.status === 'loading') return null;
+  const signedIn = state.status === 'signedIn';
+  return (
+    <TickersProvider>
+      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          {MODALS.map((name) => (
+            <Stack.Screen key={name} name={name} options={{ presentation: 'modal' }} />
+          ))}
+        </Stack.Protected>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="sign-in" />
+        </Stack.Protected>
+      </Stack>
+    </TickersProvider>
+  );
+}
 
 export default function RootLayout() {
-  return <Slot />;
+  return (
+    <SafeAreaProvider style={styles.fill}>
+      <ThemeProvider value={theme}>
+        <I18nProvider>
+          <SessionProvider>
+            <View style={styles.fill}>
+              <ScreenTree />
+            </View>
+            <ConfirmHost />
+          </SessionProvider>
+        </I18nProvider>
+      </ThemeProvider>
+      <StatusBar style="light" />
+    </SafeAreaProvider>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+});

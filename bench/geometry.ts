@@ -1,0 +1,279 @@
+// Chart geometry per frame: what the price chart recomputes on every gesture move, for 200 and 5000 candles.
+// Plain Node script: `npx tsx bench/geometry.ts` (or with `node --expose-gc --import tsx`). No assertions.
+import { performance } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import {
+  areaUnder,
+  candlePaths,
+  clampView,
+  marksOnCandles,
+  markerPaths,
+  movingAverage,
+  MA_PERIOD,
+  pathNumber,
+  pathThrough,
+  priceScale,
+  priceTicks,
+  slotCenter,
+  spreadLabels,
+  volumePaths,
+  withLivePrice,
+  zoomView,
+  type BotMark,
+  type Candle,
+  type PlacedMark,
+  type Point,
+} from '../src/market/geometry';
+
+// Phone-sized chart: the inline chart's default height 266 on a 390-pixel screen with 16-pixel margins.
+const WIDTH = 358;
+const HEIGHT = 266;
+const PLOT_TOP = 30;
+const BAND = Math.max(40, Math.round(HEIGHT * 0.15));
+const BASELINE = HEIGHT - 8;
+const PLOT_BOTTOM = BASELINE - 8 - BAND;
+const PLOT_WIDTH = WIDTH - 64;
+const MINUTE = 60000;
+
+function gcFunction(): () => void {
+  const exposed = (globalThis as { gc?: () => void }).gc;
+  if (exposed) return exposed;
+  // Without --expose-gc the flag can still be turned on at run time; a fresh context then sees `gc`.
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+const gc = gcFunction();
+
+/** Seeded walk so every run draws the same series. */
+function series(count: number): { candles: Candle[]; marks: BotMark[] } {
+  let seed = 12345;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const candles: Candle[] = [];
+  const marks: BotMark[] = [];
+  let price = 65000;
+  const start = Date.UTC(2026, 0, 1);
+  for (let i = 0; i < count; i += 1) {
+    const open = price;
+    const close = open * (1 + (random() - 0.5) * 0.004);
+    const high = Math.max(open, close) * (1 + random() * 0.001);
+    const low = Math.min(open, close) * (1 - random() * 0.001);
+    const time = start + i * MINUTE;
+    candles.push([time, open, high, low, close, 5 + random() * 50]);
+    if (i % 10 === 0) {
+      const side = i % 20 === 0 ? 'buy' : 'sell';
+      marks.push({
+        time,
+        side,
+        price: close.toFixed(2),
+        count: 1 + (i % 3),
+        pnl: side === 'sell' ? '1.25' : null,
+        close: null,
+      });
+    }
+    price = close;
+  }
+  return { candles, marks };
+}
+
+type Frame = { paths: string[]; ticks: number[]; plaques: number[] };
+
+/** Flattening is what the drawing layer forces when it reads a path; count it as part of the frame. */
+function flat(s: string): string {
+  if (s.length > 0) s.charCodeAt(s.length >> 1);
+  return s;
+}
+
+/**
+ * One frame as the price chart computes it: live merge, moving average, marks, then (per gesture move)
+ * the zoomed and clamped view, the window, the price range, ticks, scale, every path and the plaques.
+ * The view holds the whole series, the worst case: every candle is drawn.
+ */
+function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: number, now: number): Frame {
+  const candles = withLivePrice(raw, live, MINUTE, now);
+  const closes = candles.map((c) => c[4]);
+  const ma = movingAverage(closes, MA_PERIOD);
+  const placed = marksOnCandles(rawMarks, candles);
+  const total = candles.length;
+
+  const view = clampView(zoomView({ visible: total, offset: 0 }, total, 1.0001, 0.5), total);
+  const from = total - view.offset - view.visible;
+  const to = total - view.offset;
+  const win = candles.slice(from, to);
+  const maWin = ma.slice(from, to);
+  const marks: PlacedMark[] = [];
+  for (const m of placed) if (m.index >= from && m.index < to) marks.push({ ...m, index: m.index - from });
+  const lines = [live * 0.99, live * 1.01, live * 0.97];
+
+  let min = Infinity;
+  let max = -Infinity;
+  for (const c of win) {
+    if (c[2] > max) max = c[2];
+    if (c[3] < min) min = c[3];
+  }
+  for (const v of maWin) if (v !== null && v > max) max = v;
+  for (const v of maWin) if (v !== null && v < min) min = v;
+  for (const m of marks) {
+    if (m.price > max) max = m.price;
+    if (m.price < min) min = m.price;
+  }
+  if (view.offset === 0) {
+    max = Math.max(max, live);
+    min = Math.min(min, live);
+  }
+  for (const p of lines) {
+    max = Math.max(max, p);
+    min = Math.min(min, p);
+  }
+
+  const scale = priceScale(min, max, PLOT_TOP, PLOT_BOTTOM);
+  const { ticks } = priceTicks(min, max, Math.max(4, Math.round((PLOT_BOTTOM - PLOT_TOP) / 45)));
+  const slot = win.length > 0 ? PLOT_WIDTH / win.length : 0;
+
+  const volume = volumePaths(win, slot, BASELINE, BAND);
+  const bars = candlePaths(win, slot, scale);
+  const points: Point[] = win.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
+  const maPoints = maWin.map((v, i): Point | null => (v === null ? null : [slotCenter(i, slot), scale.y(v)]));
+  const markers = markerPaths(marks, slot, scale);
+  const plaques = spreadLabels(
+    scale.y(live),
+    lines.map((p) => scale.y(p)),
+    18,
+  );
+  const paths = [
+    volume.up,
+    volume.down,
+    bars.bodies.up,
+    bars.bodies.down,
+    bars.wicks.up,
+    bars.wicks.down,
+    areaUnder(points, PLOT_BOTTOM),
+    pathThrough(points),
+    pathThrough(maPoints),
+    markers.buy,
+    markers.sell,
+  ].map(flat);
+  return { paths, ticks, plaques };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[s.length >> 1];
+}
+
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * p))];
+}
+
+type Row = {
+  candles: number;
+  frames: number;
+  median: number;
+  p95: number;
+  allocated: number;
+  retained: number;
+  chars: number;
+};
+
+function measure(count: number, frames: number): Row {
+  const { candles, marks } = series(count);
+  const last = candles[candles.length - 1];
+  const live = last[4] * 1.0005;
+  const now = last[0] + 30000;
+
+  let sink = 0;
+  for (let i = 0; i < 200; i += 1) sink += frame(candles, marks, live, now).paths.length; // warm up the JIT
+
+  const times: number[] = [];
+  for (let i = 0; i < frames; i += 1) {
+    const t0 = performance.now();
+    const f = frame(candles, marks, live, now);
+    times.push(performance.now() - t0);
+    sink += f.paths.length;
+  }
+
+  // Allocation: a full collection, one frame, then the heap growth. A frame is far smaller than the young
+  // generation, so nothing is collected in between and the growth is everything it allocated. A second
+  // collection while the result is still held leaves what the frame's results themselves keep.
+  const allocated: number[] = [];
+  const retained: number[] = [];
+  let chars = 0;
+  for (let i = 0; i < 30; i += 1) {
+    gc();
+    const h0 = process.memoryUsage().heapUsed;
+    const f = frame(candles, marks, live, now);
+    const h1 = process.memoryUsage().heapUsed;
+    gc();
+    const h2 = process.memoryUsage().heapUsed;
+    allocated.push(h1 - h0);
+    retained.push(h2 - h0);
+    chars = f.paths.reduce((n, p) => n + p.length, 0);
+    sink += f.paths.length;
+  }
+  if (sink < 0) console.log(sink);
+  return {
+    candles: count,
+    frames,
+    median: median(times),
+    p95: percentile(times, 0.95),
+    allocated: median(allocated),
+    retained: median(retained),
+    chars,
+  };
+}
+
+function pathNumberCost(): { ours: number; toFixed: number } {
+  const xs = Array.from({ length: 100000 }, (_, i) => ((i * 7919) % 100000) / 37 - 900);
+  const time = (f: (x: number) => string) => {
+    let len = 0;
+    const t0 = performance.now();
+    for (let r = 0; r < 20; r += 1) for (const x of xs) len += f(x).length;
+    const t = performance.now() - t0;
+    if (len < 0) console.log(len);
+    return (t * 1e6) / (20 * xs.length);
+  };
+  time(pathNumber);
+  time((x) => x.toFixed(1));
+  return { ours: time(pathNumber), toFixed: time((x) => x.toFixed(1)) };
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+const rows = [measure(200, 2000), measure(5000, 200)];
+console.log(
+  `Chart geometry, one full frame (${WIDTH}×${HEIGHT} px chart, every candle of the series in view,`,
+);
+console.log('marks on every 10th candle, three level lines), Node ' + process.version);
+console.log('');
+console.log('candles  frames  median ms  p95 ms  allocated/frame  retained/frame  path chars');
+for (const r of rows) {
+  console.log(
+    [
+      String(r.candles).padStart(7),
+      String(r.frames).padStart(7),
+      r.median.toFixed(3).padStart(10),
+      r.p95.toFixed(3).padStart(7),
+      kib(r.allocated).padStart(16),
+      kib(r.retained).padStart(15),
+      String(r.chars).padStart(11),
+    ].join(' '),
+  );
+}
+const cost = pathNumberCost();
+console.log('');
+console.log(
+  `path number: ${cost.ours.toFixed(0)} ns per call (Number#toFixed(1): ${cost.toFixed.toFixed(0)} ns)`,
+);
+console.log('');
+console.log(
+  'Time: performance.now() around each frame after 200 warm-up frames; median and 95th percentile.',
+);
+console.log('Allocated: process.memoryUsage().heapUsed growth over one frame right after a full gc(),');
+console.log(
+  'median of 30 (no collection runs inside a frame of this size, so the growth is all it allocated).',
+);
+console.log('Retained: growth measured after a second gc() while the frame result is still held: the path');
+console.log('texts and arrays the chart keeps. Paths are flattened (read) as the drawing layer would.');

@@ -1,0 +1,52 @@
+import { expect, type Page } from '@playwright/test';
+
+export const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? '8090'}`;
+
+let counter = 0;
+/** A fresh address per test, so cool-downs and accounts never leak between tests. */
+export function newEmail(tag: string): string {
+  counter += 1;
+  return `${tag}.${Date.now().toString(36)}${counter}@example.com`;
+}
+
+/** The last sign-in code the sandbox "mailed" to an address. */
+export async function mailedCode(email: string): Promise<string> {
+  for (let i = 0; i < 50; i += 1) {
+    const res = await fetch(`${ORIGIN}/api/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+    if (res.ok) {
+      const body = (await res.json()) as { code?: string };
+      if (body.code) return body.code;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code mailed to ${email}`);
+}
+
+export async function sandbox(path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${ORIGIN}/api/sandbox/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`sandbox ${path}: ${res.status} ${await res.text()}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+export async function requestCode(page: Page, email: string): Promise<void> {
+  await page.getByTestId('email-input').fill(email);
+  await page.getByTestId('get-code').click();
+  await expect(page.getByTestId('code-input')).toBeVisible();
+}
+
+/** Signs in through the screen and waits for the home tab. */
+export async function signIn(page: Page, email = newEmail('user')): Promise<string> {
+  await page.goto('/');
+  await requestCode(page, email);
+  await page.getByTestId('code-input').fill(await mailedCode(email));
+  await expect(page.getByTestId('screen-home')).toBeVisible();
+  return email;
+}
+
+export function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name: new RegExp(name) });
+}

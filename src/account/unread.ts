@@ -1,0 +1,81 @@
+// How many staff replies in the support chat are unread: one number for the whole app, kept outside any
+// screen so the tab badge stays right wherever the user is.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+import { api } from '../core/api';
+import { isForeground, onForegroundChange } from '../core/device';
+import { useSession } from '../core/session';
+
+export const UNREAD_POLL_MS = 30000;
+
+let count = 0;
+const listeners = new Set<() => void>();
+
+export function setSupportUnread(n: number): void {
+  if (Object.is(n, count)) return;
+  count = n;
+  for (const listener of [...listeners]) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const snapshot = () => count;
+
+/** Only a whole, non-negative figure from the server is a count; anything else is dropped like a failure. */
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
+}
+
+/**
+ * Keeps the count fresh while it runs: at once, every interval and on each return to the foreground,
+ * each only while the app is in the foreground. Calls may overlap; every answer counts when it arrives,
+ * until the stop, which also resets the count. Returns the stop.
+ */
+export function startUnreadUpkeep(fetchCount: () => Promise<unknown>): () => void {
+  let ended = false;
+  const fetchNow = () => {
+    fetchCount().then(
+      (n) => {
+        if (!ended && isCount(n)) setSupportUnread(n);
+      },
+      () => undefined,
+    );
+  };
+  const tick = () => {
+    if (isForeground()) fetchNow();
+  };
+  tick();
+  const timer = setInterval(tick, UNREAD_POLL_MS);
+  const unfollow = onForegroundChange((foreground) => {
+    if (foreground) fetchNow();
+  });
+  return () => {
+    ended = true;
+    clearInterval(timer);
+    unfollow();
+    setSupportUnread(0);
+  };
+}
+
+/** The current count; its one owner (the tab layout) also runs the upkeep for the session's token. */
+export function useSupportUnread(): number {
+  const { state, authed } = useSession();
+  const token = state.status === 'signedIn' ? state.token : null;
+  const authedRef = useRef(authed);
+
+  useEffect(() => {
+    authedRef.current = authed;
+  }, [authed]);
+
+  useEffect(() => {
+    if (token === null) return;
+    return startUnreadUpkeep(() => authedRef.current(api.supportUnread));
+  }, [token]);
+
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}

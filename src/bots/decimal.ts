@@ -1,0 +1,118 @@
+// Reading and exact arithmetic on the decimal texts the server sends for money, amounts and prices.
+// Pure: no platform imports.
+
+/**
+ * A plain decimal text as the server writes it: an optional "-", digits, and optionally "." with
+ * digits. No "+", no exponent, no lone or leading point, no white space, no thousands separators,
+ * no "Infinity"/"NaN"/hex: anything `Number` would accept beyond this is treated as unreadable.
+ */
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/** An exact decimal: `units` / 10^`scale`. */
+export interface Scaled {
+  units: bigint;
+  scale: number;
+}
+
+/**
+ * The server's decimal text unchanged, or null when the value is not a plain decimal text.
+ * A finite JSON number is accepted when its shortest text is a plain decimal (so 1e-7 is not).
+ */
+export function decimalText(value: unknown): string | null {
+  if (typeof value === 'string') return PLAIN_DECIMAL.test(value) ? value : null;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const text = String(value);
+    return PLAIN_DECIMAL.test(text) ? text : null;
+  }
+  return null;
+}
+
+/** A decimal text or a finite JSON number as a double; null for anything unreadable. */
+export function readNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !PLAIN_DECIMAL.test(value)) return null;
+  const n = Number(value);
+  // Hundreds of digits overflow to Infinity.
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The exact value of a decimal text (or of a plain-decimal JSON number), or null. */
+export function toScaled(value: unknown): Scaled | null {
+  const text = decimalText(value);
+  if (text === null) return null;
+  const negative = text.startsWith('-');
+  const body = negative ? text.slice(1) : text;
+  const point = body.indexOf('.');
+  const whole = point < 0 ? body : body.slice(0, point);
+  const fraction = point < 0 ? '' : body.slice(point + 1);
+  const units = BigInt(whole + fraction);
+  return { units: negative ? -units : units, scale: fraction.length };
+}
+
+function pow10(n: number): bigint {
+  return 10n ** BigInt(n);
+}
+
+/** `value` brought to `scale` decimals (scale never below the value's own). */
+function atScale(value: Scaled, scale: number): bigint {
+  return value.units * pow10(scale - value.scale);
+}
+
+/** Exact sum; the scale is the largest among the terms (0 for none). */
+export function addScaled(values: readonly Scaled[]): Scaled {
+  const scale = values.reduce((max, v) => Math.max(max, v.scale), 0);
+  const units = values.reduce((sum, v) => sum + atScale(v, scale), 0n);
+  return { units, scale };
+}
+
+export function negateScaled(value: Scaled): Scaled {
+  return { units: -value.units, scale: value.scale };
+}
+
+/** Plain decimal text with exactly `scale` decimals; zero never carries a "-". */
+export function writeScaled(value: Scaled): string {
+  const negative = value.units < 0n;
+  const digits = (negative ? -value.units : value.units).toString().padStart(value.scale + 1, '0');
+  const cut = digits.length - value.scale;
+  const text = value.scale > 0 ? digits.slice(0, cut) + '.' + digits.slice(cut) : digits;
+  return negative ? '-' + text : text;
+}
+
+/** Exact test of a × aFactor ≥ b × bFactor. */
+export function scaledAtLeast(a: Scaled, aFactor: bigint, b: Scaled, bFactor: bigint): boolean {
+  const scale = Math.max(a.scale, b.scale);
+  return atScale(a, scale) * aFactor >= atScale(b, scale) * bFactor;
+}
+
+function floorDiv(n: bigint, d: bigint): bigint {
+  const q = n / d;
+  return n % d !== 0n && n < 0n !== d < 0n ? q - 1n : q;
+}
+
+/**
+ * part / whole × 100, rounded to a whole number with halves up, computed exactly (so 1.45 of 10
+ * gives 15, where doubles would give 14.499…). Null when whole is not above 0.
+ */
+export function wholePercent(part: Scaled, whole: Scaled): number | null {
+  if (whole.units <= 0n) return null;
+  const numerator = part.units * 100n * pow10(whole.scale);
+  const denominator = whole.units * pow10(part.scale);
+  return Number(floorDiv(2n * numerator + denominator, 2n * denominator));
+}
+
+/**
+ * The exact sum of decimal texts, each possibly with a leading "-", written with as many decimals
+ * as the longest fraction among them ("0" for an empty list). Null when any value is not a plain
+ * decimal text: a sum that silently left a term out would be a wrong figure.
+ */
+export function sumDecimals(values: readonly string[]): string | null {
+  if (!Array.isArray(values)) return null;
+  const terms: Scaled[] = [];
+  for (const value of values) {
+    if (typeof value !== 'string') return null;
+    const term = toScaled(value);
+    if (term === null) return null;
+    terms.push(term);
+  }
+  return writeScaled(addScaled(terms));
+}

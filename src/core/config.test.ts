@@ -1,0 +1,67 @@
+import { buildPrivacyUrl, deriveWsUrl, flag, setting, stripTrailingSlashes } from './config';
+
+describe('server addresses', () => {
+  test.each([
+    ['http://localhost:8080/api', 'http://localhost:8080/api'],
+    ['https://host/api/', 'https://host/api'],
+    ['https://host/api///', 'https://host/api'],
+    ['', ''],
+  ])('strip %p → %p', (input, output) => {
+    expect(stripTrailingSlashes(input)).toBe(output);
+  });
+
+  test.each([
+    ['http://localhost:8080/api', 'ws://localhost:8080/api/ws'],
+    ['https://example.com/api', 'wss://example.com/api/ws'],
+  ])('socket address of %p is %p', (api, ws) => {
+    expect(deriveWsUrl(api)).toBe(ws);
+  });
+
+  test('trailing slashes are gone before "/ws" is added', () => {
+    expect(deriveWsUrl(stripTrailingSlashes('https://example.com/api//'))).toBe('wss://example.com/api/ws');
+  });
+
+  test.each([
+    ['en', 'https://site.example/privacy/#en'],
+    ['ru', 'https://site.example/privacy/'],
+  ])('privacy page for %p', (locale, url) => {
+    expect(buildPrivacyUrl('https://site.example', locale)).toBe(url);
+  });
+
+  test.each([
+    [undefined, 'd'],
+    ['', 'd'],
+    ['  ', 'd'],
+    [' x ', 'x'],
+  ])('setting %p falls back to the default when unset', (value, out) => {
+    expect(setting(value, 'd')).toBe(out);
+  });
+
+  test.each([
+    [undefined, false],
+    ['false', false],
+    ['0', false],
+    ['true', true],
+    ['1', true],
+  ])('flag %p → %p', (value, out) => {
+    expect(flag(value)).toBe(out);
+  });
+});
+
+describe('defaults point at the local stand-in service', () => {
+  test('with no environment', () => {
+    jest.isolateModules(() => {
+      const saved = { ...process.env };
+      for (const k of Object.keys(process.env)) if (k.startsWith('EXPO_PUBLIC_')) delete process.env[k];
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = require('./config') as typeof import('./config');
+      process.env = saved;
+      expect(config.API_URL).toBe('http://localhost:8080/api');
+      expect(config.WS_URL).toBe('ws://localhost:8080/api/ws');
+      expect(config.WEB_URL).toBe('http://localhost:8080');
+      expect(config.privacyUrl('en')).toBe('http://localhost:8080/privacy/#en');
+      expect(config.SERVER_IP).toBe('');
+      expect(config.PAYMENTS_IN_APP).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,66 @@
+// Build-time settings and shared constants. Expo inlines only literal `process.env.EXPO_PUBLIC_*`
+// member accesses, so each variable is read by its full name below.
+
+export type Locale = 'ru' | 'en';
+
+export const COINS = ['BTC', 'ETH', 'SOL', 'XRP'] as const;
+export type Coin = (typeof COINS)[number];
+
+export const TIMEFRAMES = ['1m', '15m', '1h', '4h', '1d'] as const;
+export type Timeframe = (typeof TIMEFRAMES)[number];
+
+export const PLAN_MONTHS = [1, 3, 6, 12] as const;
+
+export const SUPPORT_MESSAGE_MAX = 2000;
+
+/** Removes every trailing "/" (one or more). */
+export function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** The ticker socket lives beside the API: http→ws, https→wss, then "/ws". */
+export function deriveWsUrl(apiUrl: string): string {
+  return apiUrl.replace(/^http/, 'ws') + '/ws';
+}
+
+export function buildPrivacyUrl(siteUrl: string, locale: string): string {
+  return siteUrl + '/privacy/' + (locale === 'en' ? '#en' : '');
+}
+
+/** An unset or blank variable falls back to the default. */
+export function setting(value: string | undefined, fallback: string): string {
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+export function flag(value: string | undefined): boolean {
+  const v = (value ?? '').trim().toLowerCase();
+  return v === 'true' || v === '1';
+}
+
+const env = {
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  wsUrl: process.env.EXPO_PUBLIC_WS_URL,
+  webUrl: process.env.EXPO_PUBLIC_WEB_URL,
+  siteUrl: process.env.EXPO_PUBLIC_SITE_URL,
+  serverIp: process.env.EXPO_PUBLIC_SERVER_IP,
+  paymentsInApp: process.env.EXPO_PUBLIC_PAYMENTS_IN_APP,
+};
+
+export const API_URL = stripTrailingSlashes(setting(env.apiUrl, 'http://localhost:8080/api'));
+
+export const WS_URL = setting(env.wsUrl, deriveWsUrl(API_URL));
+
+// WEB_URL may be configured empty on purpose: the partner screen then leaves out the invitation link.
+export const WEB_URL = stripTrailingSlashes(
+  env.webUrl === undefined ? 'http://localhost:8080' : env.webUrl.trim(),
+);
+
+export const SITE_URL = stripTrailingSlashes(setting(env.siteUrl, 'http://localhost:8080'));
+
+export const SERVER_IP = (env.serverIp ?? '').trim();
+
+export const PAYMENTS_IN_APP = flag(env.paymentsInApp);
+
+export function privacyUrl(locale: Locale | string): string {
+  return buildPrivacyUrl(SITE_URL, locale);
+}

@@ -1,0 +1,33 @@
+// Device facts the app follows: preferred languages and whether the app is in the foreground.
+import { getLocales } from 'expo-localization';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** Language codes, most preferred first ("ru", "en", …). */
+export function preferredLanguages(): string[] {
+  try {
+    return getLocales()
+      .map((l) => l.languageCode)
+      .filter((code): code is string => typeof code === 'string' && code !== '');
+  } catch {
+    return [];
+  }
+}
+
+// Only "background" counts as away: "inactive" (iOS control centre, a system sheet) still shows the app.
+const foreground = (status: AppStateStatus | null | undefined): boolean => status !== 'background';
+
+export function isForeground(): boolean {
+  return foreground(AppState.currentState);
+}
+
+/** Calls `listener` whenever the app moves between foreground and background; returns the unsubscribe. */
+export function onForegroundChange(listener: (foreground: boolean) => void): () => void {
+  let last = isForeground();
+  const subscription = AppState.addEventListener('change', (status) => {
+    const now = foreground(status);
+    if (now === last) return;
+    last = now;
+    listener(now);
+  });
+  return () => subscription.remove();
+}

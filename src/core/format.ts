@@ -1,0 +1,156 @@
+// Every number, price, signed result, date and time the client shows. Typographic rules: a true minus
+// (U+2212) on signed figures, "+" on positive ones, the sign decided after rounding, halves away from
+// zero. Values that are not finite numbers (a missing or malformed field) show the "—" mark.
+import type { Coin, Locale } from './config';
+
+export const PRICE_DECIMALS: Record<Coin, number> = { BTC: 2, ETH: 2, SOL: 2, XRP: 4 };
+
+export const COIN_NAMES: Record<Coin, string> = {
+  BTC: 'Bitcoin',
+  ETH: 'Ethereum',
+  SOL: 'Solana',
+  XRP: 'XRP',
+};
+
+export const MINUS = '\u2212';
+export const NONE = '—';
+
+const tag = (locale: Locale | string): string => (locale === 'ru' ? 'ru-RU' : 'en-US');
+
+const clampDigits = (digits: number): number =>
+  Number.isFinite(digits) ? Math.min(20, Math.max(0, Math.trunc(digits))) : 0;
+
+const numberFormats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: Locale | string, digits: number): Intl.NumberFormat {
+  const key = tag(locale) + digits;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(tag(locale), {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: true,
+    });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+export function formatNumber(value: number, locale: Locale, digits: number): string {
+  if (!isNumber(value)) return NONE;
+  return numberFormat(locale, clampDigits(digits)).format(value);
+}
+
+export function formatPrice(value: number, coin: Coin | string, locale: Locale): string {
+  return formatNumber(value, locale, PRICE_DECIMALS[coin as Coin] ?? 2);
+}
+
+/**
+ * |value| rounded to `digits` decimals, halves away from zero on the exact double: toFixed picks the
+ * larger of two equally near candidates, which for a magnitude is the one away from zero.
+ */
+function roundedMagnitude(value: number, digits: number): number {
+  return Number(Math.abs(value).toFixed(digits));
+}
+
+export function formatSigned(value: number, locale: Locale, digits = 2): string {
+  if (!isNumber(value)) return NONE;
+  const d = clampDigits(digits);
+  const magnitude = roundedMagnitude(value, d);
+  const sign = magnitude === 0 ? '' : value > 0 ? '+' : MINUS;
+  return sign + numberFormat(locale, d).format(magnitude);
+}
+
+export function formatChange(value: number, locale: Locale): string {
+  const signed = formatSigned(value, locale, 2);
+  return signed === NONE ? NONE : signed + '%';
+}
+
+/** Whether the figure shows a "−" once rounded: the test for the `down` colour. */
+export function shownNegative(value: number, digits = 2): boolean {
+  return isNumber(value) && value < 0 && roundedMagnitude(value, clampDigits(digits)) !== 0;
+}
+
+function decimalText(text: unknown): string | null {
+  if (typeof text === 'number') return Number.isFinite(text) ? String(text) : null;
+  if (typeof text !== 'string' || text.trim() === '') return null;
+  return text.trim();
+}
+
+/** A server decimal text in the locale's format, keeping its own decimals (at most `cap`). */
+export function formatDecimal(text: string, locale: Locale, cap = 8): string {
+  const t = decimalText(text);
+  if (t === null) return NONE;
+  const dot = t.indexOf('.');
+  const decimals = Math.min(dot < 0 ? 0 : t.length - dot - 1, clampDigits(cap));
+  return formatNumber(Number(t), locale, decimals);
+}
+
+/** Cuts a decimal text to `digits` decimals without rounding; plain text with "." and no grouping. */
+export function truncateDecimal(text: string, digits = 2): string {
+  const t = decimalText(text);
+  if (t === null) return '';
+  const d = clampDigits(digits);
+  const dot = t.indexOf('.');
+  const whole = dot < 0 ? t : t.slice(0, dot);
+  if (d === 0) return whole;
+  const fraction = dot < 0 ? '' : t.slice(dot + 1);
+  return whole + '.' + fraction.slice(0, d).padEnd(d, '0');
+}
+
+const two = (n: number): string => String(n).padStart(2, '0');
+
+function toDate(time: number | string): Date | null {
+  if (typeof time !== 'number' && typeof time !== 'string') return null;
+  const date = new Date(time);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormat(locale: Locale | string, withYear: boolean, utc: boolean): Intl.DateTimeFormat {
+  const key = `${tag(locale)}|${withYear}|${utc}`;
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag(locale), {
+      day: '2-digit',
+      month: '2-digit',
+      ...(withYear ? { year: 'numeric' } : {}),
+      ...(utc ? { timeZone: 'UTC' } : {}),
+    });
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
+export function formatCandleTime(time: number, timeframe: string, locale: Locale): string {
+  const date = toDate(time);
+  if (!date) return NONE;
+  if (timeframe === '1d') return dateFormat(locale, true, false).format(date);
+  return `${dateFormat(locale, false, false).format(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** Local time as HH:MM:SS; callers wanting HH:MM take the first five characters. */
+export function formatClock(time: number | string): string {
+  const date = toDate(time);
+  if (!date) return NONE;
+  return `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+}
+
+export function formatDate(time: number | string, locale: Locale): string {
+  const date = toDate(time);
+  return date ? dateFormat(locale, true, false).format(date) : NONE;
+}
+
+/** A calendar day "YYYY-MM-DD", shown the same in every time zone. */
+export function formatDay(day: string, locale: Locale): string {
+  const match = typeof day === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(day.trim()) : null;
+  if (!match) return NONE;
+  const [, y, m, d] = match.map(Number);
+  const time = Date.UTC(y, m - 1, d);
+  const date = new Date(time);
+  if (date.getUTCFullYear() !== y || date.getUTCMonth() !== m - 1 || date.getUTCDate() !== d) return NONE;
+  return dateFormat(locale, true, true).format(date);
+}

@@ -1,0 +1,91 @@
+// Text lookup and the small rules that turn server codes and counts into catalogue keys.
+// Pure: no React, so rules and tests can use it in plain Node.
+import { ApiError } from './api';
+import type { Locale } from './config';
+import { STRINGS, type StringKey } from './strings';
+
+export type { Locale };
+export type { StringKey };
+export type TParams = Record<string, string | number>;
+export type TFunction = (key: string, params?: TParams) => string;
+export type PluralForm = 'one' | 'few' | 'many';
+
+/** Whether the catalogue has `key` (both tables hold the same keys). */
+export function hasKey(key: unknown): key is StringKey {
+  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(STRINGS.ru, key);
+}
+
+const PLACEHOLDER = /\{(\w+)\}/g;
+
+// Number → plain decimal text with the shortest digits, never exponent notation (1e21 → "1000000000000000000000").
+function plainNumber(value: number): string {
+  const text = String(value);
+  const m = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, head, tail = '', expText] = m;
+  const digits = head + tail;
+  const point = 1 + Number(expText);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** Replaces every {name} that `params` has; other placeholders stay. Inserted values are not scanned again. */
+export function fill(text: string, params?: TParams): string {
+  if (!params) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    if (!Object.prototype.hasOwnProperty.call(params, name)) return whole;
+    const value: unknown = params[name];
+    if (value === undefined) return whole;
+    return typeof value === 'number' ? plainNumber(value) : String(value);
+  });
+}
+
+/** The catalogue text of `key` in `locale`, filled; a key the catalogue lacks comes back as itself. */
+export function translate(locale: Locale, key: string, params?: TParams): string {
+  const table: Record<string, string> = STRINGS[locale] ?? STRINGS.en;
+  return hasKey(key) ? fill(table[key], params) : key;
+}
+
+export function errorKey(code: unknown): StringKey {
+  const key = `err_${String(code)}`;
+  return typeof code === 'string' && hasKey(key) ? key : 'err_internal';
+}
+
+export function reasonKey(reason: unknown): StringKey {
+  if (typeof reason === 'string') {
+    const own = `reason_${reason}`;
+    if (hasKey(own)) return own;
+    const err = `err_${reason}`;
+    if (hasKey(err)) return err;
+  }
+  return 'reason_unknown';
+}
+
+/** The key naming a trade's purpose, or undefined when the purpose has no text (the caller shows none). */
+export function purposeKey(purpose: unknown): StringKey | undefined {
+  if (typeof purpose !== 'string') return undefined;
+  const key = `purpose_${purpose}`;
+  return hasKey(key) ? key : undefined;
+}
+
+export function pluralForm(locale: Locale | string, count: number): PluralForm {
+  if (locale === 'en') return count === 1 ? 'one' : 'many';
+  if (!Number.isInteger(count)) return 'many';
+  const n = Math.abs(count);
+  const r10 = n % 10;
+  const r100 = n % 100;
+  if (r10 === 1 && r100 !== 11) return 'one';
+  if (r10 >= 2 && r10 <= 4 && (r100 < 12 || r100 > 14)) return 'few';
+  return 'many';
+}
+
+/** The text shown for any failure of a server call; never the raw error. */
+export function errorText(t: TFunction, error: unknown): string {
+  if (error instanceof ApiError) {
+    const retry = error.retryAfter;
+    const seconds = typeof retry === 'number' && Number.isFinite(retry) ? retry : 60;
+    return t(errorKey(error.code), { seconds });
+  }
+  return t('err_internal');
+}

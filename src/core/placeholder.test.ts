@@ -1,1 +1,0 @@
-test('scaffold', () => expect(1).toBe(1));

@@ -1,0 +1,270 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { api, ApiError } from './api';
+import { LOGOUT_WAIT_MS, SessionProvider, useSession, type User } from './session';
+import { secureStore } from './store';
+
+const mockData = new Map<string, string>();
+jest.mock('./store', () => ({
+  secureStore: {
+    get: jest.fn(async (key: string) => mockData.get(key) ?? null),
+    set: jest.fn(async (key: string, value: string) => {
+      mockData.set(key, value);
+    }),
+    remove: jest.fn(async (key: string) => {
+      mockData.delete(key);
+    }),
+  },
+}));
+
+const alice: User = { id: 1, email: 'alice@example.com', locale: 'en' };
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
+
+async function start() {
+  const hook = renderHook(() => useSession(), { wrapper });
+  await act(async () => {});
+  return hook;
+}
+
+let me: jest.SpyInstance;
+let logout: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockData.clear();
+  jest.clearAllMocks();
+  me = jest.spyOn(api, 'me').mockResolvedValue(alice);
+  logout = jest.spyOn(api, 'logout').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('restore at start', () => {
+  test('a first start is signed out without asking the server', async () => {
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: 'signedOut' });
+    expect(me).not.toHaveBeenCalled();
+  });
+
+  test('an unreadable store counts as no token', async () => {
+    (secureStore.get as jest.Mock).mockRejectedValueOnce(new Error('locked'));
+    const { result } = await start();
+    expect(result.current.state.status).toBe('signedOut');
+    expect(me).not.toHaveBeenCalled();
+  });
+
+  test('a stored token is signed in at once and the user filled by the check', async () => {
+    mockData.set('session', 'tok');
+    const check = deferred<User>();
+    me.mockReturnValueOnce(check.promise);
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'tok', user: null });
+    await act(async () => check.resolve(alice));
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'tok', user: alice });
+    expect(me).toHaveBeenCalledWith('tok');
+  });
+
+  test.each([
+    ['unreachable', new ApiError(0, 'network')],
+    ['failing', new ApiError(500, 'internal')],
+    ['answering garbage', new Error('The answer is not JSON')],
+  ])('a server %s leaves the session signed in with no user', async (_, error) => {
+    mockData.set('session', 'tok');
+    me.mockRejectedValueOnce(error);
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'tok', user: null });
+    expect(mockData.get('session')).toBe('tok');
+  });
+
+  test('a user answer that is not a record counts as no user', async () => {
+    mockData.set('session', 'tok');
+    me.mockResolvedValueOnce('nonsense');
+    const { result } = await start();
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'tok', user: null });
+  });
+
+  test('a rejected stored token signs out and is removed', async () => {
+    mockData.set('session', 'old');
+    me.mockRejectedValueOnce(new ApiError(401, 'unauthorized'));
+    const { result } = await start();
+    expect(result.current.state.status).toBe('signedOut');
+    expect(mockData.has('session')).toBe(false);
+  });
+});
+
+describe('sign-in and sign-out', () => {
+  test('signIn stores the token, then signs in', async () => {
+    const { result } = await start();
+    await act(() => result.current.signIn('tok', alice));
+    expect(mockData.get('session')).toBe('tok');
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'tok', user: alice });
+  });
+
+  test('a failed store write fails the sign-in and changes nothing', async () => {
+    const { result } = await start();
+    (secureStore.set as jest.Mock).mockRejectedValueOnce(new Error('keychain'));
+    await act(async () => {
+      await expect(result.current.signIn('tok', alice)).rejects.toThrow('keychain');
+    });
+    expect(result.current.state.status).toBe('signedOut');
+  });
+
+  test('an answer without a token fails the sign-in', async () => {
+    const { result } = await start();
+    await act(async () => {
+      await expect(result.current.signIn(undefined as unknown as string, alice)).rejects.toThrow();
+    });
+    expect(result.current.state.status).toBe('signedOut');
+    expect(secureStore.set).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['answers', () => Promise.resolve(undefined)],
+    ['is offline', () => Promise.reject(new ApiError(0, 'network'))],
+  ])('signOut logs out when the server %s', async (_, logoutAnswer) => {
+    mockData.set('session', 'tok');
+    logout.mockImplementationOnce(logoutAnswer);
+    const { result } = await start();
+    await act(() => result.current.signOut());
+    expect(logout).toHaveBeenCalledWith('tok');
+    expect(result.current.state.status).toBe('signedOut');
+    expect(mockData.has('session')).toBe(false);
+  });
+
+  test('signOut with a server that never answers still ends signed out', async () => {
+    mockData.set('session', 'tok');
+    logout.mockReturnValueOnce(new Promise(() => {}));
+    const { result } = await start();
+    let done = false;
+    await act(async () => {
+      void result.current.signOut().then(() => {
+        done = true;
+      });
+    });
+    expect(result.current.state.status).toBe('signedIn');
+    await act(async () => {
+      jest.advanceTimersByTime(LOGOUT_WAIT_MS);
+    });
+    expect(done).toBe(true);
+    expect(result.current.state.status).toBe('signedOut');
+    expect(mockData.has('session')).toBe(false);
+  });
+
+  test('signOut without a session still clears the stored key', async () => {
+    const { result } = await start();
+    mockData.set('session', 'stray');
+    await act(() => result.current.signOut());
+    expect(logout).not.toHaveBeenCalled();
+    expect(mockData.has('session')).toBe(false);
+    expect(result.current.state.status).toBe('signedOut');
+  });
+});
+
+describe('authed', () => {
+  test('while signed out it fails with 401 "unauthorized" and calls nothing', async () => {
+    const { result } = await start();
+    const call = jest.fn();
+    let error: unknown;
+    await act(async () => {
+      error = await result.current.authed(call).catch((e: unknown) => e);
+    });
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 401, code: 'unauthorized' });
+    expect(call).not.toHaveBeenCalled();
+    expect(result.current.state.status).toBe('signedOut');
+  });
+
+  test('runs the call with the token and completes with its result', async () => {
+    mockData.set('session', 'tok');
+    const { result } = await start();
+    const call = jest.fn(async (token: string) => token + '!');
+    let value: unknown;
+    await act(async () => {
+      value = await result.current.authed(call);
+    });
+    expect(value).toBe('tok!');
+  });
+
+  test('a 401 for the current token signs out', async () => {
+    mockData.set('session', 'tok');
+    const { result } = await start();
+    await act(async () => {
+      await expect(
+        result.current.authed(() => Promise.reject(new ApiError(401, 'unauthorized'))),
+      ).rejects.toMatchObject({ status: 401 });
+    });
+    expect(result.current.state.status).toBe('signedOut');
+    expect(mockData.has('session')).toBe(false);
+  });
+
+  test.each([403, 500, 0])('a %p passes through and keeps the session', async (status) => {
+    mockData.set('session', 'tok');
+    const { result } = await start();
+    const error = new ApiError(status, 'x');
+    await act(async () => {
+      await expect(result.current.authed(() => Promise.reject(error))).rejects.toBe(error);
+    });
+    expect(result.current.state.status).toBe('signedIn');
+    expect(mockData.get('session')).toBe('tok');
+  });
+
+  test('a late 401 of the old token keeps the newer session', async () => {
+    mockData.set('session', 'old');
+    const { result } = await start();
+    const pending = deferred<never>();
+    let lateError: unknown;
+    await act(async () => {
+      void result.current
+        .authed(() => pending.promise)
+        .catch((e: unknown) => {
+          lateError = e;
+        });
+    });
+    await act(() => result.current.signOut());
+    await act(() => result.current.signIn('new', alice));
+    await act(async () => pending.reject(new ApiError(401, 'unauthorized')));
+    expect(lateError).toMatchObject({ status: 401 });
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'new', user: alice });
+    expect(mockData.get('session')).toBe('new');
+  });
+
+  test('a late start-up check of an old token does not touch the newer session', async () => {
+    mockData.set('session', 'old');
+    const check = deferred<User>();
+    me.mockReturnValueOnce(check.promise);
+    const { result } = await start();
+    await act(() => result.current.signOut());
+    await act(() => result.current.signIn('new', null));
+    await act(async () => check.reject(new ApiError(401, 'unauthorized')));
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'new', user: null });
+  });
+
+  test('stays the same function while the token stays', async () => {
+    mockData.set('session', 'tok');
+    const { result, rerender } = await start();
+    const first = result.current.authed;
+    rerender({});
+    expect(result.current.authed).toBe(first);
+    await act(() => result.current.signIn('other', alice));
+    expect(result.current.authed).not.toBe(first);
+  });
+});
+
+test('useSession outside its owner is reported', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  expect(() => renderHook(() => useSession())).toThrow('useSession outside SessionProvider');
+});

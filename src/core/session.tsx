@@ -1,0 +1,140 @@
+// The sign-in state of the whole client. The token is the session's identity: every check whether an
+// answer still belongs to the present session compares with the current token kept in a ref.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { api, ApiError, type User } from './api';
+import { secureStore } from './store';
+
+export type { User };
+
+export type SessionState =
+  { status: 'loading' } | { status: 'signedOut' } | { status: 'signedIn'; token: string; user: User | null };
+
+export interface Session {
+  state: SessionState;
+  signIn(token: string, user: User | null): Promise<void>;
+  signOut(): Promise<void>;
+  authed<T>(call: (token: string) => Promise<T>): Promise<T>;
+}
+
+/** How long sign-out waits for the server's logout before ending the session locally. */
+export const LOGOUT_WAIT_MS = 3000;
+
+const SessionContext = createContext<Session | null>(null);
+
+/** Only an object can be a user record; anything else the server sends counts as not yet known. */
+function asUser(value: unknown): User | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<SessionState>({ status: 'loading' });
+  const current = useRef<string | null>(null);
+  const started = useRef(false);
+
+  // Ends the session of `token` only if it is still the present one, so a late 401 of an old token
+  // never signs out a newer session.
+  const forget = useCallback(async (token: string | null) => {
+    if (token !== current.current) return;
+    current.current = null;
+    setState({ status: 'signedOut' });
+    try {
+      await secureStore.remove('session');
+    } catch {
+      // The state is signed out either way.
+    }
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      let token: string | null = null;
+      try {
+        token = await secureStore.get('session');
+      } catch {
+        token = null;
+      }
+      if (current.current !== null) return; // signed in meanwhile
+      if (!token) {
+        setState({ status: 'signedOut' });
+        try {
+          await secureStore.remove('session');
+        } catch {
+          // Nothing to clear, or the store is unavailable: signed out either way.
+        }
+        return;
+      }
+      current.current = token;
+      setState({ status: 'signedIn', token, user: null });
+      try {
+        const user = asUser(await api.me(token));
+        setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 401) await forget(token);
+        // Any other failure leaves the session with an unknown user for this run.
+      }
+    })();
+  }, [forget]);
+
+  const signIn = useCallback(async (token: string, user: User | null) => {
+    if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer carries no token');
+    await secureStore.set('session', token);
+    current.current = token;
+    setState({ status: 'signedIn', token, user: asUser(user) });
+  }, []);
+
+  const signOut = useCallback(async () => {
+    const token = current.current;
+    if (token !== null) {
+      // A server that never answers must not keep the user signed in.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        api.logout(token).catch(() => undefined),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+    }
+    await forget(token);
+  }, [forget]);
+
+  const token = state.status === 'signedIn' ? state.token : null;
+
+  // Stable per token: refresh cycles restart exactly when the session changes.
+  const authed = useCallback(
+    async <T,>(call: (token: string) => Promise<T>): Promise<T> => {
+      if (token === null) throw new ApiError(401, 'unauthorized');
+      try {
+        return await call(token);
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 401) await forget(token);
+        throw error;
+      }
+    },
+    [token, forget],
+  );
+
+  const value = useMemo<Session>(
+    () => ({ state, signIn, signOut, authed }),
+    [state, signIn, signOut, authed],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): Session {
+  const session = useContext(SessionContext);
+  if (!session) throw new Error('useSession outside SessionProvider');
+  return session;
+}

@@ -1,0 +1,616 @@
+// Pure chart geometry: candle windows, price axis, label spreading and the path texts the chart draws.
+// Runs on every gesture move, so it keeps no state, never mutates its inputs and allocates only its results.
+// Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
+import { TIMEFRAMES, type Timeframe } from '../core/config';
+
+/** [open time ms, open, high, low, close, volume], as the server sends it. */
+export type Candle = readonly [
+  time: number,
+  open: number,
+  high: number,
+  low: number,
+  close: number,
+  volume: number,
+];
+
+export type BotMark = {
+  time: number;
+  side: string;
+  price: string | number;
+  count: number;
+  pnl: string | number | null;
+  close: string | null;
+};
+
+export type PlacedMark = {
+  index: number;
+  side: string;
+  price: number;
+  count: number;
+  pnl: number | null;
+  close: string | null;
+};
+
+/** `offset` counts the newest candles to the right of the window, so a scrolled view keeps its place. */
+export type ChartView = { visible: number; offset: number };
+
+export type PriceScale = { y: (price: number) => number; price: (y: number) => number };
+
+export type Point = readonly [x: number, y: number];
+
+export const MA_PERIOD = 20;
+export const TIMEFRAME_MS: Readonly<Record<Timeframe, number>> = {
+  '1m': 60000,
+  '15m': 900000,
+  '1h': 3600000,
+  '4h': 14400000,
+  '1d': 86400000,
+};
+export const MIN_VISIBLE = 12;
+export const MARKER_WIDTH = 9;
+export const MARKER_HEIGHT = 7;
+const BODY_FACTOR = 0.7;
+
+// ---------------------------------------------------------------------------------------------------------
+// Path numbers
+
+// Below this, |x| × 10 stays under 2^52: the rounded product's fractional part is then a multiple of its
+// ulp, so it can only mislead at an apparent tie, which the exact remainder settles.
+const FAST_LIMIT = 4e14;
+
+/** |x| in tenths, rounded from the exact binary value with ties up; -1 beyond the fast range or not finite. */
+function tenths(a: number): number {
+  if (!(a < FAST_LIMIT)) return -1;
+  const p = a * 10;
+  const k = Math.floor(p);
+  const frac = p - k; // exact
+  if (frac > 0.5) return k + 1;
+  if (frac < 0.5) return k;
+  // p is the rounded 10a; 10a = 8a + 2a with both terms exact, so Fast2Sum yields the exact error.
+  return 2 * a - (p - 8 * a) >= 0 ? k + 1 : k;
+}
+
+function slowPathNumber(x: number): string {
+  if (!Number.isFinite(x)) return '0.0';
+  // toFixed rounds the exact value with ties to the larger magnitude, but switches to exponent form at 1e21.
+  if (Math.abs(x) < 1e21) return x.toFixed(1);
+  return BigInt(x).toString() + '.0';
+}
+
+/**
+ * One digit after the point, rounded from the exact binary value of `x`, exact ties away from zero
+ * (0.35 is really 0.34999… and gives "0.3"; 0.25 is exact and gives "0.3"). A result of zero is "0.0".
+ * Not finite gives "0.0" so a stray value can never put other text into a path.
+ */
+export function pathNumber(x: number): string {
+  const k = tenths(x < 0 ? -x : x);
+  if (k < 0) return slowPathNumber(x);
+  if (k === 0) return '0.0';
+  const digit = k % 10;
+  return (x < 0 ? '-' : '') + (k - digit) / 10 + '.' + digit;
+}
+
+// Path texts are written as ASCII bytes into one growing scratch buffer and decoded once per text, so a
+// frame makes no string per number. Each text is taken from where it started and the buffer is rewound
+// there, stack-wise, so a nested call (a scale callback drawing a path) cannot disturb an outer one.
+let buf = new Uint8Array(1 << 14);
+let len = 0;
+const decoder: { decode(bytes: Uint8Array): string } | null =
+  typeof TextDecoder === 'function' ? new TextDecoder() : null;
+const CHUNK = 8192;
+
+const SPACE = 32;
+const MINUS = 45;
+const POINT = 46;
+const ZERO = 48;
+const L = 76;
+const M = 77;
+const V = 86;
+const Z = 90;
+const H_REL = 104;
+const V_REL = 118;
+
+function room(extra: number): void {
+  if (len + extra <= buf.length) return;
+  let size = buf.length * 2;
+  while (size < len + extra) size *= 2;
+  const next = new Uint8Array(size);
+  next.set(buf.subarray(0, len));
+  buf = next;
+}
+
+function put(code: number): void {
+  if (len === buf.length) room(1);
+  buf[len++] = code;
+}
+
+/** " X" before an item that is not the group's first, else "X". */
+function command(start: number, code: number): void {
+  if (len > start) put(SPACE);
+  put(code);
+}
+
+// Tenths up to this stay small integers in the engine, so the hot path never boxes a double.
+const SMALL_TENTHS = 0x3fffffff;
+
+function putNumber(x: number): void {
+  const negative = x < 0;
+  const k = tenths(negative ? -x : x);
+  if (k >= 0 && k <= SMALL_TENTHS) putTenths(k, negative);
+  else putText(k < 0 ? slowPathNumber(x) : pathNumber(x));
+}
+
+function putTenths(k: number, negative: boolean): void {
+  room(14);
+  if (k === 0) {
+    buf[len++] = ZERO;
+    buf[len++] = POINT;
+    buf[len++] = ZERO;
+    return;
+  }
+  if (negative) buf[len++] = MINUS;
+  let whole = (k / 10) | 0;
+  const digit = k - whole * 10;
+  let width = 1;
+  for (let t = whole; t >= 10; t = (t / 10) | 0) width += 1;
+  for (let i = len + width - 1; i >= len; i -= 1) {
+    const next = (whole / 10) | 0;
+    buf[i] = ZERO + whole - next * 10;
+    whole = next;
+  }
+  len += width;
+  buf[len++] = POINT;
+  buf[len++] = ZERO + digit;
+}
+
+function putText(s: string): void {
+  room(s.length);
+  for (let i = 0; i < s.length; i += 1) buf[len++] = s.charCodeAt(i);
+}
+
+/** The text written since `start`; rewinds the buffer to it. */
+function take(start: number): string {
+  const end = len;
+  len = start;
+  if (end === start) return '';
+  const bytes = buf.subarray(start, end);
+  if (decoder) return decoder.decode(bytes);
+  let s = '';
+  for (let i = 0; i < bytes.length; i += CHUNK) {
+    s += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
+  }
+  return s;
+}
+
+/** "C x y", preceded by a space unless it opens the text. */
+function putPoint(start: number, code: number, x: number, y: number): void {
+  command(start, code);
+  putNumber(x);
+  put(SPACE);
+  putNumber(y);
+}
+
+/** "M x y h b v h h -b Z": a rectangle of width b from its top left corner. */
+function putBox(start: number, x: number, top: number, b: number, h: number): void {
+  putPoint(start, M, x, top);
+  put(SPACE);
+  put(H_REL);
+  putNumber(b);
+  put(SPACE);
+  put(V_REL);
+  putNumber(h);
+  put(SPACE);
+  put(H_REL);
+  putNumber(-b);
+  put(SPACE);
+  put(Z);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Input checks
+
+function isNum(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v);
+}
+
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+/** A decimal as text or number; anything else (including "", "abc", "1e5", " 1") is null. */
+function decimal(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string' || !PLAIN_DECIMAL.test(v)) return null;
+  const x = Number(v);
+  return Number.isFinite(x) ? x : null;
+}
+
+/** A server array that is not an array reads as empty. */
+function list<T>(xs: readonly T[]): readonly T[] {
+  return Array.isArray(xs) ? xs : [];
+}
+
+function isCandle(c: unknown): c is Candle {
+  return Array.isArray(c) && c.length >= 6;
+}
+
+/** The candle's prices when all four are numbers, so it can be drawn. */
+function drawable(c: unknown): c is Candle {
+  return isCandle(c) && isNum(c[1]) && isNum(c[2]) && isNum(c[3]) && isNum(c[4]);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Slots and views
+
+export function slotCenter(i: number, width: number): number {
+  return (i + 0.5) * width;
+}
+
+export function slotIndex(x: number, width: number, count: number): number {
+  if (!(width > 0) || !(count > 0)) return 0;
+  const i = Math.floor(x / width);
+  if (!(i > 0)) return 0; // also NaN
+  return i > count - 1 ? count - 1 : i;
+}
+
+function wholeTotal(total: number): number {
+  return total > 0 ? Math.floor(total) : 0;
+}
+
+function limited(total: number, visible: number, offset: number): ChartView {
+  const v = Math.round(Math.min(total, Math.max(Math.min(MIN_VISIBLE, total), visible)));
+  const o = Math.round(Math.min(total - v, Math.max(0, offset)));
+  return { visible: v, offset: o };
+}
+
+export function clampView(view: ChartView, total: number): ChartView {
+  const t = wholeTotal(total);
+  const visible = Number.isNaN(view.visible) ? t : view.visible;
+  const offset = Number.isNaN(view.offset) ? 0 : view.offset;
+  return limited(t, visible, offset);
+}
+
+/** Dragging right (positive shift) moves the window towards older candles. */
+export function panView(base: ChartView, total: number, shift: number): ChartView {
+  const s = isNum(shift) ? shift : 0;
+  return clampView({ visible: base.visible, offset: base.offset + s }, total);
+}
+
+/** Keeps the candle under the pinch centre in place; the offset uses the unlimited visible count. */
+export function zoomView(base: ChartView, total: number, factor: number, anchor: number): ChartView {
+  if (!(factor > 0) || !isNum(base.visible) || !isNum(base.offset)) return clampView(base, total);
+  const at = isNum(anchor) ? Math.min(1, Math.max(0, anchor)) : 1;
+  const v = base.visible / factor;
+  const fromRight = base.offset + (1 - at) * base.visible;
+  return limited(wholeTotal(total), v, fromRight - (1 - at) * v);
+}
+
+export function timeframeCovering(period: number, count: number): Timeframe {
+  for (const tf of TIMEFRAMES) {
+    if (TIMEFRAME_MS[tf] * (count - 1) >= period) return tf;
+  }
+  return '1d';
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Series
+
+/** Merges the live price into a still-open last candle; returns the input itself when nothing changes. */
+export function withLivePrice(
+  candles: readonly Candle[],
+  price: number | null | undefined,
+  length: number,
+  now: number,
+): readonly Candle[] {
+  if (!Array.isArray(candles) || candles.length === 0 || !isNum(price)) return candles;
+  const last = candles[candles.length - 1];
+  if (!isCandle(last) || !isNum(last[0]) || !(now < last[0] + length)) return candles;
+  const [time, open, high, low, , volume] = last;
+  const merged: Candle = [
+    time,
+    open,
+    isNum(high) ? Math.max(high, price) : price,
+    isNum(low) ? Math.min(low, price) : price,
+    price,
+    volume,
+  ];
+  const out = candles.slice();
+  out[out.length - 1] = merged;
+  return out;
+}
+
+/** Plain mean of each run of `period` values; null before the first full run and over any non-number. */
+export function movingAverage(input: readonly number[], period: number): (number | null)[] {
+  const values = list(input);
+  const len = values.length;
+  const out: (number | null)[] = new Array(len);
+  const p = Math.floor(period);
+  let lastBad = -1;
+  for (let i = 0; i < len; i += 1) {
+    if (!isNum(values[i])) lastBad = i;
+    if (!(p >= 1) || i + 1 < p || lastBad > i - p) {
+      out[i] = null;
+      continue;
+    }
+    let sum = 0;
+    for (let j = i + 1 - p; j <= i; j += 1) sum += values[j];
+    out[i] = sum / p;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Price axis
+
+// A quotient this close to a whole number is that number: 0.3 ÷ 0.1 must not lose the tick at 0.3.
+const TICK_SNAP = 1e-9;
+
+function snapped(q: number): number {
+  const r = Math.round(q);
+  return Math.abs(q - r) < TICK_SNAP ? r : q;
+}
+
+/** Ticks at 1, 2 or 5 × 10^e cutting min..max into about `count` intervals, and the decimals they need. */
+export function priceTicks(min: number, max: number, count: number): { ticks: number[]; decimals: number } {
+  const span = max - min;
+  if (!(span > 0) || !Number.isFinite(span) || !(count > 0) || !Number.isFinite(count)) {
+    return { ticks: [], decimals: 0 };
+  }
+  const raw = span / count;
+  const e = Math.floor(Math.log10(raw));
+  const f = raw / 10 ** e;
+  let mantissa = 1;
+  let exponent = e;
+  if (f < 1.5) mantissa = 1;
+  else if (f < 3) mantissa = 2;
+  else if (f < 7) mantissa = 5;
+  else exponent = e + 1;
+  const step = mantissa * 10 ** exponent;
+  // A negative power of ten is applied by division: 3 × 0.1 is 0.30000000000000004, 3 ÷ 10 is 0.3.
+  const inverse = exponent < 0 ? 10 ** -exponent : 0;
+  const first = Math.ceil(snapped(min / step));
+  const last = Math.floor(snapped(max / step));
+  const ticks: number[] = [];
+  for (let k = first; k <= last; k += 1) {
+    ticks.push(inverse ? (k * mantissa) / inverse : k * step);
+  }
+  return { ticks, decimals: Math.max(0, -exponent) };
+}
+
+export function priceScale(min: number, max: number, top: number, bottom: number): PriceScale {
+  if (!(max - min > 0)) {
+    const middle = (top + bottom) / 2;
+    return { y: () => middle, price: () => min };
+  }
+  const k = (bottom - top) / (max - min);
+  return {
+    y: (p) => bottom - (p - min) * k,
+    price: (y) => min + (bottom - y) / k,
+  };
+}
+
+/**
+ * Moves each wanted position away from those placed before it (and the fixed one) until it is at least
+ * `gap` from all of them, keeping the direction of its first move. Each placed position is passed at most
+ * once per wanted position, so the search always ends.
+ */
+export function spreadLabels(
+  fixed: number | null | undefined,
+  wanted: readonly number[],
+  gap: number,
+): number[] {
+  const placed: number[] = isNum(fixed) ? [fixed] : [];
+  // passedBy[j] === w + 1 marks placed[j] as passed while placing wanted[w]: one array for the whole call.
+  const passedBy: number[] = [];
+  const out: number[] = new Array(wanted.length);
+  for (let w = 0; w < wanted.length; w += 1) {
+    const want = wanted[w];
+    let p = want;
+    let d = 0;
+    for (;;) {
+      let hit = -1;
+      for (let j = 0; j < placed.length; j += 1) {
+        if (passedBy[j] !== w + 1 && Math.abs(placed[j] - p) < gap) {
+          hit = j;
+          break;
+        }
+      }
+      if (hit < 0) break;
+      passedBy[hit] = w + 1;
+      const q = placed[hit];
+      if (d === 0) d = want < q ? -1 : 1;
+      p = q + d * gap;
+    }
+    placed.push(p);
+    out[w] = p;
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Paths
+
+function present(p: Point | null | undefined): p is Point {
+  return p != null && isNum(p[0]) && isNum(p[1]);
+}
+
+function putLine(points: readonly (Point | null | undefined)[], start: number): void {
+  for (let i = 0; i < points.length; i += 1) {
+    const pt = points[i];
+    if (!present(pt)) continue;
+    putPoint(start, len > start ? L : M, pt[0], pt[1]);
+  }
+}
+
+/** "M x y L x y …" through the present points; missing (or non-number) points are skipped. */
+export function pathThrough(input: readonly (Point | null | undefined)[]): string {
+  const points = list(input);
+  const start = len;
+  try {
+    putLine(points, start);
+    return take(start);
+  } finally {
+    len = start;
+  }
+}
+
+/** The line closed down to `base`; only when both ends are present, so the fill never slants. */
+export function areaUnder(points: readonly (Point | null | undefined)[], base: number): string {
+  if (!Array.isArray(points) || points.length === 0 || !isNum(base)) return '';
+  const first = points[0];
+  const last = points[points.length - 1];
+  if (!present(first) || !present(last)) return '';
+  const start = len;
+  try {
+    putLine(points, start);
+    putPoint(start, L, last[0], base);
+    putPoint(start, L, first[0], base);
+    command(start, Z);
+    return take(start);
+  } finally {
+    len = start;
+  }
+}
+
+type Direction = 'up' | 'down';
+
+export function candlePaths(
+  input: readonly Candle[],
+  width: number,
+  scale: PriceScale,
+): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
+  const candles = list(input);
+  const b = Math.max(1, width * BODY_FACTOR);
+  const half = b / 2;
+  const start = len;
+  // One pass per group keeps each group's text contiguous in the buffer.
+  const group = (direction: Direction, wicks: boolean): string => {
+    for (let i = 0; i < candles.length; i += 1) {
+      const c = candles[i];
+      if (!drawable(c)) continue;
+      const open = c[1];
+      const close = c[4];
+      if (close >= open !== (direction === 'up')) continue;
+      const centre = (i + 0.5) * width;
+      if (wicks) {
+        putPoint(start, M, centre, scale.y(c[2]));
+        put(SPACE);
+        put(V);
+        putNumber(scale.y(c[3]));
+      } else {
+        const top = scale.y(open > close ? open : close);
+        putBox(start, centre - half, top, b, Math.max(1, scale.y(open > close ? close : open) - top));
+      }
+    }
+    return take(start);
+  };
+  try {
+    const bodies = { up: group('up', false), down: group('down', false) };
+    return { bodies, wicks: { up: group('up', true), down: group('down', true) } };
+  } finally {
+    len = start;
+  }
+}
+
+/** Bars scaled so the largest volume is exactly `band` high, standing on `base`. */
+export function volumePaths(
+  input: readonly Candle[],
+  width: number,
+  base: number,
+  band: number,
+): { up: string; down: string } {
+  const candles = list(input);
+  let m = 0;
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (isCandle(c) && isNum(c[5]) && c[5] > m) m = c[5];
+  }
+  if (m === 0) return { up: '', down: '' };
+  const b = Math.max(1, width * BODY_FACTOR);
+  const half = b / 2;
+  const start = len;
+  const group = (direction: Direction): string => {
+    for (let i = 0; i < candles.length; i += 1) {
+      const c = candles[i];
+      if (!isCandle(c) || !isNum(c[5]) || c[4] >= c[1] !== (direction === 'up')) continue;
+      const h = (c[5] / m) * band;
+      if (h > 0) putBox(start, (i + 0.5) * width - half, base - h, b, h);
+    }
+    return take(start);
+  };
+  try {
+    return { up: group('up'), down: group('down') };
+  } finally {
+    len = start;
+  }
+}
+
+/**
+ * Places marks on the candles whose open time equals the mark's time (the later candle on a duplicate).
+ * Marks off every candle, or without a usable price, are dropped; a malformed `pnl` counts as none.
+ */
+export function marksOnCandles(marks: readonly BotMark[], input: readonly Candle[]): PlacedMark[] {
+  const candles = list(input);
+  const out: PlacedMark[] = [];
+  if (!Array.isArray(marks) || marks.length === 0) return out;
+  const at = new Map<number, number>();
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (isCandle(c) && isNum(c[0])) at.set(c[0], i);
+  }
+  for (let i = 0; i < marks.length; i += 1) {
+    const m = marks[i];
+    if (m == null || typeof m !== 'object') continue;
+    const index = isNum(m.time) ? at.get(m.time) : undefined;
+    const price = decimal(m.price);
+    if (index === undefined || price === null || typeof m.side !== 'string') continue;
+    out.push({
+      index,
+      side: m.side,
+      price,
+      count: isNum(m.count) ? m.count : 1,
+      pnl: m.pnl == null ? null : decimal(m.pnl),
+      close: typeof m.close === 'string' ? m.close : null,
+    });
+  }
+  return out;
+}
+
+/** Triangles with their tip on the price: buys hang below pointing up, sells sit above pointing down. */
+export function markerPaths(
+  input: readonly PlacedMark[],
+  width: number,
+  scale: PriceScale,
+): { buy: string; sell: string } {
+  const marks = list(input);
+  const halfWidth = MARKER_WIDTH / 2;
+  const start = len;
+  const group = (side: string): string => {
+    for (let i = 0; i < marks.length; i += 1) {
+      const m = marks[i];
+      if (m == null || m.side !== side) continue;
+      const c = (m.index + 0.5) * width;
+      const y = scale.y(m.price);
+      if (!isNum(c) || !isNum(y)) continue;
+      const line = side === 'buy' ? y + MARKER_HEIGHT : y - MARKER_HEIGHT;
+      putPoint(start, M, c, y);
+      putPoint(start, L, c + halfWidth, line);
+      putPoint(start, L, c - halfWidth, line);
+      command(start, Z);
+    }
+    return take(start);
+  };
+  try {
+    return { buy: group('buy'), sell: group('sell') };
+  } finally {
+    len = start;
+  }
+}
+
+/** Index of the first candle whose period [open, open + length) holds `time`, or null. */
+export function candleAt(input: readonly Candle[], time: number, length: number): number | null {
+  const candles = list(input);
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (isCandle(c) && c[0] <= time && time < c[0] + length) return i;
+  }
+  return null;
+}

@@ -1,0 +1,184 @@
+// The live ticker channel: one socket per signed-in token, pushed prices kept per coin for every screen.
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+
+import { api, ApiError } from '../core/api';
+import { WS_URL } from '../core/config';
+import { onForegroundChange } from '../core/device';
+import { useSession } from '../core/session';
+import { authFrame, mergeTickers, parseTickerFrame, type Ticker } from './ticker-frames';
+
+export type { Ticker };
+
+export interface TickersState {
+  tickers: Record<string, Ticker>;
+  live: boolean;
+  down: boolean;
+}
+
+export const INITIAL_RECONNECT_MS = 1000;
+export const MAX_RECONNECT_MS = 30000;
+/** The server closes with this code when it refuses the token. */
+export const TOKEN_REFUSED = 4401;
+
+/** The part of a WebSocket the channel uses; React Native's and the browser's both fit. */
+export interface TickerSocket {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data?: unknown }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number }) => void) | null;
+  send(data: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => TickerSocket;
+
+const platformSocket: SocketFactory = (url) => new WebSocket(url) as unknown as TickerSocket;
+let openSocket: SocketFactory = platformSocket;
+
+/** Tests put a fake socket here; without an argument the platform's WebSocket returns. */
+export function setSocketFactory(factory?: SocketFactory): void {
+  openSocket = factory ?? platformSocket;
+}
+
+export const INITIAL_TICKERS: TickersState = { tickers: {}, live: false, down: false };
+
+export interface TickerRunOptions {
+  token: string;
+  /** GET /me through the session, after the server refused the token. */
+  checkToken: () => Promise<unknown>;
+  update: (change: (state: TickersState) => TickersState) => void;
+}
+
+/**
+ * One run of the channel for one token. Everything it keeps is its own, so a socket or a token check
+ * of an earlier run can never reconnect a later one. Returns the stop.
+ */
+export function startTickerRun({ token, checkToken, update }: TickerRunOptions): () => void {
+  let socket: TickerSocket | null = null;
+  let delay = INITIAL_RECONNECT_MS;
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const cancelTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+
+  const scheduleReconnect = () => {
+    // One pending timer at most: a token check finishing after another close already scheduled one adds none.
+    if (stopped || socket !== null || timer !== null) return;
+    timer = setTimeout(connect, delay);
+    delay = Math.min(delay * 2, MAX_RECONNECT_MS);
+  };
+
+  const closed = (s: TickerSocket, code: number | undefined) => {
+    if (s !== socket) return;
+    socket = null;
+    update((state) => ({ ...state, live: false, down: !stopped }));
+    if (stopped) return;
+    if (code === TOKEN_REFUSED) {
+      checkToken().then(scheduleReconnect, (error: unknown) => {
+        // A 401 has signed the session out, which stops this run; anything else is worth another try.
+        if (error instanceof ApiError && error.status === 401) return;
+        scheduleReconnect();
+      });
+      return;
+    }
+    scheduleReconnect();
+  };
+
+  function connect() {
+    cancelTimer();
+    if (stopped || socket !== null) return;
+    let s: TickerSocket;
+    try {
+      s = openSocket(WS_URL);
+    } catch {
+      // A socket that cannot even be made counts as one that closed at once.
+      update((state) => ({ ...state, live: false, down: true }));
+      scheduleReconnect();
+      return;
+    }
+    socket = s;
+    s.onopen = () => {
+      if (s !== socket) return;
+      try {
+        s.send(authFrame(token));
+      } catch {
+        // The close event that follows drives the retry.
+      }
+    };
+    s.onmessage = (event) => {
+      if (s !== socket) return;
+      const message = parseTickerFrame(event?.data);
+      if (message === null) return;
+      if (message.type === 'ready') {
+        delay = INITIAL_RECONNECT_MS;
+        update((state) => (state.live && !state.down ? state : { ...state, live: true, down: false }));
+        return;
+      }
+      update((state) => ({
+        tickers: message.tickers.length > 0 ? mergeTickers(state.tickers, message.tickers) : state.tickers,
+        live: true,
+        down: false,
+      }));
+    };
+    // An error is always followed by a close event, which does the work.
+    s.onerror = () => undefined;
+    s.onclose = (event) => closed(s, event?.code);
+  }
+
+  const unfollow = onForegroundChange((foreground) => {
+    if (!foreground || stopped || socket !== null) return;
+    delay = INITIAL_RECONNECT_MS;
+    cancelTimer();
+    connect();
+  });
+
+  connect();
+
+  return () => {
+    stopped = true;
+    cancelTimer();
+    unfollow();
+    const s = socket;
+    if (s === null) return; // waiting to reconnect: the state keeps its last values
+    socket = null;
+    s.onopen = null;
+    s.onmessage = null;
+    s.onclose = null;
+    // The closed socket's own event would say the same; saying it now keeps a late event from an old run
+    // from overwriting what the next run has shown meanwhile.
+    update((state) => ({ ...state, live: false, down: false }));
+    try {
+      s.close();
+    } catch {
+      // Already closing.
+    }
+  };
+}
+
+const TickersContext = createContext<TickersState>(INITIAL_TICKERS);
+
+export function TickersProvider({ children }: { children?: ReactNode }) {
+  const { state, authed } = useSession();
+  const token = state.status === 'signedIn' ? state.token : null;
+  const [channel, setChannel] = useState<TickersState>(INITIAL_TICKERS);
+  const authedRef = useRef(authed);
+
+  useEffect(() => {
+    authedRef.current = authed;
+  }, [authed]);
+
+  useEffect(() => {
+    if (token === null) return;
+    return startTickerRun({ token, checkToken: () => authedRef.current(api.me), update: setChannel });
+  }, [token]);
+
+  return <TickersContext.Provider value={channel}>{children}</TickersContext.Provider>;
+}
+
+/** The latest tickers and the connection flags; outside the owner, the empty initial state. */
+export function useTickers(): TickersState {
+  return useContext(TickersContext);
+}

@@ -1,0 +1,73 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useSupportUnread } from '../../account/unread';
+import { useI18n } from '../../core/i18n';
+import { Icon } from '../../ui/icons';
+import { AppHeader } from '../../ui/shell';
+import { colors, font } from '../../ui/tokens';
+
+const TABS = [
+  { name: 'index', icon: 'home', title: 'tabHome' },
+  { name: 'bots', icon: 'bots', title: 'tabBots' },
+  { name: 'market', icon: 'market', title: 'tabMarket' },
+  { name: 'billing', icon: 'billing', title: 'tabBilling' },
+  { name: 'support', icon: 'support', title: 'tabSupport' },
+] as const;
+
+/** The support tab's badge: none at 0 (or for a count that is not a number), the count up to 9, then "9+". */
+export function supportBadge(count: number): string | undefined {
+  if (!Number.isFinite(count) || count <= 0) return undefined;
+  return count > 9 ? '9+' : String(Math.floor(count));
+}
+
+export default function TabsLayout() {
+  const { t } = useI18n();
+  const unread = useSupportUnread();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.fill}>
+      <AppHeader />
+      <Tabs
+        screenOptions={{
+          headerShown: false,
+          sceneStyle: { backgroundColor: colors.bg },
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: colors.muted,
+          tabBarHideOnKeyboard: true,
+          tabBarStyle: {
+            backgroundColor: colors.tabBar,
+            borderTopWidth: 1,
+            borderTopColor: colors.line,
+            height: 70 + insets.bottom,
+          },
+          tabBarLabelStyle: { fontSize: font.tab },
+          tabBarBadgeStyle: {
+            backgroundColor: colors.accent,
+            color: colors.onAccent,
+            fontWeight: font.bold,
+            fontSize: font.tab,
+          },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: t(tab.title),
+              tabBarButtonTestID: `tab-${tab.name}`,
+              tabBarIcon: ({ color }) => <Icon name={tab.icon} color={color} />,
+              tabBarBadge: tab.name === 'support' ? supportBadge(unread) : undefined,
+            }}
+          />
+        ))}
+      </Tabs>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+});

@@ -1,0 +1,6 @@
+import { Body } from '../../ui/shell';
+
+// Only the tab's frame for now; the content comes with its own screen.
+export default function BotsScreen() {
+  return <Body testID="screen-bots" />;
+}

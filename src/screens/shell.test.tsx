@@ -1,0 +1,166 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { api, ApiError } from '../core/api';
+import { useSession } from '../core/session';
+import { secureStore } from '../core/store';
+import { supportBadge } from './(tabs)/_layout';
+
+jest.mock('../core/store', () => ({
+  secureStore: {
+    get: jest.fn(),
+    set: jest.fn(async () => undefined),
+    remove: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('../core/api', () => {
+  const actual = jest.requireActual('../core/api');
+  return { ...actual, api: { ...actual.api, me: jest.fn(), logout: jest.fn(async () => undefined) } };
+});
+jest.mock('../core/refresh', () => ({ useLocaleSync: () => undefined }));
+jest.mock(
+  '../core/i18n',
+  () => {
+    // A small stand-in owner whose texts show the language, so a switch is visible everywhere.
+    const React = jest.requireActual('react');
+    const Context = React.createContext(null);
+    function I18nProvider({ children }: { children: React.ReactNode }) {
+      const [locale, setLocale] = React.useState('en');
+      const t = (key: string) => `${locale}:${key}`;
+      return React.createElement(
+        Context.Provider,
+        { value: { locale, ready: true, setLocale, t } },
+        children,
+      );
+    }
+    return { I18nProvider, useI18n: () => React.useContext(Context) };
+  },
+  { virtual: true },
+);
+jest.mock('../core/localize', () => ({ errorText: () => '' }), { virtual: true });
+jest.mock(
+  '../market/tickers',
+  () => ({ TickersProvider: ({ children }: { children: React.ReactNode }) => children }),
+  {
+    virtual: true,
+  },
+);
+let mockUnread = 0;
+jest.mock('../account/unread', () => ({ useSupportUnread: () => mockUnread }), { virtual: true });
+
+function SignInStub() {
+  const { signIn } = useSession();
+  return (
+    <Text testID="screen-sign-in" onPress={() => void signIn('fresh', null)}>
+      sign in
+    </Text>
+  );
+}
+
+const get = secureStore.get as jest.Mock;
+const me = api.me as jest.Mock;
+const never = () => new Promise<never>(() => undefined);
+
+function start(initialUrl = '/') {
+  return renderRouter({ appDir: 'src/app', overrides: { 'sign-in': SignInStub } }, { initialUrl });
+}
+
+beforeEach(() => {
+  get.mockReset();
+  me.mockReset();
+  mockUnread = 0;
+});
+
+test('cold start without a stored token shows nothing until the read completes, then sign-in', async () => {
+  let finish!: (value: string | null) => void;
+  get.mockReturnValue(new Promise((resolve) => (finish = resolve)));
+  start();
+  expect(screen.queryByTestId('screen-sign-in')).toBeNull();
+  expect(screen.queryByTestId('screen-home')).toBeNull();
+  await act(async () => finish(null));
+  expect(await screen.findByTestId('screen-sign-in')).toBeTruthy();
+  expect(screen.queryByTestId('screen-home')).toBeNull();
+});
+
+test('cold start with a stored token shows the home tab before the server has answered', async () => {
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(never());
+  const router = start();
+  expect(await screen.findByTestId('screen-home')).toBeTruthy();
+  expect(router.getPathname()).toBe('/');
+  expect(screen.getByRole('button', { name: 'en:profile' })).toBeTruthy();
+});
+
+test('signing in swaps the sign-in screen for the home tab', async () => {
+  get.mockResolvedValue(null);
+  start('/sign-in');
+  fireEvent.press(await screen.findByTestId('screen-sign-in'));
+  expect(await screen.findByTestId('screen-home')).toBeTruthy();
+  expect(screen.queryByTestId('screen-sign-in')).toBeNull();
+});
+
+test('switching the language on the profile updates the tab titles and the header code at once', async () => {
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(never());
+  start('/');
+  expect(await screen.findByText('EN')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'en:profile' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Русский' }));
+  expect(await screen.findByText('ru:profile')).toBeTruthy();
+  expect(screen.getByText('RU', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.getAllByText('ru:tabHome', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+});
+
+test('a 401 closes the open modal screen and shows sign-in', async () => {
+  let refuse!: () => void;
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(
+    new Promise((_resolve, reject) => (refuse = () => reject(new ApiError(401, 'unauthorized')))),
+  );
+  start('/profile');
+  expect(await screen.findByTestId('screen-profile')).toBeTruthy();
+  await act(async () => refuse());
+  expect(await screen.findByTestId('screen-sign-in')).toBeTruthy();
+  expect(screen.queryByTestId('screen-profile')).toBeNull();
+});
+
+test.each([
+  ['/coin/DOGE', 'screen-market', '/market'],
+  ['/coin/BTC', 'screen-coin', '/coin/BTC'],
+])('%s shows %s', async (url, testID, pathname) => {
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(never());
+  const router = start(url);
+  expect(await screen.findByTestId(testID)).toBeTruthy();
+  expect(router.getPathname()).toBe(pathname);
+});
+
+test('closing a modal opened with nothing behind it lands on the home tab', async () => {
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(never());
+  const router = start('/partner');
+  expect(await screen.findByTestId('screen-partner')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'close' }));
+  expect(await screen.findByTestId('screen-home')).toBeTruthy();
+  expect(router.getPathname()).toBe('/');
+});
+
+test('the support tab shows the unread count as its badge', async () => {
+  get.mockResolvedValue('tok');
+  me.mockReturnValue(never());
+  mockUnread = 12;
+  start();
+  expect(await screen.findByText('9+')).toBeTruthy();
+});
+
+test.each([
+  [0, undefined],
+  [-1, undefined],
+  [Number.NaN, undefined],
+  [1, '1'],
+  [9, '9'],
+  [10, '9+'],
+  [250, '9+'],
+])('badge for %s unread is %s', (count, text) => {
+  expect(supportBadge(count)).toBe(text);
+});

@@ -1,0 +1,290 @@
+// Password-less sign-in: an e-mail address, then the 6-digit code mailed to it. The screen never
+// navigates: once `signIn` has run, the shell swaps it for the signed-in screens.
+import { useLocalSearchParams } from 'expo-router';
+import { openBrowserAsync } from 'expo-web-browser';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { api, ApiError, type User } from '../core/api';
+import { privacyUrl } from '../core/config';
+import { errorText, useI18n } from '../core/i18n';
+import { useSession } from '../core/session';
+import { Chip, Chips, Field, LogoMark, PrimaryButton } from '../ui/kit';
+import { Body } from '../ui/shell';
+import { colors, font, layout, text } from '../ui/tokens';
+
+export const RESEND_COOLDOWN_S = 60;
+export const CODE_LENGTH = 6;
+export const REFERRAL_MAX = 12;
+
+// Unicode White_Space, spelled out: `\s` lacks U+0085 and counts U+FEFF, which is not white space.
+const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/;
+
+/** No white space, one "@" with something before it, and after it a "." with something on each side. */
+export function isEmailAddress(address: string): boolean {
+  if (WHITE_SPACE.test(address)) return false;
+  const parts = address.split('@');
+  if (parts.length !== 2) return false;
+  const [local, domain] = parts;
+  return local.length > 0 && domain.slice(1, -1).includes('.');
+}
+
+/** What the code field holds: its first six characters (as the field's own limit cuts), digits only. */
+export function codeDigits(typed: string): string {
+  return typed.slice(0, CODE_LENGTH).replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export default function SignInScreen() {
+  const { t, locale, setLocale } = useI18n();
+  const { signIn } = useSession();
+  const params = useLocalSearchParams<{ ref?: string | string[] }>();
+  const initialRef = typeof params.ref === 'string' ? params.ref : '';
+
+  const [email, setEmail] = useState('');
+  const [referral, setReferral] = useState(initialRef);
+  const [referralShown, setReferralShown] = useState(initialRef !== '');
+  const [codeAddress, setCodeAddress] = useState<string | null>(null);
+  const [code, setCode] = useState('');
+  const [busy, setBusyState] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [cooldown, setCooldown] = useState(0);
+
+  // Read at the moment of each call and each press, not as captured by an earlier render.
+  const busyRef = useRef(false);
+  const live = useRef({ locale, t, referral, referralShown, codeAddress });
+  useEffect(() => {
+    live.current = { locale, t, referral, referralShown, codeAddress };
+  });
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  useEffect(() => {
+    if (cooldown <= 0) return;
+    const timer = setTimeout(() => setCooldown((s) => Math.max(0, s - 1)), 1000);
+    return () => clearTimeout(timer);
+  }, [cooldown]);
+
+  const sendCode = async (address: string) => {
+    if (busyRef.current) return;
+    if (!isEmailAddress(address)) {
+      setError(live.current.t('checkEmail'));
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await api.requestCode(address, live.current.locale);
+      setCodeAddress(address);
+      setCode('');
+      setCooldown(RESEND_COOLDOWN_S);
+    } catch (failure) {
+      setError(errorText(live.current.t, failure));
+      if (failure instanceof ApiError && failure.retryAfter !== undefined && failure.retryAfter > 0) {
+        setCooldown(Math.ceil(failure.retryAfter));
+      }
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const verify = async (digits: string) => {
+    const address = live.current.codeAddress;
+    if (address === null) return;
+    setBusy(true);
+    setError(null);
+    const { referral: typed, referralShown: shown } = live.current;
+    const invitation = shown ? typed.trim() : '';
+    try {
+      const answer: unknown = await api.verifyCode<unknown>(
+        address,
+        digits,
+        live.current.locale,
+        invitation === '' ? undefined : invitation,
+      );
+      const token = isRecord(answer) ? answer.token : undefined;
+      const user = isRecord(answer) ? answer.user : null;
+      // The session refuses an answer without a token; that lands below like any failure.
+      await signIn(token as string, (user ?? null) as User | null);
+      // Busy stays set: the shell is about to replace this screen.
+    } catch (failure) {
+      setError(errorText(live.current.t, failure));
+      setBusy(false);
+    }
+  };
+
+  const onCode = (typed: string) => {
+    const digits = codeDigits(typed);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH && !busyRef.current) void verify(digits);
+  };
+
+  const changeEmail = () => {
+    setCodeAddress(null);
+    setCode('');
+    setError(null);
+  };
+
+  const openPrivacy = () => {
+    openBrowserAsync(privacyUrl(locale)).catch(() => undefined);
+  };
+
+  const referralField = referralShown ? (
+    <View>
+      <Field
+        testID="referral-input"
+        label={t('referralLabel')}
+        placeholder={t('referralPlaceholder')}
+        value={referral}
+        onChangeText={(value) => setReferral(value.toUpperCase())}
+        autoCapitalize="characters"
+        autoCorrect={false}
+        autoComplete="off"
+        maxLength={REFERRAL_MAX}
+      />
+      <Text style={[text.muted, styles.note]}>{t('referralNote')}</Text>
+    </View>
+  ) : null;
+
+  const resendOff = cooldown > 0 || busy;
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <Body contentContainerStyle={styles.content} testID="screen-sign-in">
+          <View style={styles.top}>
+            <View style={styles.brand}>
+              <LogoMark size={40} />
+              <View>
+                <Text style={text.title}>{t('appName')}</Text>
+                <Text style={text.muted}>{t('slogan')}</Text>
+              </View>
+            </View>
+            <Chips>
+              <Chip testID="locale-ru" label="RU" compact on={locale === 'ru'} onPress={() => setLocale('ru')} />
+              <Chip testID="locale-en" label="EN" compact on={locale === 'en'} onPress={() => setLocale('en')} />
+            </Chips>
+          </View>
+
+          <Text style={[text.title, styles.heading]} role="heading">
+            {t('signInTitle')}
+          </Text>
+
+          {codeAddress === null ? (
+            <View style={styles.stage}>
+              <Text style={text.muted}>{t('signInLead')}</Text>
+              <Field
+                testID="email-input"
+                label={t('email')}
+                placeholder="you@example.com"
+                value={email}
+                onChangeText={setEmail}
+                keyboardType="email-address"
+                autoComplete="email"
+                textContentType="emailAddress"
+                inputMode="email"
+                autoCapitalize="none"
+                autoCorrect={false}
+                returnKeyType="send"
+                enterKeyHint="send"
+                onSubmitEditing={() => void sendCode(email.trim())}
+              />
+              {referralField ?? (
+                <Pressable testID="referral-have" role="link" onPress={() => setReferralShown(true)}>
+                  <Text style={styles.link}>{t('referralHave')}</Text>
+                </Pressable>
+              )}
+              <PrimaryButton
+                testID="get-code"
+                label={t('getCode')}
+                disabled={email.trim() === ''}
+                busy={busy}
+                onPress={() => void sendCode(email.trim())}
+              />
+            </View>
+          ) : (
+            <View style={styles.stage}>
+              <Text style={text.muted} testID="code-sent">
+                {t('codeSent', { email: codeAddress })}
+              </Text>
+              {referralField}
+              <Field
+                testID="code-input"
+                label={t('code')}
+                placeholder={t('codePlaceholder')}
+                value={code}
+                onChangeText={onCode}
+                keyboardType="number-pad"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                maxLength={CODE_LENGTH}
+                autoFocus
+              />
+              <PrimaryButton
+                testID="sign-in-button"
+                label={t('signIn')}
+                disabled={code.length !== CODE_LENGTH}
+                busy={busy}
+                onPress={() => void verify(code)}
+              />
+              <View style={styles.links}>
+                <Pressable
+                  testID="resend"
+                  role="link"
+                  disabled={resendOff}
+                  aria-disabled={resendOff}
+                  accessibilityState={{ disabled: resendOff }}
+                  onPress={() => {
+                    if (codeAddress !== null) void sendCode(codeAddress);
+                  }}
+                >
+                  <Text style={cooldown > 0 ? text.muted : styles.link}>
+                    {cooldown > 0 ? t('resendIn', { seconds: cooldown }) : t('resend')}
+                  </Text>
+                </Pressable>
+                <Pressable testID="change-email" role="link" onPress={changeEmail}>
+                  <Text style={styles.link}>{t('changeEmail')}</Text>
+                </Pressable>
+              </View>
+            </View>
+          )}
+
+          {error !== null ? (
+            <Text testID="sign-in-error" style={[text.error, styles.error]}>
+              {error}
+            </Text>
+          ) : null}
+
+          <View style={styles.foot}>
+            <Text testID="privacy-link" role="link" style={[text.muted, styles.privacy]} onPress={openPrivacy}>
+              {t('privacyPolicy')}
+            </Text>
+          </View>
+        </Body>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.bg },
+  content: { flexGrow: 1, paddingTop: 20, paddingBottom: 24 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: layout.gap },
+  brand: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  heading: { marginTop: 36, marginBottom: 10 },
+  stage: { gap: 14 },
+  note: { marginTop: 6 },
+  link: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold },
+  links: { alignItems: 'center', gap: 14, marginTop: 4 },
+  error: { marginTop: 14 },
+  foot: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 32 },
+  privacy: { textDecorationLine: 'underline' },
+});

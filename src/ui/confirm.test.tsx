@@ -1,0 +1,43 @@
+import { Alert, type AlertButton } from 'react-native';
+
+import { confirm } from './confirm';
+
+describe('native confirm', () => {
+  let alert: jest.SpyInstance;
+  beforeEach(() => {
+    alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => alert.mockRestore());
+
+  function shown() {
+    const [title, message, buttons, options] = alert.mock.calls[0] as [
+      string,
+      string,
+      AlertButton[],
+      { cancelable?: boolean; onDismiss?: () => void },
+    ];
+    return { title, message, buttons, options };
+  }
+
+  test('shows an untitled alert with cancel first and the destructive confirm second, dismissable', () => {
+    void confirm('Stop the bot?', 'Stop', 'Cancel');
+    const { title, message, buttons, options } = shown();
+    expect(title).toBe('');
+    expect(message).toBe('Stop the bot?');
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Stop', 'destructive'],
+    ]);
+    expect(options.cancelable).toBe(true);
+  });
+
+  test.each([
+    { how: 'confirm', press: (s: ReturnType<typeof shown>) => s.buttons[1].onPress?.(), expected: true },
+    { how: 'cancel', press: (s: ReturnType<typeof shown>) => s.buttons[0].onPress?.(), expected: false },
+    { how: 'dismiss', press: (s: ReturnType<typeof shown>) => s.options.onDismiss?.(), expected: false },
+  ])('$how completes with $expected', async ({ press, expected }) => {
+    const answer = confirm('Delete?', 'Delete', 'Cancel');
+    press(shown());
+    await expect(answer).resolves.toBe(expected);
+  });
+});

@@ -1,0 +1,61 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { ConfirmHost, confirm } from './confirm.web';
+
+jest.mock('../core/i18n', () => ({ useI18n: () => ({ locale: 'en', t: (key: string) => key }) }), {
+  virtual: true,
+});
+jest.mock('../core/localize', () => ({ errorText: () => '' }), { virtual: true });
+
+describe('web confirm dialog', () => {
+  test.each([
+    {
+      how: 'the confirm button',
+      answer: () => fireEvent.press(screen.getByRole('button', { name: 'Disconnect' })),
+      expected: true,
+    },
+    {
+      how: 'the cancel button',
+      answer: () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
+      expected: false,
+    },
+    {
+      how: 'a tap outside',
+      answer: () => fireEvent.press(screen.getByTestId('confirm-backdrop', { includeHiddenElements: true })),
+      expected: false,
+    },
+    {
+      how: 'Escape or the back action',
+      answer: () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'),
+      expected: false,
+    },
+  ])('$how completes with $expected and closes the dialog', async ({ answer, expected }) => {
+    render(<ConfirmHost />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = confirm('Disconnect Bybit?', 'Disconnect', 'Cancel');
+    });
+    expect(screen.getByTestId('confirm-dialog').props.role).toBe('alertdialog');
+    expect(screen.getByText('Disconnect Bybit?')).toBeTruthy();
+    act(answer);
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByText('Disconnect Bybit?')).toBeNull();
+  });
+
+  test('questions asked together are shown one after the other', async () => {
+    render(<ConfirmHost />);
+    let first!: Promise<boolean>;
+    let second!: Promise<boolean>;
+    act(() => {
+      first = confirm('First?', 'Yes', 'No');
+      second = confirm('Second?', 'Yes', 'No');
+    });
+    expect(screen.queryByText('Second?')).toBeNull();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await expect(first).resolves.toBe(true);
+    expect(screen.getByText('Second?')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'No' })));
+    await expect(second).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,123 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GhostButton } from './kit';
+import { colors, font, layout, radius } from './tokens';
+
+// React Native's Alert does nothing in a browser, so the web build asks through an in-app dialog.
+// Requests wait in line; the mounted host shows the first one.
+
+type Request = {
+  message: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  resolve: (ok: boolean) => void;
+};
+
+let queue: Request[] = [];
+const listeners = new Set<() => void>();
+
+function publish(next: Request[]) {
+  queue = next;
+  listeners.forEach((listener) => listener());
+}
+
+/**
+ * Asks the user to confirm an action: cancel first, then the destructive confirm.
+ * Completes with true only for the confirm button; cancel, Escape and a tap outside give false.
+ */
+export function confirm(message: string, confirmLabel: string, cancelLabel: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (listeners.size === 0) {
+      // No host mounted (never the case inside the app): fall back to the browser's own dialog.
+      resolve(
+        typeof window !== 'undefined' && typeof window.confirm === 'function' && window.confirm(message),
+      );
+      return;
+    }
+    publish([...queue, { message, confirmLabel, cancelLabel, resolve }]);
+  });
+}
+
+function answer(request: Request, ok: boolean) {
+  if (!queue.includes(request)) return;
+  publish(queue.filter((r) => r !== request));
+  request.resolve(ok);
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const first = (): Request | undefined => queue[0];
+
+/** Renders the confirmation dialog; mounted once at the root of the app. */
+export function ConfirmHost() {
+  const current = useSyncExternalStore(subscribe, first, first);
+  if (!current) return null;
+  const cancel = () => answer(current, false);
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={cancel}>
+      <View style={styles.overlay}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          accessibilityLabel={current.cancelLabel}
+          testID="confirm-backdrop"
+        />
+        <View
+          style={styles.panel}
+          testID="confirm-dialog"
+          role="alertdialog"
+          aria-modal
+          aria-label={current.message}
+        >
+          <Text style={styles.message}>{current.message}</Text>
+          <View style={styles.buttons}>
+            <View style={styles.button}>
+              <GhostButton label={current.cancelLabel} onPress={cancel} testID="confirm-cancel" />
+            </View>
+            <View style={styles.button}>
+              <GhostButton
+                label={current.confirmLabel}
+                onPress={() => answer(current, true)}
+                danger
+                testID="confirm-ok"
+              />
+            </View>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: layout.screenPadding,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.sheet,
+    padding: 20,
+  },
+  message: {
+    color: colors.text,
+    fontSize: font.label,
+    lineHeight: font.lineHeight(font.label),
+    marginBottom: 18,
+  },
+  buttons: { flexDirection: 'row', gap: layout.gap },
+  button: { flex: 1 },
+});

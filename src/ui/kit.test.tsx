@@ -1,0 +1,110 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Chip, Field, GhostButton, LoadFailed, Option, PrimaryButton, Tag } from './kit';
+import { colors } from './tokens';
+
+jest.mock(
+  '../core/i18n',
+  () => ({
+    useI18n: () => ({
+      locale: 'en',
+      t: (key: string) =>
+        ({ retry: 'Retry', err_network: 'No connection to the server. Check your internet.' })[key] ?? key,
+    }),
+  }),
+  { virtual: true },
+);
+jest.mock(
+  '../core/localize',
+  () => ({
+    errorText: (t: (key: string) => string, error: unknown) =>
+      error instanceof TypeError ? t('err_network') : t('err_internal'),
+  }),
+  { virtual: true },
+);
+
+describe('PrimaryButton', () => {
+  test.each([
+    ['enabled', {}, 1, false],
+    ['disabled', { disabled: true }, 0.5, true],
+    ['busy', { busy: true }, 0.5, true],
+  ])('%s: opacity and presses', (_name, props, opacity, ignored) => {
+    const onPress = jest.fn();
+    render(<PrimaryButton label="Launch bot" onPress={onPress} testID="go" {...props} />);
+    const button = screen.getByTestId('go');
+    expect(button).toHaveStyle({ opacity });
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(ignored ? 0 : 1);
+  });
+
+  test('busy shows a spinner instead of the label and reports busy', () => {
+    render(<PrimaryButton label="Launch bot" onPress={() => undefined} busy testID="go" />);
+    expect(screen.queryByText('Launch bot')).toBeNull();
+    expect(screen.getByTestId('go-busy')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Launch bot' })).toBeBusy();
+    expect(screen.getByRole('button', { name: 'Launch bot' })).toBeDisabled();
+  });
+});
+
+test.each([
+  [false, colors.text],
+  [true, colors.down],
+])('GhostButton danger=%s draws its label in the right colour', (danger, color) => {
+  render(<GhostButton label="Disconnect" onPress={() => undefined} danger={danger} />);
+  expect(screen.getByText('Disconnect')).toHaveStyle({ color });
+});
+
+test.each([
+  [false, false, colors.line],
+  [false, true, colors.line],
+  [true, false, colors.accent],
+  [true, true, colors.down],
+])('Option on=%s hot=%s has its border in the right colour', (on, hot, borderColor) => {
+  render(<Option title="Aggressive" description="x25" on={on} hot={hot} onPress={() => undefined} />);
+  const option = screen.getByRole('button', { name: 'Aggressive' });
+  expect(option).toHaveStyle({ borderColor });
+  if (on) expect(option).toBeSelected();
+  else expect(option).not.toBeSelected();
+});
+
+test.each([
+  [true, colors.onAccent],
+  [false, colors.text],
+])('Chip on=%s reports selection and colours its label', (on, color) => {
+  const onPress = jest.fn();
+  render(<Chip label="BTC" on={on} onPress={onPress} />);
+  const chip = screen.getByRole('button', { name: 'BTC' });
+  if (on) expect(chip).toBeSelected();
+  else expect(chip).not.toBeSelected();
+  expect(screen.getByText('BTC')).toHaveStyle({ color });
+  fireEvent.press(chip);
+  expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['plain', colors.card2, colors.muted],
+  ['ok', colors.upSoft, colors.up],
+  ['hot', colors.downSoft, colors.down],
+] as const)('Tag %s', (tone, backgroundColor, color) => {
+  render(<Tag label="Spot" tone={tone} />);
+  expect(screen.getByText('Spot')).toHaveStyle({ color });
+  expect(screen.getByText('Spot').parent?.parent).toHaveStyle({ backgroundColor });
+});
+
+test('Field turns capitalisation and autocorrection off unless told otherwise', () => {
+  const { rerender } = render(<Field label="Email" value="" onChangeText={() => undefined} testID="f" />);
+  expect(screen.getByTestId('f').props).toMatchObject({ autoCapitalize: 'none', autoCorrect: false });
+  rerender(<Field label="Email" autoCapitalize="sentences" autoCorrect testID="f" />);
+  expect(screen.getByTestId('f').props).toMatchObject({ autoCapitalize: 'sentences', autoCorrect: true });
+  expect(screen.getByText('Email')).toBeTruthy();
+});
+
+test('LoadFailed shows the error text and a Retry that runs the retry action', () => {
+  const onRetry = jest.fn();
+  render(<LoadFailed error={new TypeError('Network request failed')} onRetry={onRetry} />);
+  expect(screen.getByText('No connection to the server. Check your internet.')).toHaveStyle({
+    color: colors.dangerText,
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(onRetry).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,329 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useI18n } from '../core/i18n';
+import { errorText } from '../core/localize';
+import { colors, font, layout, radius, text } from './tokens';
+
+export { LogoMark } from './logo';
+
+export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return <View style={[styles.card, style]}>{children}</View>;
+}
+
+export function PrimaryButton({
+  label,
+  onPress,
+  disabled = false,
+  busy = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  testID?: string;
+}) {
+  const off = disabled || busy;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      aria-disabled={off}
+      aria-busy={busy}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={off ? undefined : onPress}
+      style={({ pressed }) => [styles.buttonFrame, { opacity: off ? 0.5 : pressed ? 0.85 : 1 }]}
+    >
+      <LinearGradient
+        colors={[colors.accent, colors.accent2]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.buttonFill}
+      >
+        {busy ? (
+          <ActivityIndicator color={colors.onAccent} testID={testID ? `${testID}-busy` : undefined} />
+        ) : (
+          <Text style={[styles.buttonLabel, { color: colors.onAccent }]}>{label}</Text>
+        )}
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export function GhostButton({
+  label,
+  onPress,
+  danger = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  danger?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.buttonFrame, styles.ghost, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Text style={[styles.buttonLabel, { color: danger ? colors.down : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Chip({
+  label,
+  on,
+  onPress,
+  compact = false,
+  testID,
+}: {
+  label: string;
+  on: boolean;
+  onPress: () => void;
+  compact?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      aria-selected={on}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        compact && styles.chipCompact,
+        on && styles.chipOn,
+        { opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Text style={[styles.chipLabel, { color: on ? colors.onAccent : colors.text }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function Chips({ children }: { children?: ReactNode }) {
+  return <View style={styles.chips}>{children}</View>;
+}
+
+export function Option({
+  title,
+  description,
+  on,
+  hot = false,
+  onPress,
+  testID,
+}: {
+  title: string;
+  description: string;
+  on: boolean;
+  hot?: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const border = on ? (hot ? colors.down : colors.accent) : colors.line;
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={title}
+      aria-selected={on}
+      accessibilityState={{ selected: on }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.option, { borderColor: border, opacity: pressed ? 0.85 : 1 }]}
+    >
+      <Text style={text.bold}>{title}</Text>
+      <Text style={[text.muted, styles.optionDescription]}>{description}</Text>
+    </Pressable>
+  );
+}
+
+export function Two({ children }: { children?: ReactNode }) {
+  return <View style={styles.two}>{children}</View>;
+}
+
+export type TagTone = 'plain' | 'ok' | 'hot';
+
+const TAG_TONES: Record<TagTone, { backgroundColor: string; color: string }> = {
+  plain: { backgroundColor: colors.card2, color: colors.muted },
+  ok: { backgroundColor: colors.upSoft, color: colors.up },
+  hot: { backgroundColor: colors.downSoft, color: colors.down },
+};
+
+export function Tag({ label, tone = 'plain' }: { label: string; tone?: TagTone }) {
+  const look = TAG_TONES[tone] ?? TAG_TONES.plain;
+  return (
+    <View style={[styles.tag, { backgroundColor: look.backgroundColor }]}>
+      <Text style={[styles.tagLabel, { color: look.color }]}>{label}</Text>
+    </View>
+  );
+}
+
+export function SectionTitle({ title, right }: { title: string; right?: ReactNode }) {
+  return (
+    <View style={styles.sectionTitle}>
+      <Text style={styles.sectionTitleText} role="heading">
+        {title}
+      </Text>
+      {right}
+    </View>
+  );
+}
+
+/** The card a screen shows when its first load failed and it has nothing to show yet. */
+export function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Card>
+      <Text style={[text.error, styles.loadFailedText]}>{errorText(t, error)}</Text>
+      <GhostButton label={t('retry')} onPress={onRetry} />
+    </Card>
+  );
+}
+
+export function Box({ children, warn = false }: { children?: ReactNode; warn?: boolean }) {
+  return (
+    <View style={[styles.box, { backgroundColor: warn ? colors.dangerBox : colors.card2 }]}>
+      <Text style={[styles.boxText, { color: warn ? colors.dangerText : colors.muted }]}>{children}</Text>
+    </View>
+  );
+}
+
+export function Field({ label, style, ...input }: { label?: string } & TextInputProps) {
+  return (
+    <View style={styles.field}>
+      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
+      <TextInput
+        autoCapitalize="none"
+        autoCorrect={false}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={label}
+        {...input}
+        style={[styles.input, style]}
+      />
+    </View>
+  );
+}
+
+export function CoinIcon({ coin }: { coin: string }) {
+  return (
+    <View style={styles.coinIcon}>
+      <Text style={styles.coinIconText}>{coin}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.card,
+    padding: layout.cardPadding,
+    marginBottom: layout.cardGap,
+  },
+  buttonFrame: {
+    alignSelf: 'stretch',
+    minHeight: 50,
+    borderRadius: radius.control,
+    overflow: 'hidden',
+  },
+  buttonFill: {
+    flexGrow: 1,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  ghost: {
+    backgroundColor: colors.card2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  buttonLabel: { fontSize: font.label, fontWeight: font.bold },
+  chip: {
+    backgroundColor: colors.card2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipCompact: { paddingHorizontal: 10 },
+  chipOn: { backgroundColor: colors.accent, borderColor: 'transparent' },
+  chipLabel: { fontSize: font.small, fontWeight: font.semibold },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: layout.gap },
+  option: {
+    flex: 1,
+    backgroundColor: colors.card,
+    borderWidth: 1.5,
+    borderRadius: radius.control,
+    padding: 12,
+  },
+  optionDescription: { marginTop: 4 },
+  two: { flexDirection: 'row', gap: layout.gap },
+  tag: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  tagLabel: { fontSize: font.tag, fontWeight: font.bold },
+  sectionTitle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+    marginBottom: 8,
+  },
+  sectionTitleText: { color: colors.muted, fontSize: font.small, fontWeight: font.semibold },
+  loadFailedText: { marginBottom: 12 },
+  box: { borderRadius: radius.box, padding: 12, marginBottom: layout.cardGap },
+  boxText: { fontSize: font.caption, lineHeight: font.caption * 1.45 },
+  field: { marginBottom: 12 },
+  fieldLabel: {
+    color: colors.muted,
+    fontSize: font.small,
+    fontWeight: font.semibold,
+    marginBottom: 6,
+  },
+  input: {
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.lineStrong,
+    borderRadius: radius.box,
+    color: colors.text,
+    fontSize: font.label,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  coinIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: colors.card2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  coinIconText: { color: colors.text, fontSize: font.tab, fontWeight: font.heavy },
+});

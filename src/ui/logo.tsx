@@ -1,0 +1,34 @@
+import { useId } from 'react';
+import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+
+import { colors } from './tokens';
+
+// The mark is drawn on a 113 × 148 grid: a shield in the primary gradient carrying a "Z" whose foot
+// turns upward like a rising price line.
+const SHIELD = 'M56.5 4 105 24v62c0 30-20 50-48.5 58C28 136 8 116 8 86V24z';
+const STROKE = 'M32 56h46L35 102h26l20-22';
+
+/** The app's logo, `size` high and size × 113 / 148 wide. */
+export function LogoMark({ size = 26 }: { size?: number }) {
+  // SVG ids must be unique per document on the web and may not contain the colons React puts in useId.
+  const id = `logo${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  return (
+    <Svg width={(size * 113) / 148} height={size} viewBox="0 0 113 148" accessibilityElementsHidden>
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+          <Stop offset="0" stopColor={colors.accent} />
+          <Stop offset="1" stopColor={colors.accent2} />
+        </LinearGradient>
+      </Defs>
+      <Path d={SHIELD} fill={`url(#${id})`} />
+      <Path
+        d={STROKE}
+        stroke={colors.onAccent}
+        strokeWidth={12}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
+    </Svg>
+  );
+}
