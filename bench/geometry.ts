@@ -49,8 +49,8 @@ const gc = gcFunction();
 function series(count: number): { candles: Candle[]; marks: BotMark[] } {
   let seed = 12345;
   const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2147483648;
-    return seed / 2147483648;
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    return seed / 4294967296;
   };
   const candles: Candle[] = [];
   const marks: BotMark[] = [];
@@ -169,61 +169,93 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }
 
-type Row = {
-  candles: number;
-  frames: number;
-  median: number;
-  p95: number;
-  allocated: number;
-  retained: number;
-  chars: number;
-};
+type Stats = { median: number; p95: number; allocated: number; retained: number };
 
-function measure(count: number, frames: number): Row {
-  const { candles, marks } = series(count);
-  const last = candles[candles.length - 1];
-  const live = last[4] * 1.0005;
-  const now = last[0] + 30000;
+let sink = 0;
+// Kept in a function of its own, so no temporary of a measuring loop keeps the previous result reachable.
+function consume(result: unknown): void {
+  sink += JSON.stringify(result).length & 1;
+}
 
-  let sink = 0;
-  for (let i = 0; i < 200; i += 1) sink += frame(candles, marks, live, now).paths.length; // warm up the JIT
-
+function stats(run: () => unknown, iterations: number): Stats {
+  for (let i = 0; i < 200; i += 1) consume(run()); // warm up the JIT
   const times: number[] = [];
-  for (let i = 0; i < frames; i += 1) {
+  for (let i = 0; i < iterations; i += 1) {
     const t0 = performance.now();
-    const f = frame(candles, marks, live, now);
+    const result = run();
     times.push(performance.now() - t0);
-    sink += f.paths.length;
+    if (i % 50 === 0) consume(result);
   }
-
-  // Allocation: a full collection, one frame, then the heap growth. A frame is far smaller than the young
-  // generation, so nothing is collected in between and the growth is everything it allocated. A second
-  // collection while the result is still held leaves what the frame's results themselves keep.
+  // A full collection, one run, then the heap growth. One run is far smaller than the young generation, so
+  // nothing is collected in between and the growth is everything the run allocated. A second collection
+  // while its result is still held leaves what the result itself keeps.
   const allocated: number[] = [];
   const retained: number[] = [];
-  let chars = 0;
+  let held: unknown = null;
   for (let i = 0; i < 30; i += 1) {
+    held = null;
     gc();
     const h0 = process.memoryUsage().heapUsed;
-    const f = frame(candles, marks, live, now);
+    held = run();
     const h1 = process.memoryUsage().heapUsed;
     gc();
     const h2 = process.memoryUsage().heapUsed;
     allocated.push(h1 - h0);
     retained.push(h2 - h0);
-    chars = f.paths.reduce((n, p) => n + p.length, 0);
-    sink += f.paths.length;
+    consume(held);
   }
-  if (sink < 0) console.log(sink);
   return {
-    candles: count,
-    frames,
     median: median(times),
     p95: percentile(times, 0.95),
     allocated: median(allocated),
     retained: median(retained),
-    chars,
   };
+}
+
+type Row = { what: string; candles: number; runs: number; chars: number } & Stats;
+
+function measure(count: number, runs: number): Row[] {
+  const { candles: raw, marks: rawMarks } = series(count);
+  const last = raw[raw.length - 1];
+  const live = last[4] * 1.0005;
+  const now = last[0] + 30000;
+  const rows: Row[] = [];
+  const add = (what: string, run: () => unknown, chars: (r: never) => number) => {
+    const result = run();
+    rows.push({ what, candles: count, runs, chars: chars(result as never), ...stats(run, runs) });
+  };
+  add(
+    'full frame',
+    () => frame(raw, rawMarks, live, now),
+    (f: Frame) => f.paths.reduce((n, p) => n + p.length, 0),
+  );
+
+  // The operations alone, on the same series (the whole series in view).
+  const candles = withLivePrice(raw, live, MINUTE, now);
+  const closes = candles.map((c) => c[4]);
+  const placed = marksOnCandles(rawMarks, candles);
+  const scale = priceScale(60000, 70000, PLOT_TOP, PLOT_BOTTOM);
+  const slot = PLOT_WIDTH / candles.length;
+  const points: Point[] = candles.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
+  const none = () => 0;
+  const text = (p: Record<string, unknown>) => JSON.stringify(p).length;
+  add('  withLivePrice', () => withLivePrice(raw, live, MINUTE, now), none);
+  add('  movingAverage', () => movingAverage(closes, MA_PERIOD), none);
+  add('  marksOnCandles', () => marksOnCandles(rawMarks, candles), none);
+  add('  candlePaths', () => candlePaths(candles, slot, scale), text);
+  add('  volumePaths', () => volumePaths(candles, slot, BASELINE, BAND), text);
+  add(
+    '  pathThrough',
+    () => pathThrough(points),
+    (p: string) => p.length,
+  );
+  add(
+    '  areaUnder',
+    () => areaUnder(points, PLOT_BOTTOM),
+    (p: string) => p.length,
+  );
+  add('  markerPaths', () => markerPaths(placed, slot, scale), text);
+  return rows;
 }
 
 function pathNumberCost(): { ours: number; toFixed: number } {
@@ -242,23 +274,24 @@ function pathNumberCost(): { ours: number; toFixed: number } {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const rows = [measure(200, 2000), measure(5000, 200)];
+const rows = [...measure(200, 2000), ...measure(5000, 200)];
 console.log(
   `Chart geometry, one full frame (${WIDTH}×${HEIGHT} px chart, every candle of the series in view,`,
 );
 console.log('marks on every 10th candle, three level lines), Node ' + process.version);
 console.log('');
-console.log('candles  frames  median ms  p95 ms  allocated/frame  retained/frame  path chars');
+console.log('what              candles   runs  median ms  p95 ms  allocated  retained  path chars');
 for (const r of rows) {
   console.log(
     [
-      String(r.candles).padStart(7),
-      String(r.frames).padStart(7),
+      r.what.padEnd(16),
+      String(r.candles).padStart(8),
+      String(r.runs).padStart(6),
       r.median.toFixed(3).padStart(10),
       r.p95.toFixed(3).padStart(7),
-      kib(r.allocated).padStart(16),
-      kib(r.retained).padStart(15),
-      String(r.chars).padStart(11),
+      kib(r.allocated).padStart(10),
+      kib(r.retained).padStart(9),
+      String(r.chars || '').padStart(11),
     ].join(' '),
   );
 }
@@ -268,12 +301,18 @@ console.log(
   `path number: ${cost.ours.toFixed(0)} ns per call (Number#toFixed(1): ${cost.toFixed.toFixed(0)} ns)`,
 );
 console.log('');
+console.log('Full frame: live merge, moving average, marks placed, zoomed and clamped view, window, price');
+console.log('range, ticks, scale, volume, candle, area, line, MA and marker paths, level plaques; paths are');
+console.log('flattened (read) as the drawing layer would. Indented rows: one operation alone.');
+console.log('Time: performance.now() around each run after 200 warm-up runs; median and 95th percentile.');
+console.log('Allocated: process.memoryUsage().heapUsed growth over one run right after a full gc(),');
 console.log(
-  'Time: performance.now() around each frame after 200 warm-up frames; median and 95th percentile.',
+  'median of 30 (a run is far smaller than the young generation, so nothing is collected inside it).',
 );
-console.log('Allocated: process.memoryUsage().heapUsed growth over one frame right after a full gc(),');
 console.log(
-  'median of 30 (no collection runs inside a frame of this size, so the growth is all it allocated).',
+  'Retained: the growth still there after a second gc() while the result is held: the result itself.',
 );
-console.log('Retained: growth measured after a second gc() while the frame result is still held: the path');
-console.log('texts and arrays the chart keeps. Paths are flattened (read) as the drawing layer would.');
+console.log(
+  'Path texts are written into a reused byte buffer outside the JS heap and decoded once per text.',
+);
+if (sink < 0) console.log(sink);

@@ -85,8 +85,8 @@ test.describe('session', () => {
 
   test('the support badge shows the count of unread staff replies', async ({ page }) => {
     const email = await signIn(page);
-    await sandbox('support/reply', { email, body: 'Hello from support' });
-    await sandbox('support/reply', { email, body: 'Second reply' });
+    await sandbox('support', { email, body: 'Hello from support' });
+    await sandbox('support', { email, body: 'Second reply' });
     await page.reload();
     await expect(tab(page, 'Support')).toContainText('2');
   });

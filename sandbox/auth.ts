@@ -61,7 +61,11 @@ export class Auth {
     const t = this.now();
     const prev = this.codes.get(key);
     if (prev && t - prev.sentAt < RESEND_MS) {
-      throw new HttpError(429, 'too_many_requests', Math.max(1, Math.ceil((prev.sentAt + RESEND_MS - t) / 1000)));
+      throw new HttpError(
+        429,
+        'too_many_requests',
+        Math.max(1, Math.ceil((prev.sentAt + RESEND_MS - t) / 1000)),
+      );
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.codes.set(key, { code, sentAt: t, attempts: 0 });
@@ -74,7 +78,12 @@ export class Auth {
   }
 
   /** Checks the code; on success returns the user (created when new) and a fresh token. */
-  verify(email: string, code: string, locale: Locale, referral: string | undefined): { token: string; user: User } {
+  verify(
+    email: string,
+    code: string,
+    locale: Locale,
+    referral: string | undefined,
+  ): { token: string; user: User } {
     const key = Auth.normal(email);
     const entry = this.codes.get(key);
     if (!entry || this.now() - entry.sentAt > CODE_TTL_MS || entry.attempts >= CODE_ATTEMPTS) {
@@ -100,7 +109,9 @@ export class Auth {
     this.seq += 1;
     let code: string;
     do {
-      code = Array.from({ length: 8 }, () => REFERRAL_ALPHABET[randomInt(0, REFERRAL_ALPHABET.length)]).join('');
+      code = Array.from({ length: 8 }, () => REFERRAL_ALPHABET[randomInt(0, REFERRAL_ALPHABET.length)]).join(
+        '',
+      );
     } while (this.byReferral.has(code));
     const user: User = {
       id: `u${this.seq}`,

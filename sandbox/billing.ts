@@ -215,7 +215,14 @@ export class Billing {
     a.balance = Math.round((a.balance - plan.price) * 1e8) / 1e8;
     a.until = addMonths(start, months);
     a.kind = 'paid';
-    this.addHistory(a, { kind: 'subscription', months, day: null, paid: null, currency: null, amount: -plan.price });
+    this.addHistory(a, {
+      kind: 'subscription',
+      months,
+      day: null,
+      paid: null,
+      currency: null,
+      amount: -plan.price,
+    });
     this.accrue(userId, 'subscription', plan.price);
     return { endsAt: iso(a.until) };
   }
@@ -245,7 +252,11 @@ export class Billing {
     }
     // One wallet per currency: a transfer is recognised by its exact amount, so open invoices
     // never share one. The amount moves up in its last decimal until it is free.
-    const taken = new Set(this.openInvoices().filter((i) => i.currency === currency).map((i) => i.amount));
+    const taken = new Set(
+      this.openInvoices()
+        .filter((i) => i.currency === currency)
+        .map((i) => i.amount),
+    );
     const step = rate === null ? 0.001 : 1e-8;
     const decimals = rate === null ? 3 : 8;
     const first = rate === null ? usdt : Math.ceil((usdt / rate) * 1e8) / 1e8;
@@ -270,7 +281,8 @@ export class Billing {
       address: this.addresses[currency],
       expiresAt: now + INVOICE_TTL_MS,
       createdAt: now,
-      credit: rate === null ? Number(amount) : Math.round(Number(amount) * Number(money(rate, 2)) * 1e8) / 1e8,
+      credit:
+        rate === null ? Number(amount) : Math.round(Number(amount) * Number(money(rate, 2)) * 1e8) / 1e8,
     };
     this.invoices.set(inv.id, inv);
     return inv;
@@ -312,7 +324,14 @@ export class Billing {
     const change = Math.round((balance - a.balance) * 1e8) / 1e8;
     a.balance = balance;
     if (change !== 0) {
-      this.addHistory(a, { kind: 'adjustment', months: null, day: null, paid: null, currency: null, amount: change });
+      this.addHistory(a, {
+        kind: 'adjustment',
+        months: null,
+        day: null,
+        paid: null,
+        currency: null,
+        amount: change,
+      });
     }
   }
 

@@ -38,7 +38,13 @@ export class Keys {
     return Buffer.concat([iv, c.getAuthTag(), body]);
   }
 
-  put(userId: string, exchange: Exchange, apiKey: string, secret: string, passphrase: string | undefined): KeyInfo {
+  put(
+    userId: string,
+    exchange: Exchange,
+    apiKey: string,
+    secret: string,
+    passphrase: string | undefined,
+  ): KeyInfo {
     const key = apiKey.trim();
     const sec = secret.trim();
     if (exchange === 'okx' && (passphrase === undefined || passphrase === '')) {
@@ -74,7 +80,14 @@ export class Keys {
   }
 
   private static info(k: StoredKey): KeyInfo {
-    return { exchange: k.exchange, spot: k.spot, futures: k.futures, ipBound: k.ipBound, expiresAt: k.expiresAt, hint: k.hint };
+    return {
+      exchange: k.exchange,
+      spot: k.spot,
+      futures: k.futures,
+      ipBound: k.ipBound,
+      expiresAt: k.expiresAt,
+      hint: k.hint,
+    };
   }
 
   get(userId: string, exchange: Exchange): KeyInfo | undefined {

@@ -1,7 +1,10 @@
 // Simulated market: one price path per coin at one-minute resolution, generated at start for the
 // history and extended in real time; candles of every timeframe aggregate the same minutes.
 import { COINS, TIMEFRAME_MS, type Candle, type Coin, type Timeframe } from './context';
-import { gaussian, seededRng, type Rng } from './rng';
+import { normals, seededRng, type Rng } from './rng';
+
+// Local bindings: a global lookup per call is slow inside test sandboxes (vm contexts).
+const { abs, exp, max, min, sqrt } = Math;
 
 const MINUTE = 60_000;
 const DAY_MINUTES = 1440;
@@ -41,6 +44,7 @@ class Series {
   /** log-volatility state, for calm and busy stretches */
   private regime = 0;
   private readonly sigma: number;
+  private readonly normal: () => number;
 
   constructor(
     private readonly spec: CoinSpec,
@@ -52,12 +56,13 @@ class Series {
     this.low = new Float64Array(capacity);
     this.close = new Float64Array(capacity);
     this.volume = new Float64Array(capacity);
-    this.sigma = spec.dailyVol / Math.sqrt(DAY_MINUTES);
+    this.sigma = spec.dailyVol / sqrt(DAY_MINUTES);
+    this.normal = normals(rng);
   }
 
   private grow(min: number): void {
     if (min < this.close.length) return;
-    const size = Math.max(min + 1, this.close.length * 2);
+    const size = max(min + 1, this.close.length * 2);
     for (const key of ['open', 'high', 'low', 'close', 'volume'] as const) {
       const next = new Float64Array(size);
       next.set(this[key]);
@@ -66,22 +71,22 @@ class Series {
   }
 
   private stepSigma(): number {
-    this.regime = this.regime * 0.999 + 0.03 * gaussian(this.rng);
-    return this.sigma * Math.exp(Math.max(-1, Math.min(1, this.regime)));
+    this.regime = this.regime * 0.999 + 0.1 * (this.rng() - 0.5);
+    return this.sigma * exp(max(-1, min(1, this.regime)));
   }
 
   /** Fills minute i completely, starting at the previous close. */
   private fullMinute(i: number, from: number): void {
     const s = this.stepSigma();
-    const g = gaussian(this.rng);
+    const g = this.normal();
     const o = from;
-    const c = o * Math.exp(s * g);
+    const c = o * exp(s * g);
     const wick = s * o;
     this.open[i] = o;
     this.close[i] = c;
-    this.high[i] = Math.max(o, c) + Math.abs(gaussian(this.rng)) * wick * 0.5;
-    this.low[i] = Math.min(o, c) - Math.abs(gaussian(this.rng)) * wick * 0.5;
-    this.volume[i] = this.spec.volume * (0.4 + this.rng()) * (1 + Math.abs(g));
+    this.high[i] = max(o, c) + this.rng() * this.rng() * wick;
+    this.low[i] = min(o, c) - this.rng() * this.rng() * wick;
+    this.volume[i] = this.spec.volume * (0.4 + this.rng()) * (1 + abs(g));
   }
 
   private startMinute(i: number, from: number): void {
@@ -120,13 +125,13 @@ class Series {
       this.last = index;
     }
     const i = this.last;
-    const s = this.sigma / Math.sqrt(60);
-    const g = gaussian(this.rng);
-    const c = this.close[i] * Math.exp(s * g);
+    const s = this.sigma / sqrt(60);
+    const g = this.normal();
+    const c = this.close[i] * exp(s * g);
     this.close[i] = c;
     if (c > this.high[i]) this.high[i] = c;
     if (c < this.low[i]) this.low[i] = c;
-    this.volume[i] += (this.spec.volume / 60) * (0.4 + this.rng()) * (1 + Math.abs(g));
+    this.volume[i] += (this.spec.volume / 60) * (0.4 + this.rng()) * (1 + abs(g));
   }
 
   set(price: number): void {
@@ -170,7 +175,7 @@ export class Market {
   /** One real-time step; call about once a second. */
   tick(now: number): void {
     const i = this.index(now);
-    for (const s of this.series.values()) s.advance(Math.max(i, s.last));
+    for (const s of this.series.values()) s.advance(max(i, s.last));
   }
 
   price(coin: Coin): number {
@@ -185,7 +190,7 @@ export class Market {
 
   ticker(coin: Coin): Ticker {
     const s = this.of(coin);
-    const then = s.close[Math.max(0, s.last - DAY_MINUTES)];
+    const then = s.close[max(0, s.last - DAY_MINUTES)];
     const now = s.close[s.last];
     return { coin, price: this.price(coin), change24h: roundTo((now / then - 1) * 100, 2) };
   }
@@ -199,13 +204,13 @@ export class Market {
     const s = this.of(coin);
     const d = COIN_SPECS[coin].decimals;
     const span = TIMEFRAME_MS[timeframe] / MINUTE;
-    const end = Math.min(endMs === undefined ? s.last : this.index(endMs), s.last);
+    const end = min(endMs === undefined ? s.last : this.index(endMs), s.last);
     if (end < 0 || limit <= 0) return [];
     const lastStart = Math.floor(end / span) * span;
-    const firstStart = Math.max(0, lastStart - (limit - 1) * span);
+    const firstStart = max(0, lastStart - (limit - 1) * span);
     const out: Candle[] = [];
     for (let c = firstStart; c <= lastStart; c += span) {
-      const stop = Math.min(c + span - 1, end);
+      const stop = min(c + span - 1, end);
       let hi = -Infinity;
       let lo = Infinity;
       let vol = 0;

@@ -1,33 +1,34 @@
-// Small seeded generator (sfc32) so a run with the same SANDBOX_SEED repeats.
+// Small seeded generator (mulberry32) so a run with the same SANDBOX_SEED repeats.
 export type Rng = () => number;
 
+// Local bindings: a global lookup per call is slow inside test sandboxes (vm contexts).
+const { imul, log, sqrt, sin, cos, PI } = Math;
+
 export function seededRng(seed: number): Rng {
-  let a = 0x9e3779b9;
-  let b = 0x243f6a88;
-  let c = 0xb7e15162;
-  let d = seed >>> 0;
-  const next = (): number => {
-    a >>>= 0;
-    b >>>= 0;
-    c >>>= 0;
-    d >>>= 0;
-    let t = (a + b) | 0;
-    a = b ^ (b >>> 9);
-    b = (c + (c << 3)) | 0;
-    c = (c << 21) | (c >>> 11);
-    d = (d + 1) | 0;
-    t = (t + d) | 0;
-    c = (c + t) | 0;
-    return (t >>> 0) / 4294967296;
+  // Spread nearby seeds apart before use.
+  let a = imul((seed | 0) ^ 0x9e3779b9, 0x85ebca6b) | 0;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = imul(a ^ (a >>> 15), 1 | a);
+    t = (t + imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
-  // The first outputs of sfc32 are poorly mixed.
-  for (let i = 0; i < 16; i += 1) next();
-  return next;
 }
 
-/** Standard normal sample (Box–Muller). */
-export function gaussian(rng: Rng): number {
-  let u = rng();
-  while (u <= 1e-12) u = rng();
-  return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rng());
+/** Standard normal samples (Box–Muller; the second value of each pair is kept for the next call). */
+export function normals(rng: Rng): () => number {
+  let spare: number | null = null;
+  return () => {
+    if (spare !== null) {
+      const v = spare;
+      spare = null;
+      return v;
+    }
+    let u = rng();
+    while (u <= 1e-12) u = rng();
+    const r = sqrt(-2 * log(u));
+    const a = 2 * PI * rng();
+    spare = r * sin(a);
+    return r * cos(a);
+  };
 }

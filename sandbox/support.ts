@@ -30,7 +30,7 @@ const REPLIES: Record<Locale, string[]> = {
 export class Support {
   private readonly chats = new Map<string, Message[]>();
   private seq = 0;
-  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly now: () => number,
@@ -95,7 +95,7 @@ export class Support {
       const replies = REPLIES[this.localeOf(userId) ?? 'en'];
       this.add(userId, replies[c.filter((x) => x.fromStaff).length % replies.length], true);
     }, this.delayMs);
-    timer.unref();
+    (timer as { unref?: () => void }).unref?.();
     this.timers.add(timer);
     return record(m);
   }

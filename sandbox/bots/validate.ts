@@ -133,7 +133,12 @@ export function parseRequest(body: unknown): BotRequest {
   const strategy = pick(b.strategy, ['grid', 'dca'] as const);
   const investment = cleanDecimal(b.investment);
   const leverage = b.leverage === undefined ? 1 : whole(b.leverage);
-  const stopLoss = b.stopLoss === undefined || b.stopLoss === null ? null : b.stopLoss === 'auto' ? 'auto' : cleanDecimal(b.stopLoss);
+  const stopLoss =
+    b.stopLoss === undefined || b.stopLoss === null
+      ? null
+      : b.stopLoss === 'auto'
+        ? 'auto'
+        : cleanDecimal(b.stopLoss);
   const grid: Partial<GridSettings> = {};
   const dca: Partial<DcaSettings> = {};
   // Only the chosen strategy's member counts; the other may be anything a client left behind.
@@ -203,7 +208,7 @@ export function checkGrid(lower: number, upper: number, count: number, t: Terms)
 }
 
 export function gridProfit(lower: number, upper: number, count: number, fee: number): number {
-  return (((upper - lower) / count / ((lower + upper) / 2)) - 2 * fee) * 100;
+  return ((upper - lower) / count / ((lower + upper) / 2) - 2 * fee) * 100;
 }
 
 /** Safety order depths (percent below the entry), first to last. */
@@ -224,7 +229,14 @@ export function dcaWeights(count: number, volumeScale: number): number[] {
   return out;
 }
 
-export function checkDca(n: number, dev: number, ss: number, vs: number, tp: number, t: Terms): string | null {
+export function checkDca(
+  n: number,
+  dev: number,
+  ss: number,
+  vs: number,
+  tp: number,
+  t: Terms,
+): string | null {
   if (n < 0 || n > 50) return 'dca_safety_count';
   if (!(ss > 0 && ss <= 10 && vs > 0 && vs <= 10)) return 'dca_scale';
   if (!(tp > 0)) return 'dca_take_profit';
@@ -334,7 +346,10 @@ function accountError(req: BotRequest, env: PreviewEnv): string | null {
 
 function leverageOk(market: Market, leverage: number): boolean {
   if (market === 'spot') return leverage === 1;
-  return (leverage >= SOFT.min && leverage <= SOFT.max) || (leverage >= AGGRESSIVE.min && leverage <= AGGRESSIVE.max);
+  return (
+    (leverage >= SOFT.min && leverage <= SOFT.max) ||
+    (leverage >= AGGRESSIVE.min && leverage <= AGGRESSIVE.max)
+  );
 }
 
 /** The preview of a request: complete settings, the facts that explain them, and the first refusal. */
@@ -342,7 +357,13 @@ export function resolve(req: BotRequest, env: PreviewEnv): BotPreview {
   const futures = req.market === 'futures';
   const investment = Number(req.investment);
   const maxLeverage = futures ? maxLeverageFor(req.coin, investment) : null;
-  const facts: PreviewFacts = { maxLeverage, lossAtStop: null, liquidation: null, gridProfit: null, dcaDepth: null };
+  const facts: PreviewFacts = {
+    maxLeverage,
+    lossAtStop: null,
+    liquidation: null,
+    gridProfit: null,
+    dcaDepth: null,
+  };
   const price = env.price !== null && env.price > 0 ? env.price : null;
   const priceOut = price === null ? null : priceText(price, req.coin);
   let error = accountError(req, env);

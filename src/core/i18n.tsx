@@ -1,5 +1,14 @@
 // The owner of the current language: starts from the device, then the stored choice; the user's choice wins.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import type { Locale } from './config';
 import { preferredLanguages } from './device';

@@ -4,7 +4,10 @@ import { STRINGS } from './strings';
 const ruKeys = Object.keys(STRINGS.ru);
 const enKeys = Object.keys(STRINGS.en);
 const placeholders = (text: string) => [...new Set(text.match(/\{\w+\}/g) ?? [])].sort();
-const rows = enKeys.map((key) => [key, STRINGS.en[key as keyof typeof STRINGS.en], STRINGS.ru[key as keyof typeof STRINGS.ru]] as const);
+const rows = enKeys.map(
+  (key) =>
+    [key, STRINGS.en[key as keyof typeof STRINGS.en], STRINGS.ru[key as keyof typeof STRINGS.ru]] as const,
+);
 
 describe('catalogue shape', () => {
   test('both tables hold the same 403 keys in the same order', () => {
@@ -26,7 +29,8 @@ describe('catalogue shape', () => {
       ] as const) {
         if (text.trim() === '') out.push(`${key}.${lang} empty`);
         if (/[\n\r\t]/.test(text)) out.push(`${key}.${lang} not one line`);
-        if (/<\/?[a-z]|\\[nt"]|\.\.\.|"/.test(text)) out.push(`${key}.${lang} markup, escape, "..." or straight quote`);
+        if (/<\/?[a-z]|\\[nt"]|\.\.\.|"/.test(text))
+          out.push(`${key}.${lang} markup, escape, "..." or straight quote`);
         if (text !== text.trim()) out.push(`${key}.${lang} padded`);
       }
       if (placeholders(en).join() !== placeholders(ru).join()) out.push(`${key} placeholders differ`);
@@ -57,7 +61,9 @@ describe('catalogue shape', () => {
       ),
       ...['topup', 'subscription', 'adjustment', 'fee'].map((k) => `kind_${k}`),
       ...['subscription', 'fee'].map((k) => `partnerFrom_${k}`),
-      ...['months', 'grids', 'safety', 'sells'].flatMap((f) => ['one', 'few', 'many'].map((n) => `${f}_${n}`)),
+      ...['months', 'grids', 'safety', 'sells'].flatMap((f) =>
+        ['one', 'few', 'many'].map((n) => `${f}_${n}`),
+      ),
       ...['Home', 'Bots', 'Market', 'Billing', 'Support'].map((tab) => `tab${tab}`),
       ...TIMEFRAMES.map((tf) => `tf${tf}`),
       ...['internal', 'network', 'unauthorized', 'too_many_requests', 'key_missing'].map((c) => `err_${c}`),
@@ -98,7 +104,11 @@ describe('quoted rows', () => {
       'Подписка закончилась. Робот продолжит работу после оплаты.',
     ],
     ['err_internal', 'Server error. Try again later.', 'Ошибка на сервере. Попробуйте позже.'],
-    ['err_too_many_requests', 'Too many attempts. Try again in {seconds} s.', 'Слишком много попыток. Повторите через {seconds} с.'],
+    [
+      'err_too_many_requests',
+      'Too many attempts. Try again in {seconds} s.',
+      'Слишком много попыток. Повторите через {seconds} с.',
+    ],
     ['err_risk_leverage', 'Leverage must be x1–x10 or x25–x100.', 'Плечо должно быть x1–x10 или x25–x100.'],
     ['err_amount_out_of_range', 'The amount is from 5 to 100,000 USDT.', 'Сумма — от 5 до 100 000 USDT.'],
     ['codeSent', 'Code sent to {email}', 'Код отправлен на {email}'],
@@ -109,7 +119,11 @@ describe('quoted rows', () => {
       '{count} {safety} from −{deviation}%, step ×{step}, volume ×{volume} · profit {takeProfit}%',
       '{count} {safety} от −{deviation}%, шаг ×{step}, объём ×{volume} · прибыль {takeProfit}%',
     ],
-    ['sellOnlyFromTo', 'in {count} {orders} from {low} to {high} USDT', '{count} {orders} от {low} до {high} USDT'],
+    [
+      'sellOnlyFromTo',
+      'in {count} {orders} from {low} to {high} USDT',
+      '{count} {orders} от {low} до {high} USDT',
+    ],
     ['stopDistanceShort', '{percent}% to the stop', 'до стопа {percent}%'],
     ['supportLength', '{count} of {max}', '{count} из {max}'],
   ])('%s', (key, en, ru) => {
@@ -120,11 +134,17 @@ describe('quoted rows', () => {
   test.each([
     ['retry', 'Retry'],
     ['cancel', 'Cancel'],
-    ['stopConfirm', 'Stop the bot? It cancels its orders and sells its coins at market; on futures it closes the position. To keep the coins, pause it instead.'],
+    [
+      'stopConfirm',
+      'Stop the bot? It cancels its orders and sells its coins at market; on futures it closes the position. To keep the coins, pause it instead.',
+    ],
     ['resendIn', 'Send again in {seconds} s'],
     ['supportPlaceholder', 'Message…'],
     ['checking', 'Checking the settings on the exchange…'],
-    ['hintNoIp', 'The key is not bound to an IP: Bybit disables it after 3 months, OKX after 14 days without use.'],
+    [
+      'hintNoIp',
+      'The key is not bound to an IP: Bybit disables it after 3 months, OKX after 14 days without use.',
+    ],
   ])('English %s as the screens quote it', (key, en) => {
     expect(STRINGS.en[key as keyof typeof STRINGS.en]).toBe(en);
   });

@@ -196,6 +196,10 @@ describe('withLivePrice', () => {
   ])('unchanged when %s', (_, candles, price, now) => {
     expect(withLivePrice(candles, price, MIN, now)).toBe(candles);
   });
+
+  it('reads a value that is not an array as no candles', () => {
+    expect(withLivePrice(null as unknown as Candle[], 15, MIN, 0)).toEqual([]);
+  });
 });
 
 describe('movingAverage', () => {
@@ -421,5 +425,46 @@ describe('candleAt', () => {
     [-1, null],
   ])('time %p is in candle %p', (time, index) => {
     expect(candleAt(candles, time, MIN)).toBe(index);
+  });
+});
+
+describe('path texts of any length', () => {
+  // 1500 rising candles: bodies well past the first buffer size and the decoding chunk.
+  const many = Array.from({ length: 1500 }, (_, i) => candle(i, 10 + (i % 7) / 3, 20, 5, 15 + (i % 5) / 7));
+  const half = (3 * 0.7) / 2;
+  const expected = many.map((c, i) => {
+    const top = 100 - c[4];
+    const h = Math.max(1, 100 - c[1] - top);
+    return `M${pathNumber((i + 0.5) * 3 - half)} ${pathNumber(top)} h2.1 v${pathNumber(h)} h-2.1 Z`;
+  });
+  /** The first body that differs, so a failure does not print the whole text. */
+  const firstDifference = (text: string) => {
+    const got = text.split(/ (?=M)/);
+    const i = got.findIndex((body, k) => body !== expected[k]);
+    return got.length === expected.length && i < 0 ? null : { at: i, got: got[i], expected: expected[i] };
+  };
+
+  it('match the text built number by number', () => {
+    expect(firstDifference(candlePaths(many, 3, flip).bodies.up)).toBeNull();
+  });
+
+  it('are the same without a TextDecoder', () => {
+    const saved = globalThis.TextDecoder;
+    let isolated: typeof import('./geometry') | undefined;
+    try {
+      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
+      jest.isolateModules(() => {
+        isolated = jest.requireActual<typeof import('./geometry')>('./geometry');
+      });
+    } finally {
+      globalThis.TextDecoder = saved;
+    }
+    expect(firstDifference(isolated!.candlePaths(many, 3, flip).bodies.up)).toBeNull();
+    expect(isolated!.pathThrough([[0, 10], null, [5.25, 3]])).toBe('M0.0 10.0 L5.3 3.0');
+  });
+
+  it('are not disturbed by a scale that draws a path of its own', () => {
+    const nested: PriceScale = { y: (p) => (pathThrough([[p, p]]) ? 100 - p : 0), price: flip.price };
+    expect(candlePaths(many, 3, nested)).toEqual(candlePaths(many, 3, flip));
   });
 });

@@ -293,14 +293,16 @@ export function timeframeCovering(period: number, count: number): Timeframe {
 // ---------------------------------------------------------------------------------------------------------
 // Series
 
-/** Merges the live price into a still-open last candle; returns the input itself when nothing changes. */
+/** Merges the live price into a still-open last candle; returns the input itself when nothing changes
+ * (a value that is not an array reads as no candles). */
 export function withLivePrice(
   candles: readonly Candle[],
   price: number | null | undefined,
   length: number,
   now: number,
 ): readonly Candle[] {
-  if (!Array.isArray(candles) || candles.length === 0 || !isNum(price)) return candles;
+  if (!Array.isArray(candles)) return [];
+  if (candles.length === 0 || !isNum(price)) return candles;
   const last = candles[candles.length - 1];
   if (!isCandle(last) || !isNum(last[0]) || !(now < last[0] + length)) return candles;
   const [time, open, high, low, , volume] = last;
@@ -320,11 +322,11 @@ export function withLivePrice(
 /** Plain mean of each run of `period` values; null before the first full run and over any non-number. */
 export function movingAverage(input: readonly number[], period: number): (number | null)[] {
   const values = list(input);
-  const len = values.length;
-  const out: (number | null)[] = new Array(len);
+  const count = values.length;
+  const out: (number | null)[] = new Array(count);
   const p = Math.floor(period);
   let lastBad = -1;
-  for (let i = 0; i < len; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     if (!isNum(values[i])) lastBad = i;
     if (!(p >= 1) || i + 1 < p || lastBad > i - p) {
       out[i] = null;
@@ -436,7 +438,10 @@ function putLine(points: readonly (Point | null | undefined)[], start: number): 
   for (let i = 0; i < points.length; i += 1) {
     const pt = points[i];
     if (!present(pt)) continue;
-    putPoint(start, len > start ? L : M, pt[0], pt[1]);
+    command(start, len > start ? L : M);
+    putNumber(pt[0]);
+    put(SPACE);
+    putNumber(pt[1]);
   }
 }
 

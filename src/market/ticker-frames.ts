@@ -45,7 +45,10 @@ export function parseTickerFrame(data: unknown): TickerMessage | null {
 }
 
 /** A new map with each ticker replacing its coin's entry whole; a later one of the same coin wins. */
-export function mergeTickers(map: Record<string, Ticker>, tickers: readonly Ticker[]): Record<string, Ticker> {
+export function mergeTickers(
+  map: Record<string, Ticker>,
+  tickers: readonly Ticker[],
+): Record<string, Ticker> {
   const next = { ...map };
   for (const ticker of tickers) next[ticker.coin] = ticker;
   return next;

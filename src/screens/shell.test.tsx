@@ -18,35 +18,11 @@ jest.mock('../core/api', () => {
   return { ...actual, api: { ...actual.api, me: jest.fn(), logout: jest.fn(async () => undefined) } };
 });
 jest.mock('../core/refresh', () => ({ useLocaleSync: () => undefined }));
-jest.mock(
-  '../core/i18n',
-  () => {
-    // A small stand-in owner whose texts show the language, so a switch is visible everywhere.
-    const React = jest.requireActual('react');
-    const Context = React.createContext(null);
-    function I18nProvider({ children }: { children: React.ReactNode }) {
-      const [locale, setLocale] = React.useState('en');
-      const t = (key: string) => `${locale}:${key}`;
-      return React.createElement(
-        Context.Provider,
-        { value: { locale, ready: true, setLocale, t } },
-        children,
-      );
-    }
-    return { I18nProvider, useI18n: () => React.useContext(Context) };
-  },
-  { virtual: true },
-);
-jest.mock('../core/localize', () => ({ errorText: () => '' }), { virtual: true });
-jest.mock(
-  '../market/tickers',
-  () => ({ TickersProvider: ({ children }: { children: React.ReactNode }) => children }),
-  {
-    virtual: true,
-  },
-);
+jest.mock('../market/tickers', () => ({
+  TickersProvider: ({ children }: { children: React.ReactNode }) => children,
+}));
 let mockUnread = 0;
-jest.mock('../account/unread', () => ({ useSupportUnread: () => mockUnread }), { virtual: true });
+jest.mock('../account/unread', () => ({ useSupportUnread: () => mockUnread }));
 
 function SignInStub() {
   const { signIn } = useSession();
@@ -88,7 +64,7 @@ test('cold start with a stored token shows the home tab before the server has an
   const router = start();
   expect(await screen.findByTestId('screen-home')).toBeTruthy();
   expect(router.getPathname()).toBe('/');
-  expect(screen.getByRole('button', { name: 'en:profile' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
 });
 
 test('signing in swaps the sign-in screen for the home tab', async () => {
@@ -104,11 +80,11 @@ test('switching the language on the profile updates the tab titles and the heade
   me.mockReturnValue(never());
   start('/');
   expect(await screen.findByText('EN')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'en:profile' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Русский' }));
-  expect(await screen.findByText('ru:profile')).toBeTruthy();
+  expect(await screen.findByText('Профиль')).toBeTruthy();
   expect(screen.getByText('RU', { includeHiddenElements: true })).toBeTruthy();
-  expect(screen.getAllByText('ru:tabHome', { includeHiddenElements: true }).length).toBeGreaterThan(0);
+  expect(screen.getAllByText('Главная', { includeHiddenElements: true }).length).toBeGreaterThan(0);
 });
 
 test('a 401 closes the open modal screen and shows sign-in', async () => {

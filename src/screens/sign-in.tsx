@@ -32,7 +32,10 @@ export function isEmailAddress(address: string): boolean {
 
 /** What the code field holds: its first six characters (as the field's own limit cuts), digits only. */
 export function codeDigits(typed: string): string {
-  return typed.slice(0, CODE_LENGTH).replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+  return typed
+    .slice(0, CODE_LENGTH)
+    .replace(/[^0-9]/g, '')
+    .slice(0, CODE_LENGTH);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -168,8 +171,20 @@ export default function SignInScreen() {
               </View>
             </View>
             <Chips>
-              <Chip testID="locale-ru" label="RU" compact on={locale === 'ru'} onPress={() => setLocale('ru')} />
-              <Chip testID="locale-en" label="EN" compact on={locale === 'en'} onPress={() => setLocale('en')} />
+              <Chip
+                testID="locale-ru"
+                label="RU"
+                compact
+                on={locale === 'ru'}
+                onPress={() => setLocale('ru')}
+              />
+              <Chip
+                testID="locale-en"
+                label="EN"
+                compact
+                on={locale === 'en'}
+                onPress={() => setLocale('en')}
+              />
             </Chips>
           </View>
 
@@ -264,7 +279,12 @@ export default function SignInScreen() {
           ) : null}
 
           <View style={styles.foot}>
-            <Text testID="privacy-link" role="link" style={[text.muted, styles.privacy]} onPress={openPrivacy}>
+            <Text
+              testID="privacy-link"
+              role="link"
+              style={[text.muted, styles.privacy]}
+              onPress={openPrivacy}
+            >
               {t('privacyPolicy')}
             </Text>
           </View>

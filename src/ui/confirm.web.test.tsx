@@ -3,11 +3,6 @@ import { Modal } from 'react-native';
 
 import { ConfirmHost, confirm } from './confirm.web';
 
-jest.mock('../core/i18n', () => ({ useI18n: () => ({ locale: 'en', t: (key: string) => key }) }), {
-  virtual: true,
-});
-jest.mock('../core/localize', () => ({ errorText: () => '' }), { virtual: true });
-
 describe('web confirm dialog', () => {
   test.each([
     {

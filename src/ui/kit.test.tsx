@@ -1,27 +1,16 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Chip, Field, GhostButton, LoadFailed, Option, PrimaryButton, Tag } from './kit';
+import { ApiError } from '../core/api';
 import { colors } from './tokens';
 
-jest.mock(
-  '../core/i18n',
-  () => ({
-    useI18n: () => ({
-      locale: 'en',
-      t: (key: string) =>
-        ({ retry: 'Retry', err_network: 'No connection to the server. Check your internet.' })[key] ?? key,
-    }),
-  }),
-  { virtual: true },
-);
-jest.mock(
-  '../core/localize',
-  () => ({
-    errorText: (t: (key: string) => string, error: unknown) =>
-      error instanceof TypeError ? t('err_network') : t('err_internal'),
-  }),
-  { virtual: true },
-);
+// The real catalogue and error mapping, so the texts are the ones users see.
+jest.mock('../core/i18n', () => {
+  const { translate } = jest.requireActual('../core/localize');
+  return {
+    useI18n: () => ({ locale: 'en', t: (key: string, params?: object) => translate('en', key, params) }),
+  };
+});
 
 describe('PrimaryButton', () => {
   test.each([
@@ -101,7 +90,7 @@ test('Field turns capitalisation and autocorrection off unless told otherwise', 
 
 test('LoadFailed shows the error text and a Retry that runs the retry action', () => {
   const onRetry = jest.fn();
-  render(<LoadFailed error={new TypeError('Network request failed')} onRetry={onRetry} />);
+  render(<LoadFailed error={new ApiError(0, 'network')} onRetry={onRetry} />);
   expect(screen.getByText('No connection to the server. Check your internet.')).toHaveStyle({
     color: colors.dangerText,
   });
