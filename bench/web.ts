@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
   console.log(`web bundle: ${scripts.length} script file(s), ${kib(raw)} raw, ${kib(gzip)} gzip`);
 
-  const server = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, SANDBOX_PORT: port, SANDBOX_WEB_ROOT: webRoot, SANDBOX_QUIET: '1' },
     stdio: 'ignore',

@@ -34,7 +34,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx sandbox/main.ts',
+    command: 'node --import tsx sandbox/main.ts',
     cwd: '..',
     url: `${origin}/api/health`,
     reuseExistingServer: false,

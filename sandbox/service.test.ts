@@ -87,12 +87,20 @@ describe('exchange keys', () => {
 });
 
 describe('robots and the account', () => {
-  test('a key in use and an account with a running robot are kept until the robot stops', async () => {
+  test('the first robot starts the trial; its key and the account stay while it runs', async () => {
     const address = email();
     const token = await c.account(address);
     await put(token, 'bybit', { apiKey: 'plain-key-1234', secret: 'secret-0001' });
+    expect((await c.get('/api/billing', token)).body.access).toEqual({
+      active: true,
+      kind: 'trial',
+      until: null,
+    });
     const bot = await launch(token);
     expect(bot.status).toBeLessThan(300);
+    await c.post('/api/sandbox/tick', {});
+    const trialEnd = Date.parse((await c.get('/api/billing', token)).body.access.until);
+    expect(Math.round((trialEnd - Date.now()) / 86_400_000)).toBe(7);
 
     expect((await c.call('DELETE', '/api/exchange-keys/bybit', { token })).body).toEqual({
       error: 'bots_active',

@@ -92,7 +92,7 @@ export class Support {
       const c = this.chat(userId);
       // One reply for a burst of messages: only when the user's message is still the last one.
       if (c[c.length - 1]?.fromStaff) return;
-      const replies = REPLIES[this.localeOf(userId) ?? 'en'];
+      const replies = REPLIES[this.localeOf(userId) ?? 'en'] ?? REPLIES.en;
       this.add(userId, replies[c.filter((x) => x.fromStaff).length % replies.length], true);
     }, this.delayMs);
     (timer as { unref?: () => void }).unref?.();

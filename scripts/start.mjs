@@ -6,7 +6,7 @@ import { ensureWebBuild } from './web-build.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const webRoot = ensureWebBuild('dist');
-const child = spawn('npx', ['tsx', 'sandbox/main.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, SANDBOX_WEB_ROOT: webRoot },
