@@ -34,7 +34,14 @@ async function waitFor(url: string, tries = 100): Promise<void> {
 async function main(): Promise<void> {
   const port = process.env.BENCH_PORT ?? '8095';
   const origin = `http://127.0.0.1:${port}`;
-  execFileSync('node', ['-e', `import('./scripts/web-build.mjs').then(m => m.ensureWebBuild('dist-bench', ${JSON.stringify({ EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_WEB_URL: origin, EXPO_PUBLIC_SITE_URL: origin })}))`], { cwd: root, stdio: 'inherit' });
+  execFileSync(
+    'node',
+    [
+      '-e',
+      `import('./scripts/web-build.mjs').then(m => m.ensureWebBuild('dist-bench', ${JSON.stringify({ EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_WEB_URL: origin, EXPO_PUBLIC_SITE_URL: origin })}))`,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
   const webRoot = join(root, 'dist-bench');
 
   const scripts = files(webRoot).filter((f) => f.endsWith('.js'));
@@ -51,11 +58,20 @@ async function main(): Promise<void> {
     await waitFor(`${origin}/api/health`);
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     const times: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       const start = Date.now();
       await page.goto(origin);

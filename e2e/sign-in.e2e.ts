@@ -78,7 +78,10 @@ test.describe('session', () => {
     });
     expect(token).toBeTruthy();
     // Ending the token on the server side, as an expired session would.
-    await fetch(`${ORIGIN}/api/auth/logout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    await fetch(`${ORIGIN}/api/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+    });
     await page.reload();
     await expect(page.getByTestId('email-input')).toBeVisible();
   });

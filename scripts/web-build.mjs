@@ -23,7 +23,9 @@ export function ensureWebBuild(outDir = 'dist', env = {}) {
   const out = join(root, outDir);
   const stampFile = join(out, '.build-env.json');
   const stamp = JSON.stringify(env);
-  const sources = Math.max(...INPUTS.filter((p) => existsSync(join(root, p))).map((p) => newestMtime(join(root, p))));
+  const sources = Math.max(
+    ...INPUTS.filter((p) => existsSync(join(root, p))).map((p) => newestMtime(join(root, p))),
+  );
   const fresh =
     existsSync(join(out, 'index.html')) &&
     existsSync(stampFile) &&
@@ -31,11 +33,15 @@ export function ensureWebBuild(outDir = 'dist', env = {}) {
     statSync(stampFile).mtimeMs >= sources;
   if (fresh) return out;
   console.log(`Building the web app into ${outDir}/ …`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    },
+  );
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   writeFileSync(stampFile, stamp);
   return out;
