@@ -1,6 +1,7 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SPOT_GRID } from './bots/testing';
 import { email, startTestSandbox, type Client } from './harness';
 
 let c: Client;
@@ -12,21 +13,7 @@ afterAll(() => c.sandbox.close());
 const put = (token: string, exchange: string, body: unknown) =>
   c.call('PUT', `/api/exchange-keys/${exchange}`, { body, token });
 
-const launch = (token: string) =>
-  c.post(
-    '/api/bots',
-    {
-      exchange: 'bybit',
-      coin: 'BTC',
-      market: 'spot',
-      investment: '100',
-      leverage: 1,
-      stopLoss: null,
-      strategy: 'grid',
-      grid: {},
-    },
-    token,
-  );
+const launch = (token: string) => c.post('/api/bots', SPOT_GRID, token);
 
 describe('exchange keys', () => {
   test.each([

@@ -1,19 +1,10 @@
 import { HttpError } from '../http';
 import { BotEngine, type BotView } from './engine';
 import { fakeContext, type FakeContext } from './testing';
+import { SPOT_GRID } from './testing';
 
-const spotGrid = {
-  exchange: 'bybit',
-  coin: 'BTC',
-  market: 'spot',
-  investment: '100',
-  leverage: 1,
-  stopLoss: null,
-  strategy: 'grid',
-  grid: {},
-};
 const futuresDca = {
-  ...spotGrid,
+  ...SPOT_GRID,
   coin: 'ETH',
   market: 'futures',
   leverage: 5,
@@ -61,7 +52,7 @@ function refusal(fn: () => unknown): string {
 }
 
 test('one grid robot from launch to deletion', () => {
-  const created = launch(spotGrid);
+  const created = launch(SPOT_GRID);
   expect(created).toMatchObject({ status: 'starting', held: '0', orders: [], trades: [], zazadCount: 0 });
   expect(created.grid).toEqual({ lower: '95000.00', upper: '105000.00', count: 10 });
 
@@ -180,7 +171,7 @@ test('the forced stop-loss control sells at the stop price', () => {
   expect(stopped.statusReason).toBe('stop_loss');
   // 5 % under the average entry, which carries the buy fee.
   expect(Number(stopped.trades[0].price)).toBeCloseTo(3000 * 1.00055 * 0.95, 0);
-  expect(refusal(() => engine.controlStopLoss(running(spotGrid).id))).toBe('409 command_not_allowed');
+  expect(refusal(() => engine.controlStopLoss(running(SPOT_GRID).id))).toBe('409 command_not_allowed');
 });
 
 describe('commands by status', () => {
@@ -196,7 +187,7 @@ describe('commands by status', () => {
   ];
 
   function inStatus(status: string): string {
-    const id = launch(spotGrid).id;
+    const id = launch(SPOT_GRID).id;
     if (status === 'starting') return id;
     wait(3000);
     if (status === 'pausing' || status === 'paused') engine.command('u1', id, { command: 'pause' });
@@ -228,7 +219,7 @@ describe('commands by status', () => {
   });
 
   test('a command that is no command is a bad request', () => {
-    const id = launch(spotGrid).id;
+    const id = launch(SPOT_GRID).id;
     expect(refusal(() => engine.command('u1', id, { command: 'sell' }))).toBe('400 invalid_request');
     expect(refusal(() => engine.command('u1', id, null))).toBe('400 invalid_request');
     expect(refusal(() => engine.command('u2', id, { command: 'stop' }))).toBe('404 not_found');
@@ -236,7 +227,7 @@ describe('commands by status', () => {
 });
 
 test('after stop buying the grid only sells, then stops by itself', () => {
-  const bot = running(spotGrid);
+  const bot = running(SPOT_GRID);
   engine.command('u1', bot.id, { command: 'stop_buying' });
   expect(refusal(() => engine.command('u1', bot.id, { command: 'stop_buying' }))).toBe('409 status_changed');
   const selling = engine.get('u1', bot.id);
@@ -256,7 +247,7 @@ test('after stop buying the grid only sells, then stops by itself', () => {
 });
 
 test('billing pauses the robots and they carry on once it allows trading again', () => {
-  const bot = running(spotGrid);
+  const bot = running(SPOT_GRID);
   ctx.blocks.set('u1', 'subscription_required');
   wait(1000);
   expect(engine.get('u1', bot.id)).toMatchObject({ status: 'paused', statusReason: 'subscription_expired' });
@@ -272,8 +263,10 @@ test('billing pauses the robots and they carry on once it allows trading again',
 test('launch refusals and the account counts', () => {
   const bot = running(futuresDca);
   expect(refusal(() => engine.create('u1', futuresDca))).toBe('409 futures_coin_taken');
-  expect(refusal(() => engine.create('u1', { ...spotGrid, investment: 'lots' }))).toBe('400 invalid_request');
-  expect(refusal(() => engine.create('u2', spotGrid))).toBe('422 key_missing');
+  expect(refusal(() => engine.create('u1', { ...SPOT_GRID, investment: 'lots' }))).toBe(
+    '400 invalid_request',
+  );
+  expect(refusal(() => engine.create('u2', SPOT_GRID))).toBe('422 key_missing');
   expect(engine.notStopped('u1')).toBe(1);
   expect(engine.usesKey('u1', 'bybit')).toBe(true);
   expect(engine.usesKey('u1', 'okx')).toBe(false);
@@ -302,7 +295,7 @@ describe('exchange view', () => {
   });
 
   test('a spot balance holds the robot coins and any others', () => {
-    const bot = running(spotGrid);
+    const bot = running(SPOT_GRID);
     expect(engine.exchangeView('u1', bot.id)).toMatchObject({
       market: 'spot',
       position: null,

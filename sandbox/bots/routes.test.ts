@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { HttpError } from '../http';
 import { createBots } from './index';
-import { fakeContext, type FakeContext } from './testing';
+import { fakeContext, SPOT_GRID, type FakeContext } from './testing';
 
 let ctx: FakeContext;
 let app: FastifyInstance;
@@ -41,19 +41,8 @@ async function call(
   return { status: res.status, body: text ? JSON.parse(text) : undefined };
 }
 
-const request = {
-  exchange: 'bybit',
-  coin: 'BTC',
-  market: 'spot',
-  investment: '100',
-  leverage: 1,
-  stopLoss: null,
-  strategy: 'grid',
-  grid: {},
-};
-
 test('preview, launch, command and delete over HTTP', async () => {
-  const preview = await call('POST', '/api/bots/preview', request);
+  const preview = await call('POST', '/api/bots/preview', SPOT_GRID);
   expect(preview.status).toBe(200);
   expect(preview.body).toMatchObject({ error: null, price: '100000.00', settings: { strategy: 'grid' } });
 
@@ -94,7 +83,7 @@ test.each([
     'a body of the wrong shape',
     'POST',
     '/api/bots/preview',
-    { ...request, leverage: '1' },
+    { ...SPOT_GRID, leverage: '1' },
     'alice',
     400,
     'invalid_request',
@@ -109,7 +98,7 @@ test.each([
     400,
     'invalid_request',
   ],
-  ['a launch without a key', 'POST', '/api/bots', request, 'bob', 422, 'key_missing'],
+  ['a launch without a key', 'POST', '/api/bots', SPOT_GRID, 'bob', 422, 'key_missing'],
   ['a control on an unknown robot', 'POST', '/api/sandbox/bots/nope/fail', {}, null, 404, 'not_found'],
 ] as const)('%s', async (_name, method, url, body, user, status, code) => {
   const res = await call(method, url, body, user);
@@ -117,7 +106,7 @@ test.each([
 });
 
 test("another user's robot does not exist for them; controls act without a session", async () => {
-  const { body } = await call('POST', '/api/bots', request);
+  const { body } = await call('POST', '/api/bots', SPOT_GRID);
   for (const url of [`/api/bots/${body.id}`, `/api/bots/${body.id}/exchange`]) {
     expect((await call('GET', url, undefined, 'bob')).status).toBe(404);
   }

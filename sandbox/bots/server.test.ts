@@ -1,5 +1,6 @@
 // The robots inside the real server: over HTTP, with the real market, keys and billing.
 import { email, startTestSandbox, type Client } from '../harness';
+import { SPOT_GRID } from './testing';
 
 let c: Client;
 let token: string;
@@ -15,17 +16,6 @@ beforeAll(async () => {
 }, 30_000);
 afterAll(() => c.sandbox.close());
 
-const request = {
-  exchange: 'bybit',
-  coin: 'BTC',
-  market: 'spot',
-  investment: '100',
-  leverage: 1,
-  stopLoss: null,
-  strategy: 'grid',
-  grid: {},
-};
-
 /** Polls the robot until `ok` holds for it; the world moves on every 10 ms. */
 async function until(id: string, ok: (bot: any) => boolean): Promise<any> {
   for (let i = 0; i < 300; i++) {
@@ -37,7 +27,7 @@ async function until(id: string, ok: (bot: any) => boolean): Promise<any> {
 }
 
 test('one robot from preview to deletion', async () => {
-  const preview = await c.post('/api/bots/preview', request, token);
+  const preview = await c.post('/api/bots/preview', SPOT_GRID, token);
   expect(preview.body.error).toBeNull();
   const created = await c.post(
     '/api/bots',
@@ -64,13 +54,13 @@ test('one robot from preview to deletion', async () => {
 });
 
 test.each([
-  ['a key', { ...request, exchange: 'okx' }, 'key_missing'],
-  ['a key permission', { ...request, market: 'futures', leverage: 5, stopLoss: 'auto' }, 'key_no_futures'],
-  ['an amount', { ...request, investment: '1' }, 'amount_out_of_range'],
-  ['a leverage', { ...request, leverage: 3 }, 'risk_leverage'],
-  ['a stop-loss', { ...request, stopLoss: '5' }, 'risk_stop_loss_spot'],
-  ['a grid', { ...request, grid: { count: 500 } }, 'grid_count'],
-  ['a DCA', { ...request, strategy: 'dca', dca: { volumeScale: '0' } }, 'dca_scale'],
+  ['a key', { ...SPOT_GRID, exchange: 'okx' }, 'key_missing'],
+  ['a key permission', { ...SPOT_GRID, market: 'futures', leverage: 5, stopLoss: 'auto' }, 'key_no_futures'],
+  ['an amount', { ...SPOT_GRID, investment: '1' }, 'amount_out_of_range'],
+  ['a leverage', { ...SPOT_GRID, leverage: 3 }, 'risk_leverage'],
+  ['a stop-loss', { ...SPOT_GRID, stopLoss: '5' }, 'risk_stop_loss_spot'],
+  ['a grid', { ...SPOT_GRID, grid: { count: 500 } }, 'grid_count'],
+  ['a DCA', { ...SPOT_GRID, strategy: 'dca', dca: { volumeScale: '0' } }, 'dca_scale'],
 ])('%s refusal shows in the preview and refuses the launch', async (_family, body, code) => {
   expect((await c.post('/api/bots/preview', body, token)).body.error).toBe(code);
   const launch = await c.post('/api/bots', body, token);
@@ -85,7 +75,7 @@ test('bad bodies are bad requests', async () => {
     headers: { 'content-type': 'application/json' },
   });
   expect(raw.status).toBe(400);
-  expect((await c.post('/api/bots/preview', { ...request, grid: { lower: 90000 } }, token)).body).toEqual({
+  expect((await c.post('/api/bots/preview', { ...SPOT_GRID, grid: { lower: 90000 } }, token)).body).toEqual({
     error: 'invalid_request',
   });
 });

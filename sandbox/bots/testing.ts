@@ -62,3 +62,15 @@ export function fakeContext(): FakeContext {
   };
   return ctx;
 }
+
+/** The plainest robot request: a spot grid on BTC with every parameter left to the server. */
+export const SPOT_GRID = {
+  exchange: 'bybit',
+  coin: 'BTC',
+  market: 'spot',
+  investment: '100',
+  leverage: 1,
+  stopLoss: null,
+  strategy: 'grid',
+  grid: {},
+};

@@ -1,5 +1,6 @@
 import { HttpError } from '../http';
 import { parseRequest, resolve, type PreviewEnv } from './validate';
+import { SPOT_GRID } from './testing';
 
 const env = (over: Partial<PreviewEnv> = {}): PreviewEnv => ({
   price: 100_000,
@@ -13,23 +14,13 @@ const env = (over: Partial<PreviewEnv> = {}): PreviewEnv => ({
   ...over,
 });
 
-const spotGrid = {
-  exchange: 'bybit',
-  coin: 'BTC',
-  market: 'spot',
-  investment: '100',
-  leverage: 1,
-  stopLoss: null,
-  strategy: 'grid',
-  grid: {},
-};
 const futures = (leverage: number, stopLoss: string | null = 'auto') => ({
-  ...spotGrid,
+  ...SPOT_GRID,
   market: 'futures',
   leverage,
   stopLoss,
 });
-const dca = (params: object, over: object = {}) => ({ ...spotGrid, ...over, strategy: 'dca', dca: params });
+const dca = (params: object, over: object = {}) => ({ ...SPOT_GRID, ...over, strategy: 'dca', dca: params });
 
 function preview(body: object, e: Partial<PreviewEnv> = {}) {
   return resolve(parseRequest(body), env(e));
@@ -39,21 +30,21 @@ describe('request shape', () => {
   test.each([
     ['not an object', 'x'],
     ['an array', []],
-    ['a numeric investment', { ...spotGrid, investment: 100 }],
-    ['a negative investment', { ...spotGrid, investment: '-5' }],
-    ['an unknown coin', { ...spotGrid, coin: 'DOGE' }],
-    ['an unknown market', { ...spotGrid, market: 'margin' }],
-    ['a fractional leverage', { ...spotGrid, leverage: 1.5 }],
+    ['a numeric investment', { ...SPOT_GRID, investment: 100 }],
+    ['a negative investment', { ...SPOT_GRID, investment: '-5' }],
+    ['an unknown coin', { ...SPOT_GRID, coin: 'DOGE' }],
+    ['an unknown market', { ...SPOT_GRID, market: 'margin' }],
+    ['a fractional leverage', { ...SPOT_GRID, leverage: 1.5 }],
     ['a numeric stop-loss', { ...futures(5), stopLoss: 5 }],
-    ['a grid that is not an object', { ...spotGrid, grid: [] }],
-    ['a grid count as text', { ...spotGrid, grid: { count: '10' } }],
+    ['a grid that is not an object', { ...SPOT_GRID, grid: [] }],
+    ['a grid count as text', { ...SPOT_GRID, grid: { count: '10' } }],
     ['a DCA deviation with an exponent', dca({ deviation: '1e3' })],
   ])('%s is invalid_request', (_name, body) => {
     expect(() => parseRequest(body)).toThrow(new HttpError(400, 'invalid_request'));
   });
 
   test('the member of the other strategy is ignored, leading zeros go', () => {
-    const req = parseRequest({ ...spotGrid, investment: '0100.50', dca: 'left over' });
+    const req = parseRequest({ ...SPOT_GRID, investment: '0100.50', dca: 'left over' });
     expect(req.investment).toBe('100.50');
   });
 });
@@ -62,34 +53,34 @@ describe('refusals', () => {
   // One row per check; each body is valid except for the one thing the code names.
   test.each([
     // account and exchange
-    ['exchange_unsupported', { ...spotGrid, exchange: 'binance' }, {}],
-    ['subscription_required', spotGrid, { tradeBlock: 'subscription_required' }],
-    ['key_missing', spotGrid, { key: undefined }],
-    ['key_no_spot', spotGrid, { key: { ...env().key!, spot: false } }],
+    ['exchange_unsupported', { ...SPOT_GRID, exchange: 'binance' }, {}],
+    ['subscription_required', SPOT_GRID, { tradeBlock: 'subscription_required' }],
+    ['key_missing', SPOT_GRID, { key: undefined }],
+    ['key_no_spot', SPOT_GRID, { key: { ...env().key!, spot: false } }],
     ['key_no_futures', futures(5), { key: { ...env().key!, futures: false } }],
-    ['bots_limit', spotGrid, { notStopped: 20 }],
+    ['bots_limit', SPOT_GRID, { notStopped: 20 }],
     ['futures_coin_taken', futures(5), { futuresCoinTaken: true }],
     ['position_open', futures(5), { foreignPosition: true }],
-    ['amount_out_of_range', { ...spotGrid, investment: '4.99' }, {}],
-    ['amount_out_of_range', { ...spotGrid, investment: '100001' }, {}],
-    ['insufficient_funds', { ...spotGrid, investment: '600' }, { freeUsdt: 500 }],
+    ['amount_out_of_range', { ...SPOT_GRID, investment: '4.99' }, {}],
+    ['amount_out_of_range', { ...SPOT_GRID, investment: '100001' }, {}],
+    ['insufficient_funds', { ...SPOT_GRID, investment: '600' }, { freeUsdt: 500 }],
     // leverage and stop-loss
     ['risk_leverage', futures(15), {}],
-    ['risk_leverage', { ...spotGrid, leverage: 2 }, {}],
+    ['risk_leverage', { ...SPOT_GRID, leverage: 2 }, {}],
     ['leverage_limit', { ...futures(50), coin: 'SOL', investment: '10000' }, { price: 200 }],
     ['risk_stop_loss_required', futures(25, null), {}],
-    ['risk_stop_loss_spot', { ...spotGrid, stopLoss: '5' }, {}],
+    ['risk_stop_loss_spot', { ...SPOT_GRID, stopLoss: '5' }, {}],
     ['stop_loss_fee', futures(5, '0.1'), {}],
     ['risk_stop_loss_range', futures(1, '100'), {}],
     ['stop_loss_liquidation', futures(10, '9.6'), {}],
     // grid
-    ['grid_range', { ...spotGrid, grid: { lower: '110000', upper: '90000' } }, {}],
-    ['grid_count', { ...spotGrid, grid: { count: 1 } }, {}],
-    ['grid_count', { ...spotGrid, investment: '1000', grid: { count: 101 } }, {}],
-    ['grid_step', { ...spotGrid, grid: { lower: '99999.5', upper: '100000.5', count: 100 } }, {}],
-    ['grid_price_outside', { ...spotGrid, grid: { lower: '110000', upper: '120000' } }, {}],
-    ['grid_investment', { ...spotGrid, grid: { count: 50 } }, {}],
-    ['grid_step_fee', { ...spotGrid, grid: { lower: '99000', upper: '101000', count: 20 } }, {}],
+    ['grid_range', { ...SPOT_GRID, grid: { lower: '110000', upper: '90000' } }, {}],
+    ['grid_count', { ...SPOT_GRID, grid: { count: 1 } }, {}],
+    ['grid_count', { ...SPOT_GRID, investment: '1000', grid: { count: 101 } }, {}],
+    ['grid_step', { ...SPOT_GRID, grid: { lower: '99999.5', upper: '100000.5', count: 100 } }, {}],
+    ['grid_price_outside', { ...SPOT_GRID, grid: { lower: '110000', upper: '120000' } }, {}],
+    ['grid_investment', { ...SPOT_GRID, grid: { count: 50 } }, {}],
+    ['grid_step_fee', { ...SPOT_GRID, grid: { lower: '99000', upper: '101000', count: 20 } }, {}],
     ['grid_stop_loss', { ...futures(2, '1'), grid: { lower: '90000', upper: '110000', count: 10 } }, {}],
     ['grid_liquidation', { ...futures(50, '1.4'), grid: { lower: '98000', upper: '102000', count: 20 } }, {}],
     // DCA
@@ -118,7 +109,7 @@ describe('refusals', () => {
   });
 
   test('the account refusal comes first, and the settings are still filled in', () => {
-    const p = preview({ ...spotGrid, investment: '4' }, { key: undefined });
+    const p = preview({ ...SPOT_GRID, investment: '4' }, { key: undefined });
     expect(p.error).toBe('key_missing');
     expect(p.settings?.grid?.count).toBeGreaterThanOrEqual(2);
   });
@@ -156,7 +147,7 @@ describe('automatic parameters', () => {
   );
 
   test.each(cases)('$coin $strategy $market x$leverage $investment USDT is accepted', (c) => {
-    const p = preview({ ...spotGrid, ...c, grid: {}, dca: {} }, { price: c.price });
+    const p = preview({ ...SPOT_GRID, ...c, grid: {}, dca: {} }, { price: c.price });
     expect(p.error).toBeNull();
     // What the preview answers launches as it stands: the filled settings pass the same checks.
     const again = preview({ ...p.settings!, exchange: 'bybit', coin: c.coin }, { price: c.price });
@@ -188,7 +179,7 @@ describe('automatic parameters', () => {
   });
 
   test('without a price there are no settings', () => {
-    const p = preview(spotGrid, { price: null });
+    const p = preview(SPOT_GRID, { price: null });
     expect(p).toMatchObject({ settings: null, error: 'exchange_unavailable', price: null });
   });
 });

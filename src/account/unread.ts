@@ -1,10 +1,10 @@
 // How many staff replies in the support chat are unread: one number for the whole app, kept outside any
 // screen so the tab badge stays right wherever the user is.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { api } from '../core/api';
 import { isForeground, onForegroundChange } from '../core/device';
-import { useSession } from '../core/session';
+import { useTokenEffect } from '../core/token-effect';
 
 export const UNREAD_POLL_MS = 30000;
 
@@ -64,18 +64,6 @@ export function startUnreadUpkeep(fetchCount: () => Promise<unknown>): () => voi
 
 /** The current count; its one owner (the tab layout) also runs the upkeep for the session's token. */
 export function useSupportUnread(): number {
-  const { state, authed } = useSession();
-  const token = state.status === 'signedIn' ? state.token : null;
-  const authedRef = useRef(authed);
-
-  useEffect(() => {
-    authedRef.current = authed;
-  }, [authed]);
-
-  useEffect(() => {
-    if (token === null) return;
-    return startUnreadUpkeep(() => authedRef.current(api.supportUnread));
-  }, [token]);
-
+  useTokenEffect((authed) => startUnreadUpkeep(() => authed(api.supportUnread)));
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }

@@ -4,6 +4,7 @@
 // Records come from a server the client does not control, so every field is read defensively: a
 // missing field, a null where text belongs or a text that is not a plain decimal gives "none" (null)
 // for the figure that needs it, and texts show the "—" mark in its place. Nothing here throws.
+import type { BotCommand, Exchange, Market } from '../core/api';
 import type { Coin, Locale } from '../core/config';
 import { formatDecimal, formatNumber, formatPrice, formatSigned, NONE } from '../core/format';
 import { pluralForm, type TFunction } from '../core/localize';
@@ -25,9 +26,7 @@ export { sumDecimals } from './decimal';
 // Records
 
 export type BotStatus = 'starting' | 'running' | 'pausing' | 'paused' | 'stopping' | 'stopped' | 'failed';
-export type BotCommand = 'pause' | 'resume' | 'stop' | 'stop_buying' | 'resume_buying';
-export type Exchange = 'bybit' | 'okx';
-export type Market = 'spot' | 'futures';
+export type { BotCommand, Exchange, Market };
 export type Strategy = 'grid' | 'dca';
 export type Side = 'buy' | 'sell';
 export type RiskMode = 'soft' | 'aggressive';

@@ -1,10 +1,10 @@
 // The live ticker channel: one socket per signed-in token, pushed prices kept per coin for every screen.
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
 
 import { api, ApiError } from '../core/api';
 import { WS_URL } from '../core/config';
 import { onForegroundChange } from '../core/device';
-import { useSession } from '../core/session';
+import { useTokenEffect } from '../core/token-effect';
 import { authFrame, mergeTickers, parseTickerFrame, type Ticker } from './ticker-frames';
 
 export type { Ticker };
@@ -161,19 +161,10 @@ export function startTickerRun({ token, checkToken, update }: TickerRunOptions):
 const TickersContext = createContext<TickersState>(INITIAL_TICKERS);
 
 export function TickersProvider({ children }: { children?: ReactNode }) {
-  const { state, authed } = useSession();
-  const token = state.status === 'signedIn' ? state.token : null;
   const [channel, setChannel] = useState<TickersState>(INITIAL_TICKERS);
-  const authedRef = useRef(authed);
-
-  useEffect(() => {
-    authedRef.current = authed;
-  }, [authed]);
-
-  useEffect(() => {
-    if (token === null) return;
-    return startTickerRun({ token, checkToken: () => authedRef.current(api.me), update: setChannel });
-  }, [token]);
+  useTokenEffect((authed, token) =>
+    startTickerRun({ token, checkToken: () => authed(api.me), update: setChannel }),
+  );
 
   return <TickersContext.Provider value={channel}>{children}</TickersContext.Provider>;
 }

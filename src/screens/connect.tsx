@@ -1,16 +1,8 @@
-import { View } from 'react-native';
-
 import { useI18n } from '../core/i18n';
-import { Body, SheetHeader } from '../ui/shell';
-import { colors } from '../ui/tokens';
+import { Sheet } from '../ui/shell';
 
 // Only the sheet's frame for now; the content comes with its own screen.
 export default function ConnectScreen() {
   const { t } = useI18n();
-  return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }} testID="screen-connect">
-      <SheetHeader title={t('connectTitle')} />
-      <Body />
-    </View>
-  );
+  return <Sheet title={t('connectTitle')} testID="screen-connect" />;
 }

@@ -1,16 +1,8 @@
-import { View } from 'react-native';
-
 import { useI18n } from '../core/i18n';
-import { Body, SheetHeader } from '../ui/shell';
-import { colors } from '../ui/tokens';
+import { Sheet } from '../ui/shell';
 
 // Only the sheet's frame for now; the content comes with its own screen.
 export default function CreateBotScreen() {
   const { t } = useI18n();
-  return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }} testID="screen-create-bot">
-      <SheetHeader title={t('newBot')} />
-      <Body />
-    </View>
-  );
+  return <Sheet title={t('newBot')} testID="screen-create-bot" />;
 }

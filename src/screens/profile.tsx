@@ -3,8 +3,8 @@ import { Text, View } from 'react-native';
 import { useI18n } from '../core/i18n';
 import { useSession } from '../core/session';
 import { Chip, Chips, GhostButton, SectionTitle } from '../ui/kit';
-import { Body, SheetHeader } from '../ui/shell';
-import { colors, layout, text } from '../ui/tokens';
+import { Sheet } from '../ui/shell';
+import { layout, text } from '../ui/tokens';
 
 // The account's settings; keys, partner link, deletion and privacy come with the full profile screen.
 export default function ProfileScreen() {
@@ -12,18 +12,15 @@ export default function ProfileScreen() {
   const { state, signOut } = useSession();
   const email = state.status === 'signedIn' ? state.user?.email : undefined;
   return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }} testID="screen-profile">
-      <SheetHeader title={t('profile')} />
-      <Body>
-        {email ? <Text style={text.muted}>{email}</Text> : null}
-        <SectionTitle title={t('language')} />
-        <Chips>
-          <Chip label="Русский" on={locale === 'ru'} onPress={() => setLocale('ru')} testID="locale-ru" />
-          <Chip label="English" on={locale === 'en'} onPress={() => setLocale('en')} testID="locale-en" />
-        </Chips>
-        <View style={{ height: layout.cardGap * 2 }} />
-        <GhostButton label={t('signOut')} onPress={() => void signOut()} testID="sign-out" />
-      </Body>
-    </View>
+    <Sheet title={t('profile')} testID="screen-profile">
+      {email ? <Text style={text.muted}>{email}</Text> : null}
+      <SectionTitle title={t('language')} />
+      <Chips>
+        <Chip label="Русский" on={locale === 'ru'} onPress={() => setLocale('ru')} testID="locale-ru" />
+        <Chip label="English" on={locale === 'en'} onPress={() => setLocale('en')} testID="locale-en" />
+      </Chips>
+      <View style={{ height: layout.cardGap * 2 }} />
+      <GhostButton label={t('signOut')} onPress={() => void signOut()} testID="sign-out" />
+    </Sheet>
   );
 }

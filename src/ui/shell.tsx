@@ -55,6 +55,26 @@ export function SheetHeader({ title, onClose }: { title: string; onClose?: () =>
   );
 }
 
+/** The frame of a modal screen: its header over the scrolling body. */
+export function Sheet({
+  title,
+  testID,
+  onClose,
+  children,
+}: {
+  title: string;
+  testID?: string;
+  onClose?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <View style={styles.sheet} testID={testID}>
+      <SheetHeader title={title} onClose={onClose} />
+      <Body>{children}</Body>
+    </View>
+  );
+}
+
 /** The header above the tabs: the logo, the app's name and the way to the profile. */
 export function AppHeader() {
   const insets = useSafeAreaInsets();
@@ -81,6 +101,7 @@ export function AppHeader() {
 }
 
 const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: colors.bg },
   body: { flex: 1, backgroundColor: colors.bg },
   bodyContent: { paddingHorizontal: layout.screenPadding, paddingTop: 4, paddingBottom: 24 },
   header: {

@@ -1,9 +1,6 @@
 import { Redirect, useLocalSearchParams } from 'expo-router';
-import { View } from 'react-native';
-
 import { COINS } from '../../core/config';
-import { Body, SheetHeader } from '../../ui/shell';
-import { colors } from '../../ui/tokens';
+import { Sheet } from '../../ui/shell';
 
 /** The route's coin when it is one the app trades, else null. */
 export function routeCoin(param: string | string[] | undefined): string | null {
@@ -15,10 +12,5 @@ export function routeCoin(param: string | string[] | undefined): string | null {
 export default function CoinScreen() {
   const coin = routeCoin(useLocalSearchParams<{ coin?: string | string[] }>().coin);
   if (!coin) return <Redirect href="/market" />;
-  return (
-    <View style={{ flex: 1, backgroundColor: colors.bg }} testID="screen-coin">
-      <SheetHeader title={`${coin}/USDT`} />
-      <Body />
-    </View>
-  );
+  return <Sheet title={`${coin}/USDT`} testID="screen-coin" />;
 }
