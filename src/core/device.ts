@@ -1,6 +1,6 @@
-// Device facts the app follows: preferred languages and whether the app is in the foreground.
+// Device facts the app follows (preferred languages, foreground state) and the way out to the system browser.
 import { getLocales } from 'expo-localization';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 /** Language codes, most preferred first ("ru", "en", …). */
 export function preferredLanguages(): string[] {
@@ -30,4 +30,9 @@ export function onForegroundChange(listener: (foreground: boolean) => void): () 
     listener(now);
   });
   return () => subscription.remove();
+}
+
+/** Opens an address in the system browser (a new tab on the web); a refusal is silently ignored. */
+export function openInBrowser(url: string): void {
+  Linking.openURL(url).catch(() => undefined);
 }

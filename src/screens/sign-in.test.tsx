@@ -11,13 +11,15 @@ jest.mock('../core/store', () => ({
     remove: jest.fn(async () => undefined),
   },
 }));
-jest.mock('../core/device', () => ({ preferredLanguages: () => ['en'] }));
 
 const mockParams: { value: Record<string, unknown> } = { value: {} };
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => mockParams.value }));
 
-const mockOpenBrowser = jest.fn(async (_url: string) => ({ type: 'opened' }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: (url: string) => mockOpenBrowser(url) }));
+const mockOpenBrowser = jest.fn((_url: string) => undefined);
+jest.mock('../core/device', () => ({
+  preferredLanguages: () => ['en'],
+  openInBrowser: (url: string) => mockOpenBrowser(url),
+}));
 
 const mockSignIn = jest.fn(async (_token: string, _user: unknown) => undefined);
 jest.mock('../core/session', () => ({ useSession: () => ({ signIn: mockSignIn }) }));

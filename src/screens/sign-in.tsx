@@ -1,13 +1,13 @@
 // Password-less sign-in: an e-mail address, then the 6-digit code mailed to it. The screen never
 // navigates: once `signIn` has run, the shell swaps it for the signed-in screens.
 import { useLocalSearchParams } from 'expo-router';
-import { openBrowserAsync } from 'expo-web-browser';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type User } from '../core/api';
 import { privacyUrl } from '../core/config';
+import { openInBrowser } from '../core/device';
 import { errorText, useI18n } from '../core/i18n';
 import { useSession } from '../core/session';
 import { Chip, Chips, Field, LogoMark, PrimaryButton } from '../ui/kit';
@@ -133,10 +133,6 @@ export default function SignInScreen() {
     setCodeAddress(null);
     setCode('');
     setError(null);
-  };
-
-  const openPrivacy = () => {
-    openBrowserAsync(privacyUrl(locale)).catch(() => undefined);
   };
 
   const referralField = referralShown ? (
@@ -283,7 +279,7 @@ export default function SignInScreen() {
               testID="privacy-link"
               role="link"
               style={[text.muted, styles.privacy]}
-              onPress={openPrivacy}
+              onPress={() => openInBrowser(privacyUrl(locale))}
             >
               {t('privacyPolicy')}
             </Text>
