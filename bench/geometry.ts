@@ -312,7 +312,5 @@ console.log(
 console.log(
   'Retained: the growth still there after a second gc() while the result is held: the result itself.',
 );
-console.log(
-  'Path texts are written into a reused byte buffer outside the JS heap and decoded once per text.',
-);
+console.log('Path texts are built by string appends (ropes), flattened when the drawing layer reads them.');
 if (sink < 0) console.log(sink);

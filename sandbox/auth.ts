@@ -17,7 +17,6 @@ export interface User {
   /** the inviter's user id, when the account was created with an invitation code */
   invitedBy: string | null;
   referralCode: string;
-  deleted: boolean;
 }
 
 interface CodeEntry {
@@ -50,6 +49,8 @@ export class Auth {
   constructor(
     private readonly now: () => number,
     private readonly print: (line: string) => void,
+    /** told of every new account, however it was made */
+    private readonly created: (user: User) => void = () => undefined,
   ) {}
 
   static normal(email: string): string {
@@ -120,11 +121,11 @@ export class Auth {
       createdAt: new Date(this.now()).toISOString(),
       invitedBy,
       referralCode: code,
-      deleted: false,
     };
     this.users.set(user.id, user);
     this.byEmail.set(email, user.id);
     this.byReferral.set(code, user.id);
+    this.created(user);
     return user;
   }
 
@@ -178,6 +179,5 @@ export class Auth {
     this.codes.delete(user.email);
     this.mailbox.delete(user.email);
     user.email = '';
-    user.deleted = true;
   }
 }

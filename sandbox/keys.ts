@@ -2,7 +2,7 @@
 // words in its API key text (rules in README.md). Secrets are sealed with a per-process key and
 // never leave the server.
 import { createCipheriv, randomBytes } from 'node:crypto';
-import type { Exchange, KeyInfo } from './context';
+import { EXCHANGES, type Exchange, type KeyInfo } from './context';
 import { HttpError } from './http';
 
 interface StoredKey extends KeyInfo {
@@ -98,7 +98,7 @@ export class Keys {
   list(userId: string): KeyInfo[] {
     const mine = this.keys.get(userId);
     if (!mine) return [];
-    return (['bybit', 'okx'] as const).flatMap((e) => {
+    return EXCHANGES.flatMap((e) => {
       const k = mine.get(e);
       return k ? [Keys.info(k)] : [];
     });

@@ -10,12 +10,12 @@ import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { Auth, isEmail, type Locale } from './auth';
 import { Billing, invoiceRecord } from './billing';
+import { createBots } from './bots';
 import { COINS, EXCHANGES, TIMEFRAMES, type Coin, type Exchange, type SandboxContext } from './context';
 import { parseFaults, type Faults } from './faults';
 import { HttpError } from './http';
 import { keyRecord, Keys } from './keys';
 import { Market } from './market';
-import { loadBots } from './robots';
 import { seededRng } from './rng';
 import { MESSAGE_MAX, STAFF_DELAY_MS, Support } from './support';
 import {
@@ -23,6 +23,7 @@ import {
   invalid,
   objectBody,
   oneOf,
+  optionalBody,
   optionalText,
   queryText,
   text,
@@ -101,7 +102,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const market = new Market(seed, now());
   const rng = seededRng(seed ^ 0x5eed);
   const faultRng = seededRng(seed ^ 0xfa17);
-  const auth = new Auth(now, print);
+  // The service owner's account pays neither subscription nor fee.
+  const auth = new Auth(now, print, (u) => {
+    if (/^owner@/.test(u.email)) billing.account(u.id).exempt = true;
+  });
   const keys = new Keys(now);
 
   const ctx: SandboxContext = {
@@ -114,7 +118,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     canTrade: (userId) => billing.canTrade(userId),
     delayScale,
   };
-  const bots = await loadBots(ctx);
+  const bots = createBots(ctx);
   const billing = new Billing({
     now,
     rng,
@@ -212,9 +216,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const locale = oneOf(b, 'locale', LOCALES);
     const referral = optionalText(b, 'referralCode', 64);
     if (!isEmail(email)) invalid();
-    const isNew = auth.userByEmail(email) === undefined;
     const { token, user: u } = auth.verify(email, code, locale, referral);
-    if (isNew && /^owner@/.test(u.email)) billing.account(u.id).exempt = true;
     return { token, user: userRecord(u) };
   });
   app.post('/api/auth/logout', async (req, reply) => {
@@ -385,7 +387,8 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     let price: number;
     if (b.price !== undefined) price = decimal(b, 'price');
     else price = market.price(coin) * (1 + decimal(b, 'percent') / 100);
-    if (!(price > 0)) invalid();
+    // Within what a decimal text of the API can carry.
+    if (!(price > 0 && price < 1e12)) invalid();
     market.setPrice(coin, price);
     return market.ticker(coin);
   });
@@ -412,15 +415,16 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const b = body(req);
     const u = byEmail(b);
     const a = billing.account(u.id);
-    const until = b.until;
-    if (until === null) a.until = null;
-    else if (typeof until === 'string' && !Number.isNaN(Date.parse(until))) a.until = Date.parse(until);
-    else invalid();
-    if (b.kind !== undefined) a.kind = oneOf(b, 'kind', ['trial', 'paid'] as const);
+    const until = b.until === null ? null : typeof b.until === 'string' ? Date.parse(b.until) : NaN;
+    // Four-digit years only: a period bought on top of the last representable date has no end date.
+    if (until !== null && !(until >= 0 && until < Date.UTC(10_000, 0, 1))) invalid();
+    const kind = b.kind === undefined ? a.kind : oneOf(b, 'kind', ['trial', 'paid'] as const);
+    a.until = until;
+    a.kind = kind;
     return billing.summary(u.id).access;
   });
   app.post('/api/sandbox/fee-run', async (req, reply) => {
-    const b = req.body === undefined ? {} : body(req);
+    const b = optionalBody(req.body);
     billing.runFees(undefined, b.email === undefined ? undefined : byEmail(b).id);
     return noContent(reply);
   });
@@ -484,13 +488,6 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       else socket.send(frame);
     }
   };
-  const ticker = setInterval(() => {
-    try {
-      tick();
-    } catch (e) {
-      console.error('[sandbox] tick failed:', e);
-    }
-  }, opts.tickMs ?? 1000);
 
   let dropper: ReturnType<typeof setInterval> | undefined;
   function restartDrops() {
@@ -503,9 +500,23 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       }, faults.drop * 1000);
     }
   }
-  restartDrops();
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  } catch (e) {
+    // A port in use, say: nothing may keep running behind the refusal.
+    await app.close();
+    throw e;
+  }
+  // The clocks start only once the server is up, so a failed start leaves nothing running.
+  const ticker = setInterval(() => {
+    try {
+      tick();
+    } catch (e) {
+      console.error('[sandbox] tick failed:', e);
+    }
+  }, opts.tickMs ?? 1000);
+  restartDrops();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;

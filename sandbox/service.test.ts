@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SPOT_GRID } from './bots/testing';
 import { email, startTestSandbox, type Client } from './harness';
+import { startSandbox } from './server';
 
 let c: Client;
 beforeAll(async () => {
@@ -152,6 +153,9 @@ describe('billing', () => {
     expect((await c.post('/api/billing/subscription', { months: 1 }, token)).body).toEqual({
       error: 'billing_exempt',
     });
+    // The same account made by the sign-in control.
+    const direct = await c.account(`owner@${email().split('@')[1]}`);
+    expect((await c.get('/api/billing', direct)).body.exempt).toBe(true);
   });
 
   test('invoices: exact distinct amounts, a rate for coins, limits, payment credits the balance', async () => {
@@ -291,6 +295,22 @@ describe('market', () => {
     const token = await c.account(email());
     expect((await c.get(`/api/market/candles?${query}`, token)).body).toEqual({ error: 'invalid_request' });
   });
+
+  // A figure no decimal text can carry would turn records into "1e+300", "Infinity" or null.
+  test.each([
+    ['price', { coin: 'BTC', price: 1e300 }],
+    ['price', { coin: 'BTC', percent: 1e308 }],
+    ['price', { coin: 'BTC', percent: -100 }],
+    ['price', { coin: 'DOGE', price: 1 }],
+    ['balance', { balance: 1e308 }],
+    ['payout', { amount: 1e300 }],
+    ['subscription', { until: '+275760-09-13T00:00:00.000Z' }],
+  ])('the %s control refuses %j', async (control, body) => {
+    const address = email();
+    await c.account(address);
+    const answer = await c.post(`/api/sandbox/${control}`, { email: address, ...body });
+    expect(answer.body).toEqual({ error: 'invalid_request' });
+  });
 });
 
 describe('serving', () => {
@@ -324,6 +344,21 @@ describe('serving', () => {
       expect((await web.get('/../../etc/passwd')).text).not.toContain('root:');
     } finally {
       await web.sandbox.close();
+    }
+  });
+
+  test('a start on a port in use fails and leaves no clock running', async () => {
+    const started = new Set<unknown>();
+    const setSpy = jest.spyOn(global, 'setInterval');
+    const clearSpy = jest.spyOn(global, 'clearInterval');
+    try {
+      await expect(startSandbox({ port: c.sandbox.port, quiet: true })).rejects.toThrow();
+      for (const r of setSpy.mock.results) started.add(r.value);
+      for (const [handle] of clearSpy.mock.calls) started.delete(handle);
+      expect(started.size).toBe(0);
+    } finally {
+      setSpy.mockRestore();
+      clearSpy.mockRestore();
     }
   });
 

@@ -12,6 +12,11 @@ export function objectBody(body: unknown): Body {
   return body as Body;
 }
 
+/** The body of a request whose members are all optional: absent, or an object. */
+export function optionalBody(body: unknown): Body {
+  return body === undefined || body === null ? {} : objectBody(body);
+}
+
 export function text(body: Body, key: string, max = 10_000): string {
   const v = body[key];
   if (typeof v !== 'string' || v.length > max) invalid();
@@ -37,11 +42,14 @@ export function wholeNumber(body: Body, key: string): number {
   return v;
 }
 
-/** A decimal as text ("12.5") or as a JSON number; NaN and exponents are refused. */
+/** A signed decimal text: up to 12 digits on either side of the point, no exponent. */
+export const DECIMAL_TEXT = /^-?\d{1,12}(\.\d{1,12})?$/;
+
+/** A decimal as text ("12.5") or a JSON number within what such a text can carry; NaN, exponents refused. */
 export function decimal(body: Body, key: string): number {
   const v = body[key];
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,12}(\.\d{1,12})?$/.test(v)) return Number(v);
+  if (typeof v === 'number' && Math.abs(v) < 1e12) return v;
+  if (typeof v === 'string' && DECIMAL_TEXT.test(v)) return Number(v);
   invalid();
 }
 

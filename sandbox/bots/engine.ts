@@ -120,11 +120,8 @@ export class BotEngine {
   private seq = 0;
   private readonly delays: typeof DELAYS;
 
-  constructor(
-    private readonly ctx: SandboxContext,
-    opts: { fast?: boolean } = {},
-  ) {
-    const scale = (opts.fast ? 0.05 : 1) * (ctx.delayScale ?? 1);
+  constructor(private readonly ctx: SandboxContext) {
+    const scale = ctx.delayScale;
     this.delays = { start: DELAYS.start * scale, pause: DELAYS.pause * scale, stop: DELAYS.stop * scale };
   }
 

@@ -4,18 +4,11 @@ import type { SandboxContext } from '../context';
 import { BotEngine } from './engine';
 import { registerBotRoutes } from './routes';
 
-export { BotEngine } from './engine';
-
-export function createBots(ctx: SandboxContext, opts: { fast?: boolean } = {}) {
-  const engine = new BotEngine(ctx, opts);
+export function createBots(ctx: SandboxContext) {
+  const engine = new BotEngine(ctx);
   return {
-    engine,
-    register(app: FastifyInstance): void {
-      registerBotRoutes(app, ctx, engine);
-    },
-    tick(now: number): void {
-      engine.tick(now);
-    },
+    register: (app: FastifyInstance) => registerBotRoutes(app, ctx, engine),
+    tick: (now: number) => engine.tick(now),
     notStopped: (userId: string) => engine.notStopped(userId),
     usesKey: (userId: string, exchange: string) => engine.usesKey(userId, exchange),
     profitOf: (userId: string) => engine.profitOf(userId),

@@ -2,24 +2,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TIMEFRAMES, type SandboxContext, type Timeframe } from '../context';
 import { HttpError } from '../http';
+import { DECIMAL_TEXT, invalid, optionalBody } from '../validate';
 import type { BotEngine } from './engine';
-
-function invalid(): never {
-  throw new HttpError(400, 'invalid_request');
-}
 
 function idOf(req: FastifyRequest): string {
   const id = (req.params as { id?: unknown }).id;
   if (typeof id !== 'string' || id.length === 0) throw new HttpError(404, 'not_found');
   return id;
-}
-
-/** The body of a control: absent or an object. */
-function controlBody(req: FastifyRequest): Record<string, unknown> {
-  const b = req.body;
-  if (b === undefined || b === null) return {};
-  if (typeof b !== 'object' || Array.isArray(b)) invalid();
-  return b as Record<string, unknown>;
 }
 
 function optionalReason(b: Record<string, unknown>): string | null {
@@ -66,25 +55,25 @@ export function registerBotRoutes(app: FastifyInstance, ctx: SandboxContext, eng
   // Test controls. They act on any robot by id, without a session, so tests can provoke what the
   // exchange or the staff would do.
   app.post('/api/sandbox/bots/:id/stop', async (req) => {
-    engine.controlStop(idOf(req), optionalReason(controlBody(req)));
+    engine.controlStop(idOf(req), optionalReason(optionalBody(req.body)));
     return { ok: true };
   });
 
   app.post('/api/sandbox/bots/:id/fail', async (req) => {
-    engine.controlFail(idOf(req), optionalReason(controlBody(req)) ?? 'order_rejected', 'failed');
+    engine.controlFail(idOf(req), optionalReason(optionalBody(req.body)) ?? 'order_rejected', 'failed');
     return { ok: true };
   });
 
   app.post('/api/sandbox/bots/:id/pause', async (req) => {
-    engine.controlFail(idOf(req), optionalReason(controlBody(req)) ?? 'admin_paused', 'paused');
+    engine.controlFail(idOf(req), optionalReason(optionalBody(req.body)) ?? 'admin_paused', 'paused');
     return { ok: true };
   });
 
   app.post('/api/sandbox/bots/:id/mismatch', async (req) => {
-    const b = controlBody(req);
+    const b = optionalBody(req.body);
     let size: number | undefined;
     if (b.size !== undefined) {
-      if (typeof b.size !== 'string' || !/^-?\d{1,12}(\.\d{1,12})?$/.test(b.size)) invalid();
+      if (typeof b.size !== 'string' || !DECIMAL_TEXT.test(b.size)) invalid();
       size = Number(b.size);
     }
     engine.controlMismatch(idOf(req), size);

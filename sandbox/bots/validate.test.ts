@@ -178,6 +178,12 @@ describe('automatic parameters', () => {
     expect(p.facts.dcaDepth).toBe('5.46');
   });
 
+  test('a refused DCA whose orders would lie below zero reports no depth, never an exponent', () => {
+    const p = preview(dca({ safetyCount: 50, stepScale: '25' }));
+    expect(p.error).toBe('dca_scale');
+    expect(p.facts.dcaDepth).toBeNull();
+  });
+
   test('without a price there are no settings', () => {
     const p = preview(SPOT_GRID, { price: null });
     expect(p).toMatchObject({ settings: null, error: 'exchange_unavailable', price: null });

@@ -1,7 +1,7 @@
 // Robot settings: the request's shape, the "auto" parameters and every refusal code of a preview or a launch.
 // Pure: everything it needs about the account and the market comes in the environment argument.
 import { COINS, type Coin, type KeyInfo } from '../context';
-import { HttpError } from '../http';
+import { invalid } from '../validate';
 import {
   AGGRESSIVE,
   BOTS_LIMIT,
@@ -95,10 +95,6 @@ export interface PreviewEnv {
 }
 
 const DECIMAL = /^\d{1,12}(\.\d{1,12})?$/;
-
-function invalid(): never {
-  throw new HttpError(400, 'invalid_request');
-}
 
 /** Leading zeros go (007 → 7, 00.5 → 0.5); trailing ones stay. */
 function cleanDecimal(v: unknown): string {
@@ -428,7 +424,9 @@ export function resolve(req: BotRequest, env: PreviewEnv): BotPreview {
     if (code) fail(code);
     if (dca.safetyCount >= 0 && dca.safetyCount <= 50) {
       const depths = safetyDepths(dca.safetyCount, Number(dca.deviation), Number(dca.stepScale));
-      facts.dcaDepth = fixed(depths.length ? depths[depths.length - 1] : 0, 2);
+      const depth = depths.length ? depths[depths.length - 1] : 0;
+      // A depth of 100 % or more names no price (and can grow past what a decimal text can hold).
+      if (depth < 100) facts.dcaDepth = fixed(depth, 2);
     }
   }
   return { settings, facts, error, price: priceOut };

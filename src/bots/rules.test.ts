@@ -470,14 +470,68 @@ test.each(['en', 'ru'] as const)(
   },
 );
 
+// The whole texts in the real catalogue: sentence order, joins, plural forms and number formats together.
+describe('texts as shown', () => {
+  const b = bot({ sellOnlySince: '2026-12-01T10:00:00Z', orders: [sell('110', '0.5'), sell('120', '0.48')] });
+  const dca = { safetyCount: 5, deviation: '1.5', stepScale: '1.20', volumeScale: '2', takeProfit: '0.8' };
+  test.each([
+    [
+      'question, en',
+      (tr: TFunction) => stopBuyingQuestion(tr, 'en', b),
+      'en',
+      [
+        'Stop buying? The bot will buy nothing more: it sells what it holds at its own prices and then stops by itself.',
+        'The bot will sell its 0.98 BTC in 2 orders from 110.00 to 120.00 USDT. The nearest sale is 10.0% above the price now.',
+        "After these sales the bot's result will be about +43.09 USDT, closed trades and fees included.",
+        'The stop-loss stays on the exchange: 72.00 USDT.',
+        'If the price does not get there, the coins stay with the bot. Buying can be turned back on at any time.',
+      ].join('\n\n'),
+    ],
+    [
+      'note, en',
+      (tr: TFunction) => sellOnlyNote(tr, 'en', b, '01.12 10:00'),
+      'en',
+      'Buying stopped 01.12 10:00: the bot only sells. Left to sell: 0.98 BTC in 2 orders from 110.00 to 120.00 USDT. ' +
+        'The nearest sale is 10.0% above the price now. Once it is all sold, the bot stops by itself.',
+    ],
+    [
+      'note, ru',
+      (tr: TFunction) => sellOnlyNote(tr, 'ru', b, '01.12 10:00'),
+      'ru',
+      'Покупки остановлены 01.12 10:00 — робот только продаёт. Осталось продать 0,98 BTC 2 ордерами от 110,00 до 120,00 USDT. ' +
+        'Ближайшая продажа — на 10,0% выше текущей цены. Когда всё будет продано, робот остановится сам.',
+    ],
+    [
+      'grid summary, ru, 21',
+      (tr: TFunction) => strategySummary(tr, 'ru', { grid: { lower: '90.50', upper: '1300', count: 21 } }),
+      'ru',
+      '90,50 – 1\u00a0300 USDT · 21 сетка',
+    ],
+    [
+      'DCA summary, en',
+      (tr: TFunction) => strategySummary(tr, 'en', { dca }),
+      'en',
+      '5 safety orders from −1.5%, step ×1.20, volume ×2 · profit 0.8%',
+    ],
+    [
+      'DCA summary, ru',
+      (tr: TFunction) => strategySummary(tr, 'ru', { dca }),
+      'ru',
+      '5 страховочных от −1,5%, шаг ×1,20, объём ×2 · прибыль 0,8%',
+    ],
+  ] as const)('%s', (_name, build, locale, expected) => {
+    expect(build((key, params) => translate(locale, key, params))).toBe(expected);
+  });
+});
+
 describe('strategySummary', () => {
   const grid = { lower: '90.50', upper: '130', count: 10 };
   const dca = { safetyCount: 1, deviation: '1.5', stepScale: '1.20', volumeScale: '2', takeProfit: '0.8' };
   test.each([
     ['grid', 'en', { grid }, 'gridSummary{"lower":"90.50","upper":"130","count":10,"grids":"grids_many"}'],
     ['one grid', 'en', { grid: { ...grid, count: 1 } }, '"grids":"grids_one"'],
-    ['Russian, 3 grids', 'ru', { grid: { ...grid, count: 3 } }, '"lower":"90,50"'],
-    ['Russian, 3 grids', 'ru', { grid: { ...grid, count: 3 } }, '"grids":"grids_few"'],
+    ['Russian: decimal comma', 'ru', { grid: { ...grid, count: 3 } }, '"lower":"90,50"'],
+    ['Russian, 3 grids: few form', 'ru', { grid: { ...grid, count: 3 } }, '"grids":"grids_few"'],
     [
       'DCA',
       'en',

@@ -166,6 +166,12 @@ describe('operations', () => {
       '/market/candles?coin=ETH&timeframe=1m&limit=5&exchange=okx&market=futures',
     ],
     [
+      'candles with values that would reshape the query',
+      () => api.candles('t', 'BTC&limit=1', '1h#', 5, { exchange: 'a=b', market: 'c d' }),
+      'GET',
+      '/market/candles?coin=BTC%26limit%3D1&timeframe=1h%23&limit=5&exchange=a%3Db&market=c%20d',
+    ],
+    [
       'botMarks',
       () => api.botMarks('t', 'id/1', '15m', 1700000000000),
       'GET',

@@ -25,8 +25,8 @@ export interface RequestOptions {
 }
 
 /** Seconds from a "retry-after" header, only when it reads as a finite number above 0. */
-export function parseRetryAfter(header: string | null): number | undefined {
-  if (header === null || header.trim() === '') return undefined;
+function parseRetryAfter(header: string | null): number | undefined {
+  if (header === null) return undefined;
   const seconds = Number(header);
   return Number.isFinite(seconds) && seconds > 0 ? seconds : undefined;
 }

@@ -21,6 +21,10 @@ describe('numbers', () => {
     [1234.5, 'ru', 2, `1${NBSP}234,50`],
     [-3.14159, 'en', 3, '-3.142'],
     [0.5, 'en', 0, '1'],
+    // Halves of the figure as written, away from zero, whatever the binary value
+    [1.005, 'en', 2, '1.01'],
+    [-2.675, 'en', 2, '-2.68'],
+    [-0.004, 'en', 2, '0.00'],
     [NaN, 'en', 2, '—'],
   ] as const)('formatNumber(%p, %p, %p) = %p', (v, l, d, out) => {
     expect(formatNumber(v, l, d)).toBe(out);
@@ -44,6 +48,8 @@ describe('numbers', () => {
     [-1234.5, 1, `${M}1,234.5`],
     [2.5, 0, '+3'],
     [-2.5, 0, `${M}3`],
+    [1.005, 2, '+1.01'],
+    [-0.015, 2, `${M}0.02`],
     [Infinity, 2, '—'],
   ])('formatSigned(%p, en, %p) = %p', (v, d, out) => {
     expect(formatSigned(v, 'en', d)).toBe(out);
@@ -109,8 +115,10 @@ describe('decimal texts', () => {
     expect(truncateDecimal(text, d)).toBe(out);
   });
 
-  test('a missing text gives no digits', () => {
-    expect(truncateDecimal(undefined as unknown as string)).toBe('');
+  test('a missing text is the none mark, never an amount of zero', () => {
+    const cut = truncateDecimal(undefined as unknown as string);
+    expect(cut).toBe('—');
+    expect(formatNumber(Number(cut), 'en', 2)).toBe('—');
   });
 });
 

@@ -38,29 +38,37 @@ function numberFormat(locale: Locale | string, digits: number): Intl.NumberForma
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
+/**
+ * `value` rounded to `digits` decimals, halves away from zero, on the shortest decimal text that reads
+ * back as the same double ("1.005" rounds to 1.01, as the figure reads), not on the binary value. Every
+ * figure is rounded here before Intl sees it, so no engine's own rounding mode decides a half.
+ */
+function roundHalfAway(value: number, digits: number): number {
+  const [mantissa, exponent = '0'] = String(Math.abs(value)).split('e');
+  const shifted = Number(`${mantissa}e${Number(exponent) + digits}`);
+  // So large that the double holds no fraction at this scale: nothing to round.
+  if (!(shifted < 2 ** 52)) return value;
+  const magnitude = Number(`${Math.round(shifted)}e-${digits}`);
+  return value < 0 ? -magnitude : magnitude;
+}
+
 export function formatNumber(value: number, locale: Locale, digits: number): string {
   if (!isNumber(value)) return NONE;
-  return numberFormat(locale, clampDigits(digits)).format(value);
+  const d = clampDigits(digits);
+  // `|| 0`: a figure that rounds to zero is not shown as "-0".
+  return numberFormat(locale, d).format(roundHalfAway(value, d) || 0);
 }
 
 export function formatPrice(value: number, coin: Coin | string, locale: Locale): string {
   return formatNumber(value, locale, PRICE_DECIMALS[coin as Coin] ?? 2);
 }
 
-/**
- * |value| rounded to `digits` decimals, halves away from zero on the exact double: toFixed picks the
- * larger of two equally near candidates, which for a magnitude is the one away from zero.
- */
-function roundedMagnitude(value: number, digits: number): number {
-  return Number(Math.abs(value).toFixed(digits));
-}
-
 export function formatSigned(value: number, locale: Locale, digits = 2): string {
   if (!isNumber(value)) return NONE;
   const d = clampDigits(digits);
-  const magnitude = roundedMagnitude(value, d);
-  const sign = magnitude === 0 ? '' : value > 0 ? '+' : MINUS;
-  return sign + numberFormat(locale, d).format(magnitude);
+  const rounded = roundHalfAway(value, d);
+  const sign = rounded > 0 ? '+' : rounded < 0 ? MINUS : '';
+  return sign + numberFormat(locale, d).format(Math.abs(rounded));
 }
 
 export function formatChange(value: number, locale: Locale): string {
@@ -70,7 +78,7 @@ export function formatChange(value: number, locale: Locale): string {
 
 /** Whether the figure shows a "−" once rounded: the test for the `down` colour. */
 export function shownNegative(value: number, digits = 2): boolean {
-  return isNumber(value) && value < 0 && roundedMagnitude(value, clampDigits(digits)) !== 0;
+  return isNumber(value) && roundHalfAway(value, clampDigits(digits)) < 0;
 }
 
 function decimalText(text: unknown): string | null {
@@ -91,7 +99,8 @@ export function formatDecimal(text: string, locale: Locale, cap = 8): string {
 /** Cuts a decimal text to `digits` decimals without rounding; plain text with "." and no grouping. */
 export function truncateDecimal(text: string, digits = 2): string {
   const t = decimalText(text);
-  if (t === null) return '';
+  // The none mark, not "": Number("") would read a missing amount as 0.
+  if (t === null) return NONE;
   const d = clampDigits(digits);
   const dot = t.indexOf('.');
   const whole = dot < 0 ? t : t.slice(0, dot);

@@ -371,6 +371,28 @@ describe('useLocaleSync', () => {
     ]);
   });
 
+  test('a failure of a push already overtaken by a newer one sends nothing again', async () => {
+    let fail!: (e: unknown) => void;
+    const update = jest
+      .spyOn(api, 'updateMe')
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
+      .mockResolvedValue(undefined);
+    syncWith('tok', user(1, 'ru'));
+    const { rerender } = renderHook(() => useLocaleSync());
+    await flush();
+    mockI18n = { locale: 'ru', ready: true };
+    rerender({});
+    await flush();
+    await act(async () => fail(new ApiError(0, 'network')));
+    syncWith('tok2', user(1, 'ru'));
+    rerender({});
+    await flush();
+    expect(update.mock.calls).toEqual([
+      ['tok', 'en'],
+      ['tok', 'ru'],
+    ]);
+  });
+
   test('signing in as another user compares with that user’s profile', async () => {
     const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
     syncWith('a', user(1, 'en'));

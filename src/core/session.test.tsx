@@ -164,6 +164,27 @@ describe('sign-in and sign-out', () => {
     expect(mockData.has('session')).toBe(false);
   });
 
+  test.each([
+    ['succeeds', (removal: ReturnType<typeof deferred<void>>) => removal.resolve()],
+    ['fails', (removal: ReturnType<typeof deferred<void>>) => removal.reject(new Error('keychain'))],
+  ])('signOut ends signed out once the removal of the token %s', async (_, settle) => {
+    mockData.set('session', 'tok');
+    const { result } = await start();
+    const removal = deferred<void>();
+    (secureStore.remove as jest.Mock).mockReturnValueOnce(removal.promise);
+    let done = false;
+    await act(async () => {
+      void result.current.signOut().then(() => {
+        done = true;
+      });
+    });
+    // Until the old token is gone, no sign-in may write a new one that the removal would then erase.
+    expect(result.current.state.status).toBe('signedIn');
+    await act(async () => settle(removal));
+    expect(done).toBe(true);
+    expect(result.current.state.status).toBe('signedOut');
+  });
+
   test('signOut without a session still clears the stored key', async () => {
     const { result } = await start();
     mockData.set('session', 'stray');
@@ -251,6 +272,23 @@ describe('authed', () => {
     await act(() => result.current.signIn('new', null));
     await act(async () => check.reject(new ApiError(401, 'unauthorized')));
     expect(result.current.state).toEqual({ status: 'signedIn', token: 'new', user: null });
+  });
+
+  test('a copy kept from an ended session calls nothing', async () => {
+    mockData.set('session', 'old');
+    const { result } = await start();
+    const stale = result.current.authed;
+    await act(() => result.current.signOut());
+    const call = jest.fn();
+    await act(async () => {
+      await expect(stale(call)).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    });
+    await act(() => result.current.signIn('new', alice));
+    await act(async () => {
+      await expect(stale(call)).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    });
+    expect(call).not.toHaveBeenCalled();
+    expect(result.current.state).toEqual({ status: 'signedIn', token: 'new', user: alice });
   });
 
   test('stays the same function while the token stays', async () => {

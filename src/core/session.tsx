@@ -36,22 +36,28 @@ function asUser(value: unknown): User | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
 }
 
+/** A failed removal is ignored: the session ends either way. */
+async function removeStoredToken(): Promise<void> {
+  try {
+    await secureStore.remove('session');
+  } catch {
+    // The store is unavailable; nothing more can be done.
+  }
+}
+
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<SessionState>({ status: 'loading' });
   const current = useRef<string | null>(null);
   const started = useRef(false);
 
   // Ends the session of `token` only if it is still the present one, so a late 401 of an old token
-  // never signs out a newer session.
+  // never signs out a newer session. The sign-in screen appears only once the old token is gone from
+  // the store, so its removal cannot land after a new token has been written.
   const forget = useCallback(async (token: string | null) => {
     if (token !== current.current) return;
     current.current = null;
+    await removeStoredToken();
     setState({ status: 'signedOut' });
-    try {
-      await secureStore.remove('session');
-    } catch {
-      // The state is signed out either way.
-    }
   }, []);
 
   useEffect(() => {
@@ -66,12 +72,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       }
       if (current.current !== null) return; // signed in meanwhile
       if (!token) {
+        await removeStoredToken();
         setState({ status: 'signedOut' });
-        try {
-          await secureStore.remove('session');
-        } catch {
-          // Nothing to clear, or the store is unavailable: signed out either way.
-        }
         return;
       }
       current.current = token;
@@ -111,10 +113,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const token = state.status === 'signedIn' ? state.token : null;
 
-  // Stable per token: refresh cycles restart exactly when the session changes.
+  // Stable per token: refresh cycles restart exactly when the session changes. A copy kept past the end
+  // of its session (a late callback) counts as signed out rather than sending the ended token.
   const authed = useCallback(
     async <T,>(call: (token: string) => Promise<T>): Promise<T> => {
-      if (token === null) throw new ApiError(401, 'unauthorized');
+      if (token === null || token !== current.current) throw new ApiError(401, 'unauthorized');
       try {
         return await call(token);
       } catch (error) {

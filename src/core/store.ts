@@ -1,7 +1,7 @@
 // The device's secure key-value store (iOS Keychain / Android Keystore). Only the app's four keys pass.
 import * as SecureStore from 'expo-secure-store';
 
-export const STORE_KEYS = ['session', 'locale', 'chartType', 'chartMa'] as const;
+const STORE_KEYS = ['session', 'locale', 'chartType', 'chartMa'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
 export interface KeyValueStore {
@@ -10,7 +10,7 @@ export interface KeyValueStore {
   remove(key: StoreKey): Promise<void>;
 }
 
-export function checkKey(key: string): asserts key is StoreKey {
+function checkKey(key: string): asserts key is StoreKey {
   if (!(STORE_KEYS as readonly string[]).includes(key)) throw new Error('Unknown store key');
 }
 

@@ -5,9 +5,9 @@ import type { KeyValueStore, StoreKey } from './store';
 
 export type { KeyValueStore, StoreKey };
 
-export const STORE_KEYS: readonly StoreKey[] = ['session', 'locale', 'chartType', 'chartMa'];
+const STORE_KEYS: readonly StoreKey[] = ['session', 'locale', 'chartType', 'chartMa'];
 
-export function checkKey(key: string): asserts key is StoreKey {
+function checkKey(key: string): asserts key is StoreKey {
   if (!(STORE_KEYS as readonly string[]).includes(key)) throw new Error('Unknown store key');
 }
 

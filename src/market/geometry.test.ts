@@ -230,6 +230,7 @@ describe('priceTicks', () => {
     [6, 5, 4, [], 0],
     [NaN, 5, 4, [], 0],
     [1, 5, 0, [], 0],
+    [1e15, 1e15 + 0.125, 4, [], 2], // finer than the doubles there: no ticks rather than an endless count
   ])('priceTicks(%p, %p, %p)', (min, max, count, ticks, decimals) => {
     expect(priceTicks(min, max, count)).toEqual({ ticks, decimals });
   });
@@ -426,10 +427,15 @@ describe('candleAt', () => {
   ])('time %p is in candle %p', (time, index) => {
     expect(candleAt(candles, time, MIN)).toBe(index);
   });
+
+  it('skips a candle whose open time is not a number', () => {
+    const textTime = ['0', 1, 1, 1, 1, 1] as unknown as Candle;
+    expect(candleAt([textTime, candle(0, 1, 1, 1, 1)], 5, MIN)).toBe(1);
+  });
 });
 
 describe('path texts of any length', () => {
-  // 1500 rising candles: bodies well past the first buffer size and the decoding chunk.
+  // 1500 rising candles: one long text, checked body by body.
   const many = Array.from({ length: 1500 }, (_, i) => candle(i, 10 + (i % 7) / 3, 20, 5, 15 + (i % 5) / 7));
   const half = (3 * 0.7) / 2;
   const expected = many.map((c, i) => {
@@ -446,25 +452,5 @@ describe('path texts of any length', () => {
 
   it('match the text built number by number', () => {
     expect(firstDifference(candlePaths(many, 3, flip).bodies.up)).toBeNull();
-  });
-
-  it('are the same without a TextDecoder', () => {
-    const saved = globalThis.TextDecoder;
-    let isolated: typeof import('./geometry') | undefined;
-    try {
-      (globalThis as { TextDecoder?: unknown }).TextDecoder = undefined;
-      jest.isolateModules(() => {
-        isolated = jest.requireActual<typeof import('./geometry')>('./geometry');
-      });
-    } finally {
-      globalThis.TextDecoder = saved;
-    }
-    expect(firstDifference(isolated!.candlePaths(many, 3, flip).bodies.up)).toBeNull();
-    expect(isolated!.pathThrough([[0, 10], null, [5.25, 3]])).toBe('M0.0 10.0 L5.3 3.0');
-  });
-
-  it('are not disturbed by a scale that draws a path of its own', () => {
-    const nested: PriceScale = { y: (p) => (pathThrough([[p, p]]) ? 100 - p : 0), price: flip.price };
-    expect(candlePaths(many, 3, nested)).toEqual(candlePaths(many, 3, flip));
   });
 });

@@ -1,5 +1,5 @@
 // Pure chart geometry: candle windows, price axis, label spreading and the path texts the chart draws.
-// Runs on every gesture move, so it keeps no state, never mutates its inputs and allocates only its results.
+// Runs on every gesture move, so it keeps no state and never mutates its inputs.
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
 import { TIMEFRAMES, type Timeframe } from '../core/config';
 
@@ -90,120 +90,11 @@ export function pathNumber(x: number): string {
   return (x < 0 ? '-' : '') + (k - digit) / 10 + '.' + digit;
 }
 
-// Path texts are written as ASCII bytes into one growing scratch buffer and decoded once per text, so a
-// frame makes no string per number. Each text is taken from where it started and the buffer is rewound
-// there, stack-wise, so a nested call (a scale callback drawing a path) cannot disturb an outer one.
-let buf = new Uint8Array(1 << 14);
-let len = 0;
-const decoder: { decode(bytes: Uint8Array): string } | null =
-  typeof TextDecoder === 'function' ? new TextDecoder() : null;
-const CHUNK = 8192;
+const n = pathNumber;
 
-const SPACE = 32;
-const MINUS = 45;
-const POINT = 46;
-const ZERO = 48;
-const L = 76;
-const M = 77;
-const V = 86;
-const Z = 90;
-const H_REL = 104;
-const V_REL = 118;
-
-function room(extra: number): void {
-  if (len + extra <= buf.length) return;
-  let size = buf.length * 2;
-  while (size < len + extra) size *= 2;
-  const next = new Uint8Array(size);
-  next.set(buf.subarray(0, len));
-  buf = next;
-}
-
-function put(code: number): void {
-  if (len === buf.length) room(1);
-  buf[len++] = code;
-}
-
-/** " X" before an item that is not the group's first, else "X". */
-function command(start: number, code: number): void {
-  if (len > start) put(SPACE);
-  put(code);
-}
-
-// Tenths up to this stay small integers in the engine, so the hot path never boxes a double.
-const SMALL_TENTHS = 0x3fffffff;
-
-function putNumber(x: number): void {
-  const negative = x < 0;
-  const k = tenths(negative ? -x : x);
-  if (k >= 0 && k <= SMALL_TENTHS) putTenths(k, negative);
-  else putText(k < 0 ? slowPathNumber(x) : pathNumber(x));
-}
-
-function putTenths(k: number, negative: boolean): void {
-  room(14);
-  if (k === 0) {
-    buf[len++] = ZERO;
-    buf[len++] = POINT;
-    buf[len++] = ZERO;
-    return;
-  }
-  if (negative) buf[len++] = MINUS;
-  let whole = (k / 10) | 0;
-  const digit = k - whole * 10;
-  let width = 1;
-  for (let t = whole; t >= 10; t = (t / 10) | 0) width += 1;
-  for (let i = len + width - 1; i >= len; i -= 1) {
-    const next = (whole / 10) | 0;
-    buf[i] = ZERO + whole - next * 10;
-    whole = next;
-  }
-  len += width;
-  buf[len++] = POINT;
-  buf[len++] = ZERO + digit;
-}
-
-function putText(s: string): void {
-  room(s.length);
-  for (let i = 0; i < s.length; i += 1) buf[len++] = s.charCodeAt(i);
-}
-
-/** The text written since `start`; rewinds the buffer to it. */
-function take(start: number): string {
-  const end = len;
-  len = start;
-  if (end === start) return '';
-  const bytes = buf.subarray(start, end);
-  if (decoder) return decoder.decode(bytes);
-  let s = '';
-  for (let i = 0; i < bytes.length; i += CHUNK) {
-    s += String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]);
-  }
-  return s;
-}
-
-/** "C x y", preceded by a space unless it opens the text. */
-function putPoint(start: number, code: number, x: number, y: number): void {
-  command(start, code);
-  putNumber(x);
-  put(SPACE);
-  putNumber(y);
-}
-
-/** "M x y h b v h h -b Z": a rectangle of width b from its top left corner. */
-function putBox(start: number, x: number, top: number, b: number, h: number): void {
-  putPoint(start, M, x, top);
-  put(SPACE);
-  put(H_REL);
-  putNumber(b);
-  put(SPACE);
-  put(V_REL);
-  putNumber(h);
-  put(SPACE);
-  put(H_REL);
-  putNumber(-b);
-  put(SPACE);
-  put(Z);
+/** "M x y h b v h h -b Z": a rectangle of width b from its top left corner; `across` and `back` hold b. */
+function box(x: number, top: number, across: string, h: number, back: string): string {
+  return 'M' + n(x) + ' ' + n(top) + across + n(h) + back;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -370,11 +261,15 @@ export function priceTicks(min: number, max: number, count: number): { ticks: nu
   const inverse = exponent < 0 ? 10 ** -exponent : 0;
   const first = Math.ceil(snapped(min / step));
   const last = Math.floor(snapped(max / step));
+  const decimals = Math.max(0, -exponent);
+  // A range finer than the prices' own precision (1e15 to 1e15 + 0.125) puts k past 2^53, where k + 1 can
+  // equal k: such ticks cannot be told apart, and counting them would never end.
+  if (!Number.isSafeInteger(first) || !Number.isSafeInteger(last)) return { ticks: [], decimals };
   const ticks: number[] = [];
   for (let k = first; k <= last; k += 1) {
     ticks.push(inverse ? (k * mantissa) / inverse : k * step);
   }
-  return { ticks, decimals: Math.max(0, -exponent) };
+  return { ticks, decimals };
 }
 
 export function priceScale(min: number, max: number, top: number, bottom: number): PriceScale {
@@ -434,27 +329,19 @@ function present(p: Point | null | undefined): p is Point {
   return p != null && isNum(p[0]) && isNum(p[1]);
 }
 
-function putLine(points: readonly (Point | null | undefined)[], start: number): void {
-  for (let i = 0; i < points.length; i += 1) {
-    const pt = points[i];
-    if (!present(pt)) continue;
-    command(start, len > start ? L : M);
-    putNumber(pt[0]);
-    put(SPACE);
-    putNumber(pt[1]);
-  }
-}
+// Path texts are built by appending to strings: engines keep the appends as ropes and flatten a text once,
+// when it is drawn. On Hermes, the phones' engine, this is about twice as fast as writing into a byte buffer.
 
 /** "M x y L x y …" through the present points; missing (or non-number) points are skipped. */
 export function pathThrough(input: readonly (Point | null | undefined)[]): string {
   const points = list(input);
-  const start = len;
-  try {
-    putLine(points, start);
-    return take(start);
-  } finally {
-    len = start;
+  let out = '';
+  for (let i = 0; i < points.length; i += 1) {
+    const pt = points[i];
+    if (!present(pt)) continue;
+    out += (out === '' ? 'M' : ' L') + n(pt[0]) + ' ' + n(pt[1]);
   }
+  return out;
 }
 
 /** The line closed down to `base`; only when both ends are present, so the fill never slants. */
@@ -463,19 +350,9 @@ export function areaUnder(points: readonly (Point | null | undefined)[], base: n
   const first = points[0];
   const last = points[points.length - 1];
   if (!present(first) || !present(last)) return '';
-  const start = len;
-  try {
-    putLine(points, start);
-    putPoint(start, L, last[0], base);
-    putPoint(start, L, first[0], base);
-    command(start, Z);
-    return take(start);
-  } finally {
-    len = start;
-  }
+  const y = n(base);
+  return pathThrough(points) + ' L' + n(last[0]) + ' ' + y + ' L' + n(first[0]) + ' ' + y + ' Z';
 }
-
-type Direction = 'up' | 'down';
 
 export function candlePaths(
   input: readonly Candle[],
@@ -485,34 +362,36 @@ export function candlePaths(
   const candles = list(input);
   const b = Math.max(1, width * BODY_FACTOR);
   const half = b / 2;
-  const start = len;
-  // One pass per group keeps each group's text contiguous in the buffer.
-  const group = (direction: Direction, wicks: boolean): string => {
-    for (let i = 0; i < candles.length; i += 1) {
-      const c = candles[i];
-      if (!drawable(c)) continue;
-      const open = c[1];
-      const close = c[4];
-      if (close >= open !== (direction === 'up')) continue;
-      const centre = (i + 0.5) * width;
-      if (wicks) {
-        putPoint(start, M, centre, scale.y(c[2]));
-        put(SPACE);
-        put(V);
-        putNumber(scale.y(c[3]));
-      } else {
-        const top = scale.y(open > close ? open : close);
-        putBox(start, centre - half, top, b, Math.max(1, scale.y(open > close ? close : open) - top));
-      }
+  const across = ' h' + n(b) + ' v';
+  const back = ' h' + n(-b) + ' Z';
+  let bodyUp = '';
+  let bodyDown = '';
+  let wickUp = '';
+  let wickDown = '';
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (!drawable(c)) continue;
+    const open = c[1];
+    const close = c[4];
+    const centre = (i + 0.5) * width;
+    const top = scale.y(open > close ? open : close);
+    const body = box(
+      centre - half,
+      top,
+      across,
+      Math.max(1, scale.y(open > close ? close : open) - top),
+      back,
+    );
+    const wick = 'M' + n(centre) + ' ' + n(scale.y(c[2])) + ' V' + n(scale.y(c[3]));
+    if (close >= open) {
+      bodyUp += bodyUp === '' ? body : ' ' + body;
+      wickUp += wickUp === '' ? wick : ' ' + wick;
+    } else {
+      bodyDown += bodyDown === '' ? body : ' ' + body;
+      wickDown += wickDown === '' ? wick : ' ' + wick;
     }
-    return take(start);
-  };
-  try {
-    const bodies = { up: group('up', false), down: group('down', false) };
-    return { bodies, wicks: { up: group('up', true), down: group('down', true) } };
-  } finally {
-    len = start;
   }
+  return { bodies: { up: bodyUp, down: bodyDown }, wicks: { up: wickUp, down: wickDown } };
 }
 
 /** Bars scaled so the largest volume is exactly `band` high, standing on `base`. */
@@ -531,21 +410,20 @@ export function volumePaths(
   if (m === 0) return { up: '', down: '' };
   const b = Math.max(1, width * BODY_FACTOR);
   const half = b / 2;
-  const start = len;
-  const group = (direction: Direction): string => {
-    for (let i = 0; i < candles.length; i += 1) {
-      const c = candles[i];
-      if (!isCandle(c) || !isNum(c[5]) || c[4] >= c[1] !== (direction === 'up')) continue;
-      const h = (c[5] / m) * band;
-      if (h > 0) putBox(start, (i + 0.5) * width - half, base - h, b, h);
-    }
-    return take(start);
-  };
-  try {
-    return { up: group('up'), down: group('down') };
-  } finally {
-    len = start;
+  const across = ' h' + n(b) + ' v';
+  const back = ' h' + n(-b) + ' Z';
+  let up = '';
+  let down = '';
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (!isCandle(c) || !isNum(c[5])) continue;
+    const h = (c[5] / m) * band;
+    if (!(h > 0)) continue;
+    const bar = box((i + 0.5) * width - half, base - h, across, h, back);
+    if (c[4] >= c[1]) up += up === '' ? bar : ' ' + bar;
+    else down += down === '' ? bar : ' ' + bar;
   }
+  return { up, down };
 }
 
 /**
@@ -587,27 +465,23 @@ export function markerPaths(
 ): { buy: string; sell: string } {
   const marks = list(input);
   const halfWidth = MARKER_WIDTH / 2;
-  const start = len;
-  const group = (side: string): string => {
-    for (let i = 0; i < marks.length; i += 1) {
-      const m = marks[i];
-      if (m == null || m.side !== side) continue;
-      const c = (m.index + 0.5) * width;
-      const y = scale.y(m.price);
-      if (!isNum(c) || !isNum(y)) continue;
-      const line = side === 'buy' ? y + MARKER_HEIGHT : y - MARKER_HEIGHT;
-      putPoint(start, M, c, y);
-      putPoint(start, L, c + halfWidth, line);
-      putPoint(start, L, c - halfWidth, line);
-      command(start, Z);
-    }
-    return take(start);
-  };
-  try {
-    return { buy: group('buy'), sell: group('sell') };
-  } finally {
-    len = start;
+  let buy = '';
+  let sell = '';
+  for (let i = 0; i < marks.length; i += 1) {
+    const m = marks[i];
+    if (m == null) continue;
+    const isBuy = m.side === 'buy';
+    if (!isBuy && m.side !== 'sell') continue;
+    const c = (m.index + 0.5) * width;
+    const y = scale.y(m.price);
+    if (!isNum(c) || !isNum(y)) continue;
+    const line = ' ' + n(isBuy ? y + MARKER_HEIGHT : y - MARKER_HEIGHT);
+    const text =
+      'M' + n(c) + ' ' + n(y) + ' L' + n(c + halfWidth) + line + ' L' + n(c - halfWidth) + line + ' Z';
+    if (isBuy) buy += buy === '' ? text : ' ' + text;
+    else sell += sell === '' ? text : ' ' + text;
   }
+  return { buy, sell };
 }
 
 /** Index of the first candle whose period [open, open + length) holds `time`, or null. */
@@ -615,7 +489,7 @@ export function candleAt(input: readonly Candle[], time: number, length: number)
   const candles = list(input);
   for (let i = 0; i < candles.length; i += 1) {
     const c = candles[i];
-    if (isCandle(c) && c[0] <= time && time < c[0] + length) return i;
+    if (isCandle(c) && isNum(c[0]) && c[0] <= time && time < c[0] + length) return i;
   }
   return null;
 }

@@ -15,10 +15,10 @@ export interface TickersState {
   down: boolean;
 }
 
-export const INITIAL_RECONNECT_MS = 1000;
-export const MAX_RECONNECT_MS = 30000;
+const INITIAL_RECONNECT_MS = 1000;
+const MAX_RECONNECT_MS = 30000;
 /** The server closes with this code when it refuses the token. */
-export const TOKEN_REFUSED = 4401;
+const TOKEN_REFUSED = 4401;
 
 /** The part of a WebSocket the channel uses; React Native's and the browser's both fit. */
 export interface TickerSocket {

@@ -65,6 +65,16 @@ test('cold start with a stored token shows the home tab before the server has an
   expect(await screen.findByTestId('screen-home')).toBeTruthy();
   expect(router.getPathname()).toBe('/');
   expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
+  // The bar's buttons in their order, each named by its title.
+  const tabs = screen.getAllByTestId(/^tab-/);
+  expect(tabs.map((tab) => [tab.props.testID, String(tab.props.accessibilityLabel).split(',')[0]])).toEqual([
+    ['tab-index', 'Home'],
+    ['tab-bots', 'Bots'],
+    ['tab-market', 'Market'],
+    ['tab-billing', 'Billing'],
+    ['tab-support', 'Support'],
+  ]);
+  expect(tabs[0]).toBeSelected();
 });
 
 test('signing in swaps the sign-in screen for the home tab', async () => {

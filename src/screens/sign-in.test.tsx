@@ -183,6 +183,20 @@ describe('the code stage', () => {
     expect(screen.queryByText('Wrong code.')).toBeNull();
   });
 
+  test('two taps on "Sign in" before it redraws send the code once', async () => {
+    verifyCode.mockRejectedValueOnce(new ApiError(400, 'invalid_code'));
+    await open();
+    await toCodeStage();
+    await type('code-input', '000000');
+    verifyCode.mockReturnValue(new Promise(() => undefined));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('sign-in-button'));
+      fireEvent.press(screen.getByTestId('sign-in-button'));
+      await flush();
+    });
+    expect(verifyCode).toHaveBeenCalledTimes(2);
+  });
+
   test('a paste with a blank waits for the sixth digit; eight digits verify the first six', async () => {
     await open();
     await toCodeStage();
@@ -274,8 +288,14 @@ describe('the invitation code', () => {
 describe('language and privacy', () => {
   test('RU switches every text at once and the next request carries "ru"; the privacy link follows', async () => {
     await open();
+    await act(async () => {
+      fireEvent(screen.getByTestId('email-input'), 'submitEditing');
+      await flush();
+    });
     await press('locale-ru');
     expect(screen.getByText('Получить код')).toBeTruthy();
+    // An error already on screen stays in the language it was made in.
+    expect(screen.getByText('Check the email address')).toBeTruthy();
     expect(screen.queryByText('Get code')).toBeNull();
     expect(screen.getByTestId('locale-ru').props.accessibilityState).toMatchObject({ selected: true });
     await toCodeStage();

@@ -14,9 +14,9 @@ import { Chip, Chips, Field, LogoMark, PrimaryButton } from '../ui/kit';
 import { Body } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 
-export const RESEND_COOLDOWN_S = 60;
-export const CODE_LENGTH = 6;
-export const REFERRAL_MAX = 12;
+const RESEND_COOLDOWN_S = 60;
+const CODE_LENGTH = 6;
+const REFERRAL_MAX = 12;
 
 // Unicode White_Space, spelled out: `\s` lacks U+0085 and counts U+FEFF, which is not white space.
 const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/;
@@ -100,7 +100,8 @@ export default function SignInScreen() {
 
   const verify = async (digits: string) => {
     const address = live.current.codeAddress;
-    if (address === null) return;
+    // A second tap that lands before the disabled button is drawn must not spend the code twice.
+    if (address === null || busyRef.current) return;
     setBusy(true);
     setError(null);
     const { referral: typed, referralShown: shown } = live.current;

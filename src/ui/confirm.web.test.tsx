@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { ConfirmHost, confirm } from './confirm.web';
+import { colors } from './tokens';
 
 describe('web confirm dialog', () => {
   test.each([
@@ -36,6 +37,19 @@ describe('web confirm dialog', () => {
     act(answer);
     await expect(result).resolves.toBe(expected);
     expect(screen.queryByText('Disconnect Bybit?')).toBeNull();
+  });
+
+  test('shows the cancel label first and the confirm label second, in the danger colour', async () => {
+    render(<ConfirmHost />);
+    let result!: Promise<boolean>;
+    act(() => {
+      result = confirm('Stop the bot?', 'Stop', 'Cancel');
+    });
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel', 'Stop']);
+    expect(screen.getByText('Stop')).toHaveStyle({ color: colors.down });
+    expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.text });
+    act(() => fireEvent.press(screen.getByTestId('confirm-cancel')));
+    await expect(result).resolves.toBe(false);
   });
 
   test('questions asked together are shown one after the other', async () => {

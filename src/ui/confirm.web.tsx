@@ -62,12 +62,6 @@ export function ConfirmHost() {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.overlay}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={cancel}
-          accessibilityLabel={current.cancelLabel}
-          testID="confirm-backdrop"
-        />
         <View
           style={styles.panel}
           testID="confirm-dialog"
@@ -90,6 +84,15 @@ export function ConfirmHost() {
             </View>
           </View>
         </View>
+        {/* The backdrop is for pointers only. It comes after the dialog and stays out of the tab order and
+            the accessibility tree, so the modal's focus trap lands on the cancel button, not behind it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={cancel}
+          tabIndex={-1}
+          aria-hidden
+          testID="confirm-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -104,6 +107,8 @@ const styles = StyleSheet.create({
     padding: layout.screenPadding,
   },
   panel: {
+    // Above the backdrop, which comes later in the tree.
+    zIndex: 1,
     width: '100%',
     maxWidth: 400,
     backgroundColor: colors.card,

@@ -12,10 +12,10 @@ const ICON_PATHS: Record<string, readonly string[]> = {
   support: ['M5 5h14a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2h-7l-5 4v-4H5a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z'],
 };
 
-export const PAUSE_PATH = 'M2 1.5h2.6v9H2zM7.4 1.5H10v9H7.4z';
-export const PLAY_PATH = 'M3 1.5v9l7.5-4.5z';
-export const CHART_LINE_PATH = 'M3 17l5-5 4 3 8-9';
-export const CHART_CANDLES_PATH = 'M6 6h4v9H6zM8 3v3M8 15v5M14 8h4v7h-4zM16 4v4M16 15v4';
+const PAUSE_PATH = 'M2 1.5h2.6v9H2zM7.4 1.5H10v9H7.4z';
+const PLAY_PATH = 'M3 1.5v9l7.5-4.5z';
+const CHART_LINE_PATH = 'M3 17l5-5 4 3 8-9';
+const CHART_CANDLES_PATH = 'M6 6h4v9H6zM8 3v3M8 15v5M14 8h4v7h-4zM16 4v4M16 15v4';
 
 const stroke = { strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Chip, Field, GhostButton, LoadFailed, Option, PrimaryButton, Tag } from './kit';
 import { ApiError } from '../core/api';
@@ -68,6 +69,24 @@ test.each([
   expect(screen.getByText('BTC')).toHaveStyle({ color });
   fireEvent.press(chip);
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+describe('on the web a chosen chip or option is a pressed button, since browsers ignore aria-selected there', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['Chip', (on: boolean) => <Chip label="BTC" on={on} onPress={() => undefined} />],
+    ['Option', (on: boolean) => <Option title="BTC" description="" on={on} onPress={() => undefined} />],
+  ])('%s', (_name, make) => {
+    for (const on of [true, false]) {
+      render(make(on));
+      const props = screen.getByRole('button', { name: 'BTC' }).props;
+      expect(props['aria-pressed']).toBe(on);
+      expect(props['aria-selected']).toBeUndefined();
+      screen.unmount();
+    }
+  });
 });
 
 test.each([

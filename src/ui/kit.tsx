@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +18,12 @@ import { errorText } from '../core/localize';
 import { colors, font, layout, radius, text } from './tokens';
 
 export { LogoMark } from './logo';
+
+// A chosen chip or option is announced as selected on iOS and Android; browsers ignore aria-selected on a
+// button, so on the web the same state travels as aria-pressed.
+function selectedState(on: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+}
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.card, style]}>{children}</View>;
@@ -106,8 +113,7 @@ export function Chip({
       testID={testID}
       role="button"
       accessibilityLabel={label}
-      aria-selected={on}
-      accessibilityState={{ selected: on }}
+      {...selectedState(on)}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -146,8 +152,7 @@ export function Option({
       testID={testID}
       role="button"
       accessibilityLabel={title}
-      aria-selected={on}
-      accessibilityState={{ selected: on }}
+      {...selectedState(on)}
       onPress={onPress}
       style={({ pressed }) => [styles.option, { borderColor: border, opacity: pressed ? 0.85 : 1 }]}
     >

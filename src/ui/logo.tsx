@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { View } from 'react-native';
 import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import { colors } from './tokens';
@@ -12,23 +13,27 @@ const STROKE = 'M32 56h46L35 102h26l20-22';
 export function LogoMark({ size = 26 }: { size?: number }) {
   // SVG ids must be unique per document on the web and may not contain the colons React puts in useId.
   const id = `logo${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  // The picture is decoration beside the app's name, so screen readers skip it; the wrapper carries that on
+  // every platform (props on the drawing itself would land on the web's <svg> as unknown attributes).
   return (
-    <Svg width={(size * 113) / 148} height={size} viewBox="0 0 113 148" accessibilityElementsHidden>
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={colors.accent} />
-          <Stop offset="1" stopColor={colors.accent2} />
-        </LinearGradient>
-      </Defs>
-      <Path d={SHIELD} fill={`url(#${id})`} />
-      <Path
-        d={STROKE}
-        stroke={colors.onAccent}
-        strokeWidth={12}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+    <View aria-hidden>
+      <Svg width={(size * 113) / 148} height={size} viewBox="0 0 113 148">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={colors.accent} />
+            <Stop offset="1" stopColor={colors.accent2} />
+          </LinearGradient>
+        </Defs>
+        <Path d={SHIELD} fill={`url(#${id})`} />
+        <Path
+          d={STROKE}
+          stroke={colors.onAccent}
+          strokeWidth={12}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          fill="none"
+        />
+      </Svg>
+    </View>
   );
 }
