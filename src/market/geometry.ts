@@ -77,6 +77,9 @@ function slowPathNumber(x: number): string {
   return BigInt(x).toString() + '.0';
 }
 
+// The point and digit as one string: a concatenation less per number.
+const TAIL = ['.0', '.1', '.2', '.3', '.4', '.5', '.6', '.7', '.8', '.9'];
+
 /**
  * One digit after the point, rounded from the exact binary value of `x`, exact ties away from zero
  * (0.35 is really 0.34999… and gives "0.3"; 0.25 is exact and gives "0.3"). A result of zero is "0.0".
@@ -87,7 +90,8 @@ export function pathNumber(x: number): string {
   if (k < 0) return slowPathNumber(x);
   if (k === 0) return '0.0';
   const digit = k % 10;
-  return (x < 0 ? '-' : '') + (k - digit) / 10 + '.' + digit;
+  const whole = (k - digit) / 10;
+  return x < 0 ? '-' + whole + TAIL[digit] : whole + TAIL[digit];
 }
 
 const n = pathNumber;
