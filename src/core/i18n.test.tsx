@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { preferredLanguages } from './device';
 import { I18nProvider, useI18n } from './i18n';
 import { secureStore } from './store';
+import { deferred } from './test-utils';
 
 jest.mock('./store', () => ({
   secureStore: { get: jest.fn(), set: jest.fn(), remove: jest.fn() },
@@ -13,16 +14,6 @@ jest.mock('./device', () => ({ preferredLanguages: jest.fn() }));
 const get = secureStore.get as jest.Mock;
 const set = secureStore.set as jest.Mock;
 const languages = preferredLanguages as jest.Mock;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider>{children}</I18nProvider>;
 const start = () => renderHook(() => useI18n(), { wrapper });

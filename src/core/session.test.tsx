@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { api, ApiError } from './api';
 import { LOGOUT_WAIT_MS, SessionProvider, useSession, type User } from './session';
 import { secureStore } from './store';
+import { deferred } from './test-utils';
 
 const mockData = new Map<string, string>();
 jest.mock('./store', () => ({
@@ -19,16 +20,6 @@ jest.mock('./store', () => ({
 }));
 
 const alice: User = { id: 1, email: 'alice@example.com', locale: 'en' };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const wrapper = ({ children }: { children: ReactNode }) => <SessionProvider>{children}</SessionProvider>;
 
