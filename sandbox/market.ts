@@ -11,7 +11,7 @@ const DAY_MINUTES = 1440;
 /** Days of generated history before the start (the client's charts need at least 200 daily candles). */
 export const HISTORY_DAYS = 210;
 
-interface CoinSpec {
+interface CoinProfile {
   /** price the path ends at when the server starts */
   price: number;
   /** typical daily volatility of log returns */
@@ -21,7 +21,7 @@ interface CoinSpec {
   volume: number;
 }
 
-export const COIN_SPECS: Record<Coin, CoinSpec> = {
+export const COIN_SPECS: Record<Coin, CoinProfile> = {
   BTC: { price: 96_000, dailyVol: 0.028, decimals: 2, volume: 14 },
   ETH: { price: 3_400, dailyVol: 0.038, decimals: 2, volume: 180 },
   SOL: { price: 190, dailyVol: 0.05, decimals: 2, volume: 2_600 },
@@ -47,7 +47,7 @@ class Series {
   private readonly normal: () => number;
 
   constructor(
-    private readonly spec: CoinSpec,
+    private readonly profile: CoinProfile,
     private readonly rng: Rng,
     capacity: number,
   ) {
@@ -56,7 +56,7 @@ class Series {
     this.low = new Float64Array(capacity);
     this.close = new Float64Array(capacity);
     this.volume = new Float64Array(capacity);
-    this.sigma = spec.dailyVol / sqrt(DAY_MINUTES);
+    this.sigma = profile.dailyVol / sqrt(DAY_MINUTES);
     this.normal = normals(rng);
   }
 
@@ -86,7 +86,7 @@ class Series {
     this.close[i] = c;
     this.high[i] = max(o, c) + this.rng() * this.rng() * wick;
     this.low[i] = min(o, c) - this.rng() * this.rng() * wick;
-    this.volume[i] = this.spec.volume * (0.4 + this.rng()) * (1 + abs(g));
+    this.volume[i] = this.profile.volume * (0.4 + this.rng()) * (1 + abs(g));
   }
 
   private startMinute(i: number, from: number): void {
@@ -97,17 +97,17 @@ class Series {
     this.volume[i] = 0;
   }
 
-  /** History of `minutes` closed minutes, then the open minute, scaled to end at the spec's price. */
+  /** History of `minutes` closed minutes, then the open minute, scaled to end at the profile's price. */
   generate(minutes: number): void {
     this.grow(minutes + 1);
-    let p = this.spec.price;
+    let p = this.profile.price;
     for (let i = 0; i < minutes; i += 1) {
       this.fullMinute(i, p);
       p = this.close[i];
     }
     this.startMinute(minutes, p);
     this.last = minutes;
-    const k = this.spec.price / p;
+    const k = this.profile.price / p;
     for (let i = 0; i <= minutes; i += 1) {
       this.open[i] *= k;
       this.high[i] *= k;
@@ -131,7 +131,7 @@ class Series {
     this.close[i] = c;
     if (c > this.high[i]) this.high[i] = c;
     if (c < this.low[i]) this.low[i] = c;
-    this.volume[i] += (this.spec.volume / 60) * (0.4 + this.rng()) * (1 + abs(g));
+    this.volume[i] += (this.profile.volume / 60) * (0.4 + this.rng()) * (1 + abs(g));
   }
 
   set(price: number): void {

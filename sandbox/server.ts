@@ -457,9 +457,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     return { available: b.available };
   });
   app.post('/api/sandbox/faults', async (req) => {
-    const spec = text(body(req), 'faults', 200);
+    const wanted = text(body(req), 'faults', 200);
     try {
-      faults = parseFaults(spec);
+      faults = parseFaults(wanted);
     } catch {
       invalid();
     }
