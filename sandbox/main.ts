@@ -13,6 +13,8 @@ async function main(): Promise<void> {
   const quiet = flag(env.SANDBOX_QUIET);
   const sandbox = await startSandbox({
     port,
+    // Loopback unless told otherwise: the controls need no sign-in (a phone on the LAN needs 0.0.0.0).
+    host: env.SANDBOX_HOST || undefined,
     seed,
     faults: env.SANDBOX_FAULTS,
     webRoot: env.SANDBOX_WEB_ROOT || undefined,
@@ -20,7 +22,7 @@ async function main(): Promise<void> {
     fast: flag(env.SANDBOX_FAST),
   });
   console.log(
-    `[sandbox] serving ${sandbox.url} (API at ${sandbox.url}/api, tickers at ws://127.0.0.1:${sandbox.port}/api/ws)`,
+    `[sandbox] serving ${sandbox.url} (API at ${sandbox.url}/api, tickers at ${sandbox.url.replace(/^http/, 'ws')}/api/ws)`,
   );
   console.log(
     `[sandbox] web app: ${sandbox.webRoot ?? 'none (no web export found)'}; started in ${sandbox.startupMs} ms`,
