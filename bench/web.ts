@@ -5,6 +5,8 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+
 const root = resolve(__dirname, '..');
 const RUNS = 7;
 
@@ -34,15 +36,11 @@ async function waitFor(url: string, tries = 100): Promise<void> {
 async function main(): Promise<void> {
   const port = process.env.BENCH_PORT ?? '8095';
   const origin = `http://127.0.0.1:${port}`;
-  execFileSync(
-    'node',
-    [
-      '-e',
-      `import('./scripts/web-build.mjs').then(m => m.ensureWebBuild('dist-bench', ${JSON.stringify({ EXPO_PUBLIC_API_URL: `${origin}/api`, EXPO_PUBLIC_WEB_URL: origin, EXPO_PUBLIC_SITE_URL: origin })}))`,
-    ],
-    { cwd: root, stdio: 'inherit' },
-  );
-  const webRoot = join(root, 'dist-bench');
+  const webRoot = ensureWebBuild('dist-bench', {
+    EXPO_PUBLIC_API_URL: `${origin}/api`,
+    EXPO_PUBLIC_WEB_URL: origin,
+    EXPO_PUBLIC_SITE_URL: origin,
+  });
 
   const scripts = files(webRoot).filter((f) => f.endsWith('.js'));
   const raw = scripts.reduce((sum, f) => sum + statSync(f).size, 0);

@@ -358,16 +358,19 @@ export function areaUnder(points: readonly (Point | null | undefined)[], base: n
   return pathThrough(points) + ' L' + n(last[0]) + ' ' + y + ' L' + n(first[0]) + ' ' + y + ' Z';
 }
 
+/** Candle bodies and volume bars share one width: 0.7 of a slot, at least 1 px. */
+function barShape(width: number): { half: number; across: string; back: string } {
+  const b = Math.max(1, width * BODY_FACTOR);
+  return { half: b / 2, across: ' h' + n(b) + ' v', back: ' h' + n(-b) + ' Z' };
+}
+
 export function candlePaths(
   input: readonly Candle[],
   width: number,
   scale: PriceScale,
 ): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
   const candles = list(input);
-  const b = Math.max(1, width * BODY_FACTOR);
-  const half = b / 2;
-  const across = ' h' + n(b) + ' v';
-  const back = ' h' + n(-b) + ' Z';
+  const { half, across, back } = barShape(width);
   let bodyUp = '';
   let bodyDown = '';
   let wickUp = '';
@@ -412,10 +415,7 @@ export function volumePaths(
     if (isCandle(c) && isNum(c[5]) && c[5] > m) m = c[5];
   }
   if (m === 0) return { up: '', down: '' };
-  const b = Math.max(1, width * BODY_FACTOR);
-  const half = b / 2;
-  const across = ' h' + n(b) + ' v';
-  const back = ' h' + n(-b) + ' Z';
+  const { half, across, back } = barShape(width);
   let up = '';
   let down = '';
   for (let i = 0; i < candles.length; i += 1) {

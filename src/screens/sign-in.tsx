@@ -6,7 +6,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } fro
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type User } from '../core/api';
-import { privacyUrl } from '../core/config';
+import { privacyUrl, type Locale } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { errorText, useI18n } from '../core/i18n';
 import { useSession } from '../core/session';
@@ -17,6 +17,7 @@ import { colors, font, layout, text } from '../ui/tokens';
 const RESEND_COOLDOWN_S = 60;
 const CODE_LENGTH = 6;
 const REFERRAL_MAX = 12;
+const LOCALES: readonly Locale[] = ['ru', 'en'];
 
 // Unicode White_Space, spelled out: `\s` lacks U+0085 and counts U+FEFF, which is not white space.
 const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/;
@@ -168,20 +169,16 @@ export default function SignInScreen() {
               </View>
             </View>
             <Chips>
-              <Chip
-                testID="locale-ru"
-                label="RU"
-                compact
-                on={locale === 'ru'}
-                onPress={() => setLocale('ru')}
-              />
-              <Chip
-                testID="locale-en"
-                label="EN"
-                compact
-                on={locale === 'en'}
-                onPress={() => setLocale('en')}
-              />
+              {LOCALES.map((code) => (
+                <Chip
+                  key={code}
+                  testID={`locale-${code}`}
+                  label={code.toUpperCase()}
+                  compact
+                  on={locale === code}
+                  onPress={() => setLocale(code)}
+                />
+              ))}
             </Chips>
           </View>
 
