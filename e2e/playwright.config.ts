@@ -12,7 +12,7 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   reporter: [['list'], ['json']],
-  outputDir: '../test-results',
+  outputDir: port === '8090' ? '../test-results' : `../test-results-${port}`,
   use: {
     baseURL: origin,
     viewport: { width: 390, height: 844 },

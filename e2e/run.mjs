@@ -30,7 +30,8 @@ if (!chromium) {
 
 const port = process.env.E2E_PORT ?? '8090';
 const origin = `http://127.0.0.1:${port}`;
-const webRoot = ensureWebBuild('dist-e2e', {
+// Each port gets its own build, so runs on different ports can go side by side.
+const webRoot = ensureWebBuild(port === '8090' ? 'dist-e2e' : `dist-e2e-${port}`, {
   EXPO_PUBLIC_API_URL: `${origin}/api`,
   EXPO_PUBLIC_WEB_URL: origin,
   EXPO_PUBLIC_SITE_URL: origin,
