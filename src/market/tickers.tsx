@@ -1,5 +1,5 @@
 // The live ticker channel: one socket per signed-in token, pushed prices kept per coin for every screen.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { api, ApiError } from '../core/api';
 import { WS_URL } from '../core/config';
@@ -117,11 +117,12 @@ export function startTickerRun({ token, checkToken, update }: TickerRunOptions):
         update((state) => (state.live && !state.down ? state : { ...state, live: true, down: false }));
         return;
       }
-      update((state) => ({
-        tickers: message.tickers.length > 0 ? mergeTickers(state.tickers, message.tickers) : state.tickers,
-        live: true,
-        down: false,
-      }));
+      update((state) => {
+        const tickers = keepUnchanged(state.tickers, mergeTickers(state.tickers, message.tickers));
+        // A frame that changes nothing on screen keeps the record, so no reader is redrawn.
+        if (tickers === state.tickers && state.live && !state.down) return state;
+        return { tickers, live: true, down: false };
+      });
     };
     // An error is always followed by a close event, which does the work.
     s.onerror = () => undefined;
@@ -158,18 +159,105 @@ export function startTickerRun({ token, checkToken, update }: TickerRunOptions):
   };
 }
 
-const TickersContext = createContext<TickersState>(INITIAL_TICKERS);
-
-export function TickersProvider({ children }: { children?: ReactNode }) {
-  const [channel, setChannel] = useState<TickersState>(INITIAL_TICKERS);
-  useTokenEffect((authed, token) =>
-    startTickerRun({ token, checkToken: () => authed(api.me), update: setChannel }),
-  );
-
-  return <TickersContext.Provider value={channel}>{children}</TickersContext.Provider>;
+/** Whether two tickers show the same: readers draw only the price and the change. */
+function sameShown(a: Ticker, b: Ticker): boolean {
+  return Object.is(a.price, b.price) && Object.is(a.change24h, b.change24h);
 }
 
-/** The latest tickers and the connection flags; outside the owner, the empty initial state. */
+/**
+ * The merged map with every entry that shows the same as before put back to its old record, and the old
+ * map itself when no entry changed: identity then tells readers what to redraw.
+ */
+export function keepUnchanged(
+  before: Record<string, Ticker>,
+  merged: Record<string, Ticker>,
+): Record<string, Ticker> {
+  let changed = false;
+  const next: Record<string, Ticker> = {};
+  for (const coin of Object.keys(merged)) {
+    const old = Object.prototype.hasOwnProperty.call(before, coin) ? before[coin] : undefined;
+    const entry = merged[coin];
+    if (old !== undefined && sameShown(old, entry)) {
+      next[coin] = old;
+    } else {
+      next[coin] = entry;
+      changed = true;
+    }
+  }
+  return changed ? next : before;
+}
+
+export interface TickerFlags {
+  live: boolean;
+  down: boolean;
+}
+
+/**
+ * The channel state behind a stable object, so each reader subscribes to just the part it shows: a
+ * frame for one coin redraws only that coin's readers.
+ */
+export interface TickerStore {
+  get(): TickersState;
+  flags(): TickerFlags;
+  set(change: (state: TickersState) => TickersState): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createTickerStore(initial: TickersState = INITIAL_TICKERS): TickerStore {
+  let state = initial;
+  let flags: TickerFlags = { live: initial.live, down: initial.down };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    flags: () => flags,
+    set(change) {
+      const next = change(state);
+      if (next === state) return;
+      state = next;
+      if (next.live !== flags.live || next.down !== flags.down) flags = { live: next.live, down: next.down };
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+// Outside the owner every reader sees the empty initial state, which never changes.
+const TickersContext = createContext<TickerStore>(createTickerStore());
+
+export function TickersProvider({ children }: { children?: ReactNode }) {
+  const [store] = useState(createTickerStore);
+  useTokenEffect((authed, token) =>
+    startTickerRun({ token, checkToken: () => authed(api.me), update: store.set }),
+  );
+
+  return <TickersContext.Provider value={store}>{children}</TickersContext.Provider>;
+}
+
+/** The latest tickers and the connection flags; outside the owner, the empty initial state. Redrawn on every change. */
 export function useTickers(): TickersState {
-  return useContext(TickersContext);
+  const store = useContext(TickersContext);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+/** One coin's latest ticker, or undefined before its first; redrawn only when its price or change moves. */
+export function useTicker(coin: string): Ticker | undefined {
+  const store = useContext(TickersContext);
+  const read = useMemo(() => {
+    return () => {
+      const { tickers } = store.get();
+      return Object.prototype.hasOwnProperty.call(tickers, coin) ? tickers[coin] : undefined;
+    };
+  }, [store, coin]);
+  return useSyncExternalStore(store.subscribe, read, read);
+}
+
+/** Whether prices are live and whether the connection is down; redrawn only when one of them flips. */
+export function useTickerFlags(): TickerFlags {
+  const store = useContext(TickersContext);
+  return useSyncExternalStore(store.subscribe, store.flags, store.flags);
 }

@@ -1,0 +1,106 @@
+// One coin's row: icon and name, an optional sparkline slot, the live price and the day's change.
+import { router } from 'expo-router';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COIN_NAMES, formatChange, formatPrice, NONE } from '../core/format';
+import { useI18n } from '../core/i18n';
+import { readNumber } from '../core/read';
+import { CoinIcon } from '../ui/kit';
+import { colors, layout, radius, text } from '../ui/tokens';
+import { Chart } from './sparkline-chart';
+import { useTicker, type Ticker } from './tickers';
+
+export const SPARK_SLOT_WIDTH = 70;
+export const SPARK_HEIGHT = 30;
+
+export interface CoinRowProps {
+  coin: string;
+  ticker?: Ticker;
+  /** Given (also empty) on the market list, which keeps a slot for it; left out on the dashboard. */
+  spark?: readonly number[];
+}
+
+export function openCoin(coin: string): void {
+  router.push({ pathname: '/coin/[coin]', params: { coin } });
+}
+
+function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
+  const { locale } = useI18n();
+  // A figure of the wrong type counts as missing, like no ticker at all.
+  const price = readNumber(ticker?.price);
+  const change = readNumber(ticker?.change24h);
+  const rising = change === null || change >= 0;
+  const priceText = price === null ? NONE : formatPrice(price, coin, locale);
+  const changeText = change === null ? null : formatChange(change, locale);
+  const name = Object.prototype.hasOwnProperty.call(COIN_NAMES, coin)
+    ? COIN_NAMES[coin as keyof typeof COIN_NAMES]
+    : coin;
+
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
+      testID={`coin-row-${coin}`}
+      onPress={() => openCoin(coin)}
+      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      <View style={styles.left}>
+        <CoinIcon coin={coin} />
+        <View style={styles.names}>
+          <Text style={text.bold}>{coin}</Text>
+          <Text style={text.muted}>{name}</Text>
+        </View>
+      </View>
+      {spark !== undefined ? (
+        <View style={styles.spark} testID={`spark-slot-${coin}`}>
+          {spark.length > 1 ? <Chart values={spark} height={SPARK_HEIGHT} up={rising} /> : null}
+        </View>
+      ) : null}
+      <View style={styles.figures}>
+        <Text style={text.bold} testID={`coin-price-${coin}`}>
+          {priceText}
+        </Text>
+        <Text
+          style={[text.muted, { color: rising ? colors.up : colors.down }]}
+          testID={`coin-change-${coin}`}
+        >
+          {changeText ?? ' '}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** Redrawn only when its coin, ticker record or sparkline values change. */
+export const CoinRow = memo(CoinRowView);
+
+/** A row fed by the coin's own live ticker: a frame for another coin does not touch it. */
+export const LiveCoinRow = memo(function LiveCoinRow({
+  coin,
+  spark,
+}: {
+  coin: string;
+  spark?: readonly number[];
+}) {
+  const ticker = useTicker(coin);
+  return <CoinRow coin={coin} ticker={ticker} spark={spark} />;
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: layout.gap,
+    backgroundColor: colors.card,
+    borderWidth: 1,
+    borderColor: colors.line,
+    borderRadius: radius.card,
+    padding: layout.cardPadding,
+    marginBottom: layout.cardGap,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
+  names: { flexShrink: 1 },
+  spark: { width: SPARK_SLOT_WIDTH, height: SPARK_HEIGHT, justifyContent: 'center' },
+  figures: { alignItems: 'flex-end' },
+});

@@ -1,0 +1,84 @@
+// The sparkline: a coin's recent closes as one line, optionally with a soft fill and level lines.
+import { memo, useMemo } from 'react';
+import Svg, { Line, Path } from 'react-native-svg';
+
+import { colors } from '../ui/tokens';
+import { areaPath, CHART_WIDTH, linePath, rangeOf, yOf } from './sparkline';
+
+export interface SparkLevel {
+  price: number;
+  color: string;
+}
+
+export interface ChartProps {
+  values: readonly number[];
+  height: number;
+  up: boolean;
+  fill?: boolean;
+  /** Keep the same array while the levels are unchanged: a new one redraws the chart. */
+  levels?: readonly SparkLevel[];
+}
+
+const NO_LEVELS: readonly SparkLevel[] = [];
+const LEVEL_DASH = [5, 5];
+
+function ChartView({ values, height, up, fill = false, levels = NO_LEVELS }: ChartProps) {
+  const color = up ? colors.up : colors.down;
+  const { range, line } = useMemo(() => {
+    const list = Array.isArray(levels) ? levels : NO_LEVELS;
+    const r = rangeOf(
+      values,
+      list.map((level) => level.price),
+    );
+    return { range: r, line: linePath(values, height, r) };
+  }, [values, height, levels]);
+  const area = fill ? areaPath(line, height) : '';
+
+  return (
+    <Svg
+      width="100%"
+      height={height}
+      viewBox={`0 0 ${CHART_WIDTH} ${height}`}
+      // Stretched to the row's width; the strokes below keep their pixel widths all the same.
+      preserveAspectRatio="none"
+      testID="sparkline"
+    >
+      {range !== null && Array.isArray(levels)
+        ? levels.map((level, i) => {
+            if (!Number.isFinite(level.price)) return null;
+            const y = yOf(level.price, height, range);
+            return (
+              <Line
+                key={i}
+                x1={0}
+                x2={CHART_WIDTH}
+                y1={y}
+                y2={y}
+                stroke={level.color}
+                strokeWidth={1}
+                strokeDasharray={LEVEL_DASH}
+                strokeOpacity={0.6}
+                vectorEffect="non-scaling-stroke"
+              />
+            );
+          })
+        : null}
+      {area !== '' ? <Path d={area} fill={color} fillOpacity={0.12} testID="sparkline-area" /> : null}
+      {line !== '' ? (
+        <Path
+          d={line}
+          fill="none"
+          stroke={color}
+          strokeWidth={2}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+          vectorEffect="non-scaling-stroke"
+          testID="sparkline-line"
+        />
+      ) : null}
+    </Svg>
+  );
+}
+
+/** Redrawn only when one of its inputs changes. */
+export const Chart = memo(ChartView);
