@@ -1,0 +1,277 @@
+import { formatPrice, formatSigned } from '../core/format';
+import { translate, type TFunction } from '../core/localize';
+import {
+  chartFrame,
+  crossY,
+  currentView,
+  isMoved,
+  labelPlan,
+  livePrice,
+  markRows,
+  marksAt,
+  priceRange,
+  readoutOnLeft,
+  shownLevels,
+  tickTarget,
+  windowBounds,
+  windowMa,
+  windowMarks,
+  type LevelLine,
+  type RangeInput,
+} from './chart-model';
+import { priceScale, type Candle, type PlacedMark } from './geometry';
+
+const t: TFunction = (key, params) => translate('en', key, params);
+const candle = (low: number, high: number, time = 0): Candle => [time, low, high, low, high, 1];
+
+describe('layout of the chart', () => {
+  test.each([
+    ['the inline height', 266, { band: 40, baseline: 258, plotBottom: 210 }],
+    ['a tall full-screen chart', 600, { band: 90, baseline: 592, plotBottom: 494 }],
+    ['a height whose band is a half', 290, { band: 44, baseline: 282, plotBottom: 230 }],
+  ])('%s', (_name, height, frame) => {
+    expect(chartFrame(height)).toEqual(frame);
+  });
+
+  test.each([
+    ['the inline chart', 210, 4],
+    ['a tall chart', 494, 10],
+  ])('tick target of %s', (_name, plotBottom, target) => {
+    expect(tickTarget(plotBottom)).toBe(target);
+  });
+});
+
+describe('window', () => {
+  test.each([
+    ['no view set follows the newest 96', null, 200, { visible: 96, offset: 0 }, false],
+    ['5 candles are all shown', null, 5, { visible: 5, offset: 0 }, false],
+    [
+      'a gesture view is clamped to the candles there are',
+      { visible: 96, offset: 150 },
+      200,
+      { visible: 96, offset: 104 },
+      true,
+    ],
+    [
+      'a zoomed view at the newest candle is moved',
+      { visible: 48, offset: 0 },
+      200,
+      { visible: 48, offset: 0 },
+      true,
+    ],
+    ['a drag on 5 candles is no move', { visible: 5, offset: 3 }, 5, { visible: 5, offset: 0 }, false],
+  ])('%s', (_name, state, total, view, moved) => {
+    const shown = currentView(state, total);
+    expect(shown).toEqual(view);
+    expect(isMoved(shown, total)).toBe(moved);
+  });
+
+  test('a scrolled window starts offset + visible candles before the end', () => {
+    expect(windowBounds({ visible: 96, offset: 10 }, 200)).toEqual({ from: 94, to: 190 });
+  });
+
+  test('marks outside the window are left out and the rest count from its first candle', () => {
+    const mark = (index: number, side = 'buy'): PlacedMark => ({
+      index,
+      side,
+      price: 1,
+      count: 1,
+      pnl: null,
+      close: null,
+    });
+    expect(
+      windowMarks([mark(93), mark(94), mark(189, 'sell'), mark(190)], 94, 190).map((m) => m.index),
+    ).toEqual([0, 95]);
+  });
+
+  test('an average series shorter than the candles has no value past its end', () => {
+    expect(windowMa([1, null, 3], 1, 5)).toEqual([null, 3, null, null]);
+  });
+
+  test.each([
+    ['a given price', 5, [candle(1, 2)], 5],
+    ['the newest close without one', undefined, [candle(1, 2), candle(3, 4)], 4],
+    ['none on a malformed newest candle', undefined, [[0, 1, 2, 1, 'x', 1] as unknown as Candle], null],
+  ])('live price: %s', (_name, price, candles, live) => {
+    expect(livePrice(price, candles)).toBe(live);
+  });
+});
+
+describe('price range', () => {
+  const base: RangeInput = {
+    candles: [candle(100, 110), candle(105, 120)],
+    ma: [90, 130],
+    maOn: false,
+    marks: [],
+    live: 125,
+    offset: 0,
+    lines: [
+      { price: 80, color: 'x' },
+      { price: 140, color: 'y', label: 'Stop' },
+    ],
+    moved: false,
+  };
+  test.each<[string, Partial<RangeInput>, { min: number; max: number } | null]>([
+    ['the default view holds every level and the live price', {}, { min: 80, max: 140 }],
+    [
+      'scrolled into history, neither the levels nor the live price count',
+      { offset: 10, moved: true },
+      { min: 100, max: 120 },
+    ],
+    [
+      'zoomed at the newest candle keeps the live price but not the levels',
+      { moved: true },
+      { min: 100, max: 125 },
+    ],
+    ['the average counts only while drawn', { maOn: true, moved: true, offset: 5 }, { min: 90, max: 130 }],
+    [
+      'marks count, malformed figures do not',
+      {
+        moved: true,
+        offset: 5,
+        marks: [{ index: 0, side: 'buy', price: 95, count: 1, pnl: null, close: null }],
+        candles: [candle(100, 110), [0, 1, NaN, 'x', 1, 1] as unknown as Candle],
+      },
+      { min: 95, max: 110 },
+    ],
+    ['nothing to show', { candles: [], live: null, lines: [] }, null],
+  ])('%s', (_name, change, range) => {
+    expect(priceRange({ ...base, ...change })).toEqual(range);
+  });
+
+  test('levels outside the range are not shown, the bounds are', () => {
+    const lines: LevelLine[] = [
+      { price: 99, color: 'a' },
+      { price: 100, color: 'b' },
+      { price: 120, color: 'c' },
+      { price: 121, color: 'd' },
+    ];
+    expect(shownLevels(lines, { min: 100, max: 120 }).map((l) => l.color)).toEqual(['b', 'c']);
+  });
+});
+
+describe('labels', () => {
+  // One pixel per price unit: y = 300 − price.
+  const scale = priceScale(0, 270, 30, 300);
+
+  test.each([
+    ['10 px from the live plaque is hidden', 200, 190, false],
+    ['16 px from the live plaque is shown', 200, 184, true],
+    ['16 px on the other side is shown', 200, 216, true],
+  ])('a tick %s', (_name, tickY, liveY, shown) => {
+    const plan = labelPlan([300 - tickY], scale, liveY, []);
+    expect(plan.ticks.length === 1).toBe(shown);
+  });
+
+  test('a tick under a level plaque is hidden, with or without a live price', () => {
+    expect(labelPlan([100, 150], scale, null, [205]).ticks.map((tick) => tick.value)).toEqual([150]);
+  });
+
+  test('two labelled levels 5 px apart: the first keeps its place, the other moves away by a plaque and a label gap', () => {
+    const plan = labelPlan([], scale, 40, [150, 155]);
+    expect(plan.plaques).toEqual([150, 168]);
+    expect(plan.labels).toEqual([150, 166]);
+  });
+
+  test('a level plaque on the live plaque moves off it', () => {
+    expect(labelPlan([], scale, 150, [145]).plaques).toEqual([132]);
+  });
+});
+
+describe('crosshair', () => {
+  test.each([
+    ['in the right half stands the readout on the left', 200, true],
+    ['in the middle stands it on the right', 147, false],
+    ['in the left half stands it on the right', 10, false],
+  ])('a crosshair %s', (_name, x, left) => {
+    expect(readoutOnLeft(x, 294)).toBe(left);
+  });
+
+  test.each([
+    ['above the plot', 5, 30],
+    ['in the volume band', 240, 210],
+    ['inside', 100, 100],
+  ])('a finger %s draws its line within the plot', (_name, y, drawn) => {
+    expect(crossY(y, 210)).toBe(drawn);
+  });
+});
+
+describe('mark rows', () => {
+  const mark = (m: Partial<PlacedMark>): PlacedMark => ({
+    index: 0,
+    side: 'sell',
+    price: 65000.5,
+    count: 1,
+    pnl: null,
+    close: null,
+    ...m,
+  });
+
+  test.each<
+    [
+      string,
+      Partial<PlacedMark>,
+      { label: string; includes: string | null; pnl: string | null; buy: boolean; pnlDown: boolean },
+    ]
+  >([
+    [
+      'three sells including a stop-loss',
+      { count: 3, close: 'stop_loss', pnl: -12.5 },
+      {
+        label: `${t('sell')} ×3`,
+        includes: t('markIncludes', { close: t('purpose_stop_loss').toLowerCase() }),
+        pnl: `${formatSigned(-12.5, 'en')} USDT`,
+        buy: false,
+        pnlDown: true,
+      },
+    ],
+    [
+      'a single stop-loss sell',
+      { close: 'stop_loss' },
+      { label: t('purpose_stop_loss'), includes: null, pnl: null, buy: false, pnlDown: false },
+    ],
+    [
+      'a single liquidation',
+      { close: 'liquidation', pnl: '-3' as unknown as number },
+      { label: t('purpose_liquidation'), includes: null, pnl: null, buy: false, pnlDown: false },
+    ],
+    [
+      'any other close text is a stop-loss',
+      { close: 'forced' },
+      { label: t('purpose_stop_loss'), includes: null, pnl: null, buy: false, pnlDown: false },
+    ],
+    [
+      'two buys',
+      { side: 'buy', count: 2 },
+      { label: `${t('buy')} ×2`, includes: null, pnl: null, buy: true, pnlDown: false },
+    ],
+    [
+      'an unknown side reads as a sell',
+      { side: 'short' },
+      { label: t('sell'), includes: null, pnl: null, buy: false, pnlDown: false },
+    ],
+    [
+      'a result that rounds to zero is not a loss',
+      { pnl: -0.001 },
+      {
+        label: t('sell'),
+        includes: null,
+        pnl: `${formatSigned(-0.001, 'en')} USDT`,
+        buy: false,
+        pnlDown: false,
+      },
+    ],
+  ])('%s', (_name, m, expected) => {
+    const rows = markRows(mark(m), t, 'en', 'BTC');
+    expect(rows).toEqual({ ...expected, price: formatPrice(65000.5, 'BTC', 'en') });
+  });
+
+  test('at one slot the buy comes before the sell', () => {
+    const marks = [
+      mark({ index: 2, side: 'sell' }),
+      mark({ index: 1, side: 'buy' }),
+      mark({ index: 2, side: 'buy' }),
+    ];
+    expect(marksAt(marks, 2).map((m) => m.side)).toEqual(['buy', 'sell']);
+  });
+});

@@ -1,0 +1,228 @@
+// What the price chart shows for a given view: the window, the price range, the labels that fit and the
+// texts of the candle readout. Pure, so every rule is tested as a table without drawing anything.
+import type { Locale } from '../core/config';
+import { formatPrice, formatSigned, shownNegative } from '../core/format';
+import type { TFunction } from '../core/localize';
+import {
+  CHART_GUTTER,
+  CHART_LABEL_GAP,
+  CHART_PLAQUE,
+  CHART_PLOT_TOP,
+  CHART_SHOWN,
+  CHART_TICK_CLEARANCE,
+  CHART_TICK_SPACING,
+} from './chart-constants';
+import {
+  clampView,
+  spreadLabels,
+  type Candle,
+  type ChartView,
+  type PlacedMark,
+  type PriceScale,
+} from './geometry';
+
+/** A horizontal price level: with a label a main level (solid, plaque), without one a waiting order (dashed). */
+export interface LevelLine {
+  price: number;
+  color: string;
+  label?: string;
+}
+
+export interface ChartFrame {
+  /** Height of the volume band. */
+  band: number;
+  /** Bottom of the volume bars. */
+  baseline: number;
+  /** y of the lowest price. */
+  plotBottom: number;
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function chartFrame(height: number): ChartFrame {
+  const h = isNum(height) ? height : 0;
+  const band = Math.max(40, Math.floor(h * 0.15 + 0.5));
+  const baseline = h - 8;
+  return { band, baseline, plotBottom: baseline - 8 - band };
+}
+
+export function plotWidthOf(width: number): number {
+  return isNum(width) ? Math.max(0, width - CHART_GUTTER) : 0;
+}
+
+export function defaultView(total: number): ChartView {
+  return clampView({ visible: CHART_SHOWN, offset: 0 }, total);
+}
+
+/** The gestures' view clamped against the candles there are now, or the default when none is set. */
+export function currentView(state: ChartView | null, total: number): ChartView {
+  return state === null ? defaultView(total) : clampView(state, total);
+}
+
+export function isMoved(view: ChartView, total: number): boolean {
+  return view.visible !== defaultView(total).visible || view.offset !== 0;
+}
+
+/** Positions [from, to) of the whole series that the view shows. */
+export function windowBounds(view: ChartView, total: number): { from: number; to: number } {
+  const to = Math.max(0, total - view.offset);
+  return { from: Math.max(0, to - view.visible), to };
+}
+
+/** The moving average at the window's positions; a series shorter than the candles has no value there. */
+export function windowMa(ma: readonly (number | null)[], from: number, to: number): (number | null)[] {
+  const out: (number | null)[] = new Array(Math.max(0, to - from));
+  for (let i = from; i < to; i += 1) {
+    const v = Array.isArray(ma) ? ma[i] : null;
+    out[i - from] = isNum(v) ? v : null;
+  }
+  return out;
+}
+
+/** The marks inside the window, their index counted from its first candle. */
+export function windowMarks(marks: readonly PlacedMark[], from: number, to: number): PlacedMark[] {
+  const out: PlacedMark[] = [];
+  if (!Array.isArray(marks)) return out;
+  for (const m of marks) {
+    if (m != null && m.index >= from && m.index < to) out.push({ ...m, index: m.index - from });
+  }
+  return out;
+}
+
+/** The given live price, else the close of the newest candle. */
+export function livePrice(price: number | null | undefined, candles: readonly Candle[]): number | null {
+  if (isNum(price)) return price;
+  const last = candles.length > 0 ? candles[candles.length - 1] : undefined;
+  return last !== undefined && isNum(last[4]) ? last[4] : null;
+}
+
+export interface RangeInput {
+  candles: readonly Candle[];
+  ma: readonly (number | null)[];
+  maOn: boolean;
+  marks: readonly PlacedMark[];
+  live: number | null;
+  offset: number;
+  lines: readonly LevelLine[];
+  moved: boolean;
+}
+
+export interface PriceRange {
+  min: number;
+  max: number;
+}
+
+/**
+ * Everything the window must show: its highs and lows, the average when drawn, its marks, the live price
+ * while the newest candle is in view, and the levels only in the default view. Null when there is nothing.
+ */
+export function priceRange(input: RangeInput): PriceRange | null {
+  let min = Infinity;
+  let max = -Infinity;
+  const take = (v: unknown) => {
+    if (!isNum(v)) return;
+    if (v < min) min = v;
+    if (v > max) max = v;
+  };
+  for (const c of input.candles) {
+    if (!Array.isArray(c)) continue;
+    take(c[2]);
+    take(c[3]);
+  }
+  if (input.maOn) for (const v of input.ma) take(v);
+  for (const m of input.marks) take(m.price);
+  if (input.offset === 0) take(input.live);
+  if (!input.moved) for (const l of input.lines) take(l?.price);
+  return min <= max ? { min, max } : null;
+}
+
+export function within(price: unknown, range: PriceRange | null): price is number {
+  return range !== null && isNum(price) && price >= range.min && price <= range.max;
+}
+
+export function shownLevels(lines: readonly LevelLine[], range: PriceRange | null): LevelLine[] {
+  return Array.isArray(lines) ? lines.filter((l) => l != null && within(l.price, range)) : [];
+}
+
+/** How many intervals the ticks should cut the plot into: one per 45 pixels, at least 4. */
+export function tickTarget(plotBottom: number): number {
+  return Math.max(4, Math.floor((plotBottom - CHART_PLOT_TOP) / CHART_TICK_SPACING + 0.5));
+}
+
+export interface LabelPlan {
+  /** Plaque centre of each labelled level, in order. */
+  plaques: number[];
+  /** Label position of each labelled level, in order (the label's top is 15 above it). */
+  labels: number[];
+  /** The ticks that keep their label, with their y. */
+  ticks: { value: number; y: number }[];
+}
+
+/** Spreads the level plaques around the live plaque and leaves out the tick labels they would cover. */
+export function labelPlan(
+  ticks: readonly number[],
+  scale: PriceScale,
+  liveY: number | null,
+  levelYs: readonly number[],
+): LabelPlan {
+  const plaques = spreadLabels(liveY, levelYs, CHART_PLAQUE);
+  const labels = spreadLabels(null, levelYs, CHART_LABEL_GAP);
+  const clear = (y: number) =>
+    (liveY === null || Math.abs(y - liveY) >= CHART_TICK_CLEARANCE) &&
+    plaques.every((p) => Math.abs(y - p) >= CHART_TICK_CLEARANCE);
+  const shown: { value: number; y: number }[] = [];
+  for (const value of ticks) {
+    const y = scale.y(value);
+    if (clear(y)) shown.push({ value, y });
+  }
+  return { plaques, labels, ticks: shown };
+}
+
+/** The readout stands away from the crosshair: on the left when the crosshair is in the right half. */
+export function readoutOnLeft(crossX: number, plotWidth: number): boolean {
+  return crossX > plotWidth / 2;
+}
+
+/** The crosshair's horizontal line stays within the price plot. */
+export function crossY(y: number, plotBottom: number): number {
+  const v = isNum(y) ? y : CHART_PLOT_TOP;
+  return Math.min(plotBottom, Math.max(CHART_PLOT_TOP, v));
+}
+
+/** The marks at one window slot, the buy before the sell. */
+export function marksAt(marks: readonly PlacedMark[], index: number): PlacedMark[] {
+  const at = marks.filter((m) => m.index === index);
+  return at.sort((a, b) => (a.side === 'buy' ? 0 : 1) - (b.side === 'buy' ? 0 : 1));
+}
+
+export interface MarkRowsText {
+  label: string;
+  price: string;
+  buy: boolean;
+  /** "incl. …" when several trades include a forced close. */
+  includes: string | null;
+  pnl: string | null;
+  pnlDown: boolean;
+}
+
+/** The readout rows of one mark: its side (with the count), or its kind of close, its price and result. */
+export function markRows(mark: PlacedMark, t: TFunction, locale: Locale, coin: string): MarkRowsText {
+  const buy = mark.side === 'buy';
+  const side = t(buy ? 'buy' : 'sell');
+  const close =
+    mark.close === null || mark.close === undefined
+      ? null
+      : t(mark.close === 'liquidation' ? 'purpose_liquidation' : 'purpose_stop_loss');
+  const several = isNum(mark.count) && mark.count > 1;
+  const label = several ? `${side} ×${Math.round(mark.count)}` : (close ?? side);
+  const includes = close !== null && several ? t('markIncludes', { close: close.toLowerCase() }) : null;
+  const pnl = isNum(mark.pnl) ? `${formatSigned(mark.pnl, locale)} USDT` : null;
+  return {
+    label,
+    price: formatPrice(mark.price, coin, locale),
+    buy,
+    includes,
+    pnl,
+    pnlDown: isNum(mark.pnl) && shownNegative(mark.pnl),
+  };
+}
