@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 
 import { api } from '../core/api';
 import { isForeground, onForegroundChange } from '../core/device';
+import { readWhole } from '../core/read';
 import { useTokenEffect } from '../core/token-effect';
 
 export const UNREAD_POLL_MS = 30000;
@@ -26,11 +27,6 @@ function subscribe(listener: () => void): () => void {
 
 const snapshot = () => count;
 
-/** Only a whole, non-negative figure from the server is a count; anything else is dropped like a failure. */
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 0;
-}
-
 /**
  * Keeps the count fresh while it runs: at once, every interval and on each return to the foreground,
  * each only while the app is in the foreground. Calls may overlap; every answer counts when it arrives,
@@ -41,7 +37,9 @@ export function startUnreadUpkeep(fetchCount: () => Promise<unknown>): () => voi
   const fetchNow = () => {
     fetchCount().then(
       (n) => {
-        if (!ended && isCount(n)) setSupportUnread(n);
+        // Only a whole, non-negative figure is a count; anything else is dropped like a failure.
+        const whole = readWhole(n);
+        if (!ended && whole !== null) setSupportUnread(whole);
       },
       () => undefined,
     );

@@ -1,39 +1,14 @@
 // Reading and exact arithmetic on the decimal texts the server sends for money, amounts and prices.
 // Pure: no platform imports.
 
-/**
- * A plain decimal text as the server writes it: an optional "-", digits, and optionally "." with
- * digits. No "+", no exponent, no lone or leading point, no white space, no thousands separators,
- * no "Infinity"/"NaN"/hex: anything `Number` would accept beyond this is treated as unreadable.
- */
-const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+import { decimalText } from '../core/read';
+
+export { decimalText, readDecimal } from '../core/read';
 
 /** An exact decimal: `units` / 10^`scale`. */
 export interface Scaled {
   units: bigint;
   scale: number;
-}
-
-/**
- * The server's decimal text unchanged, or null when the value is not a plain decimal text.
- * A finite JSON number is accepted when its shortest text is a plain decimal (so 1e-7 is not).
- */
-export function decimalText(value: unknown): string | null {
-  if (typeof value === 'string') return PLAIN_DECIMAL.test(value) ? value : null;
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    const text = String(value);
-    return PLAIN_DECIMAL.test(text) ? text : null;
-  }
-  return null;
-}
-
-/** A decimal text or a finite JSON number as a double; null for anything unreadable. */
-export function readNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || !PLAIN_DECIMAL.test(value)) return null;
-  const n = Number(value);
-  // Hundreds of digits overflow to Infinity.
-  return Number.isFinite(n) ? n : null;
 }
 
 /** The exact value of a decimal text (or of a plain-decimal JSON number), or null. */

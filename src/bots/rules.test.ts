@@ -1,4 +1,4 @@
-import { hasKey, translate, type TFunction } from '../core/localize';
+import { hasKey, translate, type StringKey, type TFunction } from '../core/localize';
 import {
   AGGRESSIVE,
   botResult,
@@ -174,7 +174,7 @@ describe('commands and status', () => {
     ['running', '2026-12-01T10:00:00Z', 'status_sell_only'],
     ['paused', '2026-12-01T10:00:00Z', 'status_paused'],
     ['failed', null, 'status_failed'],
-    ['frozen', null, 'status_frozen'],
+    ['frozen', null, null],
   ])('label of %s with sellOnlySince %p is %s', (status, sellOnlySince, key) => {
     expect(statusLabelKey(bot({ status, sellOnlySince }))).toBe(key);
   });
@@ -463,7 +463,7 @@ test.each(['en', 'ru'] as const)(
       strategySummary(real, locale, {
         dca: { safetyCount: 2, deviation: '1', stepScale: '1', volumeScale: '1', takeProfit: '1' },
       }),
-      ...STATUSES.slice(0, -1).map((status) => real(statusLabelKey(bot({ status })) ?? '')),
+      ...STATUSES.slice(0, -1).map((status) => real(statusLabelKey(bot({ status })) as StringKey)),
     );
     expect(unknown).toEqual([]);
     expect(texts.filter((text) => /\{\w+\}/.test(text))).toEqual([]);

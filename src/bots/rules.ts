@@ -7,12 +7,13 @@
 import type { BotCommand, Exchange, Market } from '../core/api';
 import type { Coin, Locale } from '../core/config';
 import { formatDecimal, formatNumber, formatPrice, formatSigned, NONE } from '../core/format';
-import { pluralForm, type TFunction } from '../core/localize';
+import { familyKey, pluralKey, type StringKey, type TFunction } from '../core/localize';
+import { isRecord } from '../core/read';
 import {
   addScaled,
   decimalText,
   negateScaled,
-  readNumber,
+  readDecimal,
   scaledAtLeast,
   toScaled,
   wholePercent,
@@ -116,7 +117,7 @@ export const AGGRESSIVE: LeverageRange = Object.freeze({ min: 25, max: 100, step
 
 // A record that is not an object at all reads as one with every field missing.
 function fields<T extends object>(record: T | null | undefined): Partial<T> {
-  return typeof record === 'object' && record !== null ? record : {};
+  return isRecord(record) ? (record as Partial<T>) : {};
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -135,16 +136,16 @@ export interface BotResult {
 
 export function botResult(bot: Bot): BotResult {
   const b = fields(bot);
-  const realised = readNumber(b.pnl);
-  const funding = readNumber(b.funding);
-  const held = readNumber(b.held);
+  const realised = readDecimal(b.pnl);
+  const funding = readDecimal(b.funding);
+  const held = readDecimal(b.held);
   let open: number | null;
   if (held === 0 || b.status === 'stopped') {
     open = 0;
   } else {
-    const price = readNumber(b.price);
-    const fee = readNumber(b.takerFee);
-    const cost = readNumber(b.cost);
+    const price = readDecimal(b.price);
+    const fee = readDecimal(b.takerFee);
+    const cost = readDecimal(b.cost);
     open =
       held === null || price === null || fee === null || cost === null
         ? null
@@ -168,24 +169,24 @@ export interface PositionLevels {
 
 export function positionLevels(bot: Bot): PositionLevels | null {
   const b = fields(bot);
-  const held = readNumber(b.held);
+  const held = readDecimal(b.held);
   if (held === null || !(held > 0) || b.status === 'stopped') return null;
-  const cost = readNumber(b.cost);
+  const cost = readDecimal(b.cost);
   if (cost === null) return null;
   const average = cost / held;
-  const stopLoss = b.market === 'futures' ? readNumber(b.stopLoss) : null;
+  const stopLoss = b.market === 'futures' ? readDecimal(b.stopLoss) : null;
   return { average, stop: stopLoss === null ? null : average * (1 - stopLoss / 100) };
 }
 
 export function shareOfInvestment(amount: number, investment: string): number {
-  const base = readNumber(investment);
+  const base = readDecimal(investment);
   return base !== null && base > 0 && Number.isFinite(amount) ? (amount / base) * 100 : 0;
 }
 
 /** How far, in percent, the price stands above the stop-loss; 0 once it has reached it. */
 export function stopDistance(bot: Bot): number | null {
   const stop = positionLevels(bot)?.stop ?? null;
-  const price = readNumber(fields(bot).price);
+  const price = readDecimal(fields(bot).price);
   if (stop === null || price === null || !(price > 0)) return null;
   return Math.max(0, (1 - stop / price) * 100);
 }
@@ -220,11 +221,15 @@ export function isBuyingStopped(bot: Bot): boolean {
   return since !== null && since !== undefined;
 }
 
-/** The catalogue key of the robot's status label; none when the record has no status text. */
-export function statusLabelKey(bot: Bot): string | null {
+/**
+ * The catalogue key of the robot's status label; none when the record has no status text or a status
+ * the catalogue does not know (its raw key would reach the screen).
+ */
+export function statusLabelKey(bot: Bot): StringKey | null {
   const status = fields(bot).status;
   if (typeof status !== 'string' || status === '') return null;
-  return status === 'running' && isBuyingStopped(bot) ? 'status_sell_only' : 'status_' + status;
+  if (status === 'running' && isBuyingStopped(bot)) return 'status_sell_only';
+  return familyKey('status_', status) ?? null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -314,7 +319,7 @@ function readableSells(orders: unknown): ReadableSell[] {
   for (const order of orders) {
     const o = fields(order as BotOrder);
     if (o.side !== 'sell') continue;
-    const price = readNumber(o.price);
+    const price = readDecimal(o.price);
     const amount = toScaled(o.amount);
     const filled = toScaled(o.filled);
     if (price === null || amount === null || filled === null) continue;
@@ -326,7 +331,7 @@ function readableSells(orders: unknown): ReadableSell[] {
 export function sellOnlyPlan(bot: Bot): SellOnlyPlan {
   const b = fields(bot);
   const heldExact = toScaled(b.held);
-  const held = readNumber(b.held);
+  const held = readDecimal(b.held);
   const sells = readableSells(b.orders);
   if (sells.length === 0) return { held, sells: null, nearest: null, outcome: null };
 
@@ -336,7 +341,7 @@ export function sellOnlyPlan(bot: Bot): SellOnlyPlan {
   const proceeds = sells.reduce((sum, s) => sum + Number(writeScaled(s.amount)) * s.price, 0);
   const left = writeScaled(addScaled(sells.flatMap((s) => [s.amount, negateScaled(s.filled)])));
 
-  const price = readNumber(b.price);
+  const price = readDecimal(b.price);
   const nearest = price !== null && price > 0 && low > price ? (low / price - 1) * 100 : null;
 
   // Orders covering 98 % of the holding are enough; compared exactly so that 0.5 + 0.48 of 1.0 counts.
@@ -344,10 +349,10 @@ export function sellOnlyPlan(bot: Bot): SellOnlyPlan {
     held !== null && heldExact !== null && heldExact.units > 0n && scaledAtLeast(total, 100n, heldExact, 98n);
   let outcome: number | null = null;
   if (covering) {
-    const pnl = readNumber(b.pnl);
-    const funding = readNumber(b.funding);
-    const fee = readNumber(b.takerFee);
-    const cost = readNumber(b.cost);
+    const pnl = readDecimal(b.pnl);
+    const funding = readDecimal(b.funding);
+    const fee = readDecimal(b.takerFee);
+    const cost = readDecimal(b.cost);
     if (pnl !== null && funding !== null && fee !== null && cost !== null) {
       const totalAmount = Number(writeScaled(total));
       outcome = pnl + funding + proceeds * (1 - fee) - cost * Math.min(1, totalAmount / held);
@@ -371,8 +376,10 @@ function coinText(coin: unknown): string {
 }
 
 function plural(t: TFunction, locale: Locale, family: string, count: unknown): string {
-  const form = typeof count === 'number' && Number.isInteger(count) ? pluralForm(locale, count) : 'many';
-  return t(family + '_' + form);
+  // A count that is not a whole number takes the "many" form, the one that reads with a dash.
+  return t(
+    pluralKey(family + '_', locale, typeof count === 'number' && Number.isInteger(count) ? count : 0.5),
+  );
 }
 
 function wherePhrase(t: TFunction, locale: Locale, sells: SellOrders, coin: string): string {
@@ -450,8 +457,6 @@ export function sellOnlyNote(t: TFunction, locale: Locale, bot: Bot, date: strin
 
 export type StrategyRecord = { grid?: GridSettings | null; dca?: DcaSettings | null };
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null;
-
 function wholeText(value: unknown): string | number {
   return typeof value === 'number' && Number.isInteger(value) ? value : NONE;
 }
@@ -462,7 +467,7 @@ function wholeText(value: unknown): string | number {
  */
 export function strategySummary(t: TFunction, locale: Locale, settings: StrategyRecord): string {
   const s = fields(settings);
-  if (isObject(s.grid)) {
+  if (isRecord(s.grid)) {
     const grid = fields(s.grid);
     return t('gridSummary', {
       lower: shownDecimal(grid.lower, locale),
@@ -471,7 +476,7 @@ export function strategySummary(t: TFunction, locale: Locale, settings: Strategy
       grids: plural(t, locale, 'grids', grid.count),
     });
   }
-  if (!isObject(s.dca)) return NONE;
+  if (!isRecord(s.dca)) return NONE;
   const dca = fields(s.dca);
   return t('dcaSummary', {
     count: wholeText(dca.safetyCount),

@@ -1,6 +1,7 @@
 // The one road to the server: request framing, the error record and the table of operations.
 // Stateless: no token, no retries, no cache. Screens reach it through the session's `authed`.
 import { API_URL, type Locale } from './config';
+import { isRecord } from './read';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -32,8 +33,8 @@ function parseRetryAfter(header: string | null): number | undefined {
 }
 
 function errorCode(body: unknown): string {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const code = (body as { error?: unknown }).error;
+  if (isRecord(body)) {
+    const code = body.error;
     if (typeof code === 'string' && code !== '') return code;
   }
   return 'internal';
@@ -87,8 +88,7 @@ const enc = (value: string | number): string => encodeURIComponent(String(value)
 
 /** A field of an answer; anything that is not an object yields no value. */
 function field<T>(answer: unknown, name: string): T | undefined {
-  if (answer === null || typeof answer !== 'object') return undefined;
-  return (answer as Record<string, unknown>)[name] as T | undefined;
+  return isRecord(answer) ? (answer[name] as T | undefined) : undefined;
 }
 
 export type Exchange = 'bybit' | 'okx';
@@ -104,9 +104,10 @@ export interface ExchangeKey {
   expiresAt?: string | null;
 }
 
+/** The signed-in user; a field the server sent with the wrong type reads as null. */
 export interface User {
-  id: string | number;
-  email: string;
+  id: string | number | null;
+  email: string | null;
   locale: Locale | null;
 }
 

@@ -2,6 +2,7 @@
 // (U+2212) on signed figures, "+" on positive ones, the sign decided after rounding, halves away from
 // zero. Values that are not finite numbers (a missing or malformed field) show the "—" mark.
 import type { Coin, Locale } from './config';
+import { decimalText } from './read';
 
 export const PRICE_DECIMALS: Record<Coin, number> = { BTC: 2, ETH: 2, SOL: 2, XRP: 4 };
 
@@ -79,12 +80,6 @@ export function formatChange(value: number, locale: Locale): string {
 /** Whether the figure shows a "−" once rounded: the test for the `down` colour. */
 export function shownNegative(value: number, digits = 2): boolean {
   return isNumber(value) && roundHalfAway(value, clampDigits(digits)) < 0;
-}
-
-function decimalText(text: unknown): string | null {
-  if (typeof text === 'number') return Number.isFinite(text) ? String(text) : null;
-  if (typeof text !== 'string' || text.trim() === '') return null;
-  return text.trim();
 }
 
 /** A server decimal text in the locale's format, keeping its own decimals (at most `cap`). */

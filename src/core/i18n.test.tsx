@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { preferredLanguages } from './device';
 import { I18nProvider, useI18n } from './i18n';
 import { secureStore } from './store';
-import { deferred } from './test-utils';
+import { deferred } from '../test/kit';
 
 jest.mock('./store', () => ({
   secureStore: { get: jest.fn(), set: jest.fn(), remove: jest.fn() },
@@ -104,6 +104,8 @@ describe('setLocale', () => {
     act(() => result.current.setLocale('ru'));
     expect(result.current.t).not.toBe(before);
     expect(result.current.t('codeSent', { email: 'a@b.c' })).toBe('Код отправлен на a@b.c');
+    // A misspelt key fails the type check; should one slip through anyway, the key itself shows.
+    // @ts-expect-error not a catalogue key
     expect(result.current.t('no_such_key')).toBe('no_such_key');
     await act(async () => {});
     expect(result.current.locale).toBe('ru');

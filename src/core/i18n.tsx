@@ -18,6 +18,8 @@ import { secureStore } from './store';
 export {
   errorKey,
   errorText,
+  familyKey,
+  pluralKey,
   fill,
   hasKey,
   pluralForm,

@@ -1,4 +1,5 @@
 import { ApiError } from './api';
+import type { StringKey } from './strings';
 import {
   errorKey,
   errorText,
@@ -39,7 +40,7 @@ describe('translate', () => {
     ['ru', 'kind_bonus', { period: 1 }, 'kind_bonus'],
     ['en', 'constructor', undefined, 'constructor'],
   ] as const)('%s %s', (locale, key, params, expected) => {
-    expect(translate(locale, key, params)).toBe(expected);
+    expect(translate(locale, key as StringKey, params)).toBe(expected);
   });
 });
 

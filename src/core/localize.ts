@@ -7,7 +7,7 @@ import { STRINGS, type StringKey } from './strings';
 export type { Locale };
 export type { StringKey };
 export type TParams = Record<string, string | number>;
-export type TFunction = (key: string, params?: TParams) => string;
+export type TFunction = (key: StringKey, params?: TParams) => string;
 export type PluralForm = 'one' | 'few' | 'many';
 
 /** Whether the catalogue has `key` (both tables hold the same keys). */
@@ -41,32 +41,39 @@ export function fill(text: string, params?: TParams): string {
   });
 }
 
+/**
+ * The key of a family member named by a run-time value (`familyKey('status_', 'running')`), or
+ * undefined when the value is not a text or the catalogue has no such member.
+ */
+export function familyKey(prefix: string, value: unknown): StringKey | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const key = prefix + String(value);
+  return hasKey(key) ? key : undefined;
+}
+
+/** The plural member of a family (`pluralKey('grids_', locale, 5)` → "grids_many"). */
+export function pluralKey(family: string, locale: Locale | string, count: number): StringKey {
+  return familyKey(family, pluralForm(locale, count)) ?? (family as StringKey);
+}
+
 /** The catalogue text of `key` in `locale`, filled; a key the catalogue lacks comes back as itself. */
-export function translate(locale: Locale, key: string, params?: TParams): string {
+export function translate(locale: Locale, key: StringKey, params?: TParams): string {
   const table: Record<string, string> = STRINGS[locale] ?? STRINGS.en;
   return hasKey(key) ? fill(table[key], params) : key;
 }
 
 export function errorKey(code: unknown): StringKey {
-  const key = `err_${String(code)}`;
-  return typeof code === 'string' && hasKey(key) ? key : 'err_internal';
+  return (typeof code === 'string' && familyKey('err_', code)) || 'err_internal';
 }
 
 export function reasonKey(reason: unknown): StringKey {
-  if (typeof reason === 'string') {
-    const own = `reason_${reason}`;
-    if (hasKey(own)) return own;
-    const err = `err_${reason}`;
-    if (hasKey(err)) return err;
-  }
-  return 'reason_unknown';
+  if (typeof reason !== 'string') return 'reason_unknown';
+  return familyKey('reason_', reason) ?? familyKey('err_', reason) ?? 'reason_unknown';
 }
 
 /** The key naming a trade's purpose, or undefined when the purpose has no text (the caller shows none). */
 export function purposeKey(purpose: unknown): StringKey | undefined {
-  if (typeof purpose !== 'string') return undefined;
-  const key = `purpose_${purpose}`;
-  return hasKey(key) ? key : undefined;
+  return typeof purpose === 'string' ? familyKey('purpose_', purpose) : undefined;
 }
 
 export function pluralForm(locale: Locale | string, count: number): PluralForm {

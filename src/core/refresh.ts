@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { api, type ExchangeKey, type User } from './api';
 import type { Locale } from './config';
 import { useI18n } from './i18n';
+import { sameJson } from './read';
 import { useSession } from './session';
 import { secureStore, type StoreKey } from './store';
 
@@ -36,7 +37,8 @@ export function usePolled<T>(call: (token: string) => Promise<T>, intervalMs: nu
           (result) => {
             inFlight = false;
             if (!live) return;
-            setData(() => result);
+            // The same answer again keeps the old object, so nothing downstream re-renders.
+            setData((last) => (sameJson(last, result) ? last : result));
             setError(undefined);
           },
           (failure: unknown) => {
@@ -91,7 +93,8 @@ export function useExchangeKeys(): ExchangeKeys {
       (answer) => {
         if (!mounted.current) return;
         // A list is the only answer the screens can show; anything else is a server fault.
-        if (Array.isArray(answer)) setKeys(answer as ExchangeKey[]);
+        if (Array.isArray(answer))
+          setKeys((last) => (sameJson(last, answer) ? last : (answer as ExchangeKey[])));
         else setError(new Error('Exchange keys answer is not a list'));
       },
       (failure: unknown) => {

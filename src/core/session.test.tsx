@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { api, ApiError } from './api';
 import { LOGOUT_WAIT_MS, SessionProvider, useSession, type User } from './session';
 import { secureStore } from './store';
-import { deferred } from './test-utils';
+import { deferred } from '../test/kit';
 
 const mockData = new Map<string, string>();
 jest.mock('./store', () => ({

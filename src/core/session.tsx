@@ -12,6 +12,7 @@ import {
 } from 'react';
 
 import { api, ApiError, type User } from './api';
+import { isRecord, readNumber, readText } from './read';
 import { secureStore } from './store';
 
 export type { User };
@@ -31,9 +32,20 @@ export const LOGOUT_WAIT_MS = 3000;
 
 const SessionContext = createContext<Session | null>(null);
 
-/** Only an object can be a user record; anything else the server sends counts as not yet known. */
+/**
+ * Only an object can be a user record; anything else the server sends counts as not yet known. Each
+ * field is read by its type, so a malformed one shows as missing instead of reaching a screen. A
+ * missing locale stays missing: the language sync only speaks for a record that has the field.
+ */
 function asUser(value: unknown): User | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as User) : null;
+  if (!isRecord(value)) return null;
+  const { id, email, locale } = value;
+  const user = {
+    id: typeof id === 'string' || readNumber(id) !== null ? (id as string | number) : null,
+    email: readText(email),
+  } as User;
+  if ('locale' in value) user.locale = locale === 'ru' || locale === 'en' ? locale : null;
+  return user;
 }
 
 /** A failed removal is ignored: the session ends either way. */

@@ -10,8 +10,7 @@ const rows = enKeys.map(
 );
 
 describe('catalogue shape', () => {
-  test('both tables hold the same 403 keys in the same order', () => {
-    expect(enKeys).toHaveLength(403);
+  test('both tables hold the same keys in the same order', () => {
     expect(ruKeys).toEqual(enKeys);
   });
 

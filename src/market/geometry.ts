@@ -2,6 +2,7 @@
 // Runs on every gesture move, so it keeps no state and never mutates its inputs.
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
 import { TIMEFRAMES, type Timeframe } from '../core/config';
+import { isRecord, readDecimal } from '../core/read';
 
 /** [open time ms, open, high, low, close, volume], as the server sends it. */
 export type Candle = readonly [
@@ -106,16 +107,6 @@ function box(x: number, top: number, across: string, h: number, back: string): s
 
 function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
-}
-
-const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/** A decimal as text or number; anything else (including "", "abc", "1e5", " 1") is null. */
-function decimal(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string' || !PLAIN_DECIMAL.test(v)) return null;
-  const x = Number(v);
-  return Number.isFinite(x) ? x : null;
 }
 
 /** A server array that is not an array reads as empty. */
@@ -445,16 +436,16 @@ export function marksOnCandles(marks: readonly BotMark[], input: readonly Candle
   }
   for (let i = 0; i < marks.length; i += 1) {
     const m = marks[i];
-    if (m == null || typeof m !== 'object') continue;
+    if (!isRecord(m)) continue;
     const index = isNum(m.time) ? at.get(m.time) : undefined;
-    const price = decimal(m.price);
+    const price = readDecimal(m.price);
     if (index === undefined || price === null || typeof m.side !== 'string') continue;
     out.push({
       index,
       side: m.side,
       price,
       count: isNum(m.count) ? m.count : 1,
-      pnl: m.pnl == null ? null : decimal(m.pnl),
+      pnl: m.pnl == null ? null : readDecimal(m.pnl),
       close: typeof m.close === 'string' ? m.close : null,
     });
   }

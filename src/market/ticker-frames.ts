@@ -1,5 +1,7 @@
 // The ticker socket's wire format. Pure: the channel owner feeds raw frame data in and gets messages out.
 
+import { isRecord } from '../core/read';
+
 /** One coin's live figures, kept exactly as the server sent them (unread fields included). */
 export interface Ticker {
   coin: string;
@@ -15,16 +17,12 @@ export function authFrame(token: string): string {
   return JSON.stringify({ type: 'auth', token });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Only an entry that names its coin can be stored under it; anything else in the array is skipped.
  * "__proto__" would reshape the map instead of adding an entry.
  */
 function isTicker(value: unknown): value is Ticker {
-  return isObject(value) && typeof value.coin === 'string' && value.coin !== '__proto__';
+  return isRecord(value) && typeof value.coin === 'string' && value.coin !== '__proto__';
 }
 
 /** The message a frame carries, or null for anything the channel must ignore. */
@@ -36,7 +34,7 @@ export function parseTickerFrame(data: unknown): TickerMessage | null {
   } catch {
     return null;
   }
-  if (!isObject(value)) return null;
+  if (!isRecord(value)) return null;
   if (value.type === 'ready') return { type: 'ready' };
   if (value.type === 'tickers' && Array.isArray(value.tickers)) {
     return { type: 'tickers', tickers: value.tickers.filter(isTicker) };

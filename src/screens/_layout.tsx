@@ -8,6 +8,7 @@ import { I18nProvider } from '../core/i18n';
 import { SessionProvider, useSession } from '../core/session';
 import { TickersProvider } from '../market/tickers';
 import { ConfirmHost } from '../ui/confirm';
+import { boundaryLayout } from '../ui/loadable';
 import { colors } from '../ui/tokens';
 
 const theme: Theme = {
@@ -33,7 +34,10 @@ function ScreenTree() {
   const signedIn = state.status === 'signedIn';
   return (
     <TickersProvider>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}>
+      <Stack
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bg } }}
+        screenLayout={boundaryLayout}
+      >
         <Stack.Protected guard={signedIn}>
           <Stack.Screen name="(tabs)" />
           {MODALS.map((name) => (

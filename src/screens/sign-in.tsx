@@ -9,6 +9,7 @@ import { api, ApiError, type User } from '../core/api';
 import { privacyUrl, type Locale } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { errorText, useI18n } from '../core/i18n';
+import { isRecord } from '../core/read';
 import { useSession } from '../core/session';
 import { Chip, Chips, Field, LogoMark, PrimaryButton } from '../ui/kit';
 import { Body } from '../ui/shell';
@@ -37,10 +38,6 @@ export function codeDigits(typed: string): string {
     .slice(0, CODE_LENGTH)
     .replace(/[^0-9]/g, '')
     .slice(0, CODE_LENGTH);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export default function SignInScreen() {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSupportUnread } from '../../account/unread';
 import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
+import { boundaryLayout } from '../../ui/loadable';
 import { AppHeader } from '../../ui/shell';
 import { colors, font } from '../../ui/tokens';
 
@@ -30,6 +31,7 @@ export default function TabsLayout() {
     <View style={styles.fill}>
       <AppHeader />
       <Tabs
+        screenLayout={boundaryLayout}
         screenOptions={{
           headerShown: false,
           sceneStyle: { backgroundColor: colors.bg },

@@ -1,0 +1,100 @@
+// The one reader of server data: every field a screen, rule or chart takes from an answer passes
+// through these. A field of the wrong type reads as missing (null), never as a made-up value.
+// Pure: no platform imports.
+
+export type Fields = Record<string, unknown>;
+
+/** A JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is Fields {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** The record itself, or an empty one, so fields can be read without checks. */
+export function fieldsOf(value: unknown): Fields {
+  return isRecord(value) ? value : {};
+}
+
+/** A text, or null. */
+export function readText(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** A finite JSON number, or null. */
+export function readNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** A whole number ≥ 0 that a double holds exactly, or null. */
+export function readWhole(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/** A boolean, or null. */
+export function readFlag(value: unknown): boolean | null {
+  return typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * A plain decimal text as the server writes it: an optional "-", digits, and optionally "." with
+ * digits. No "+", no exponent, no lone or leading point, no white space, no thousands separators,
+ * no "Infinity"/"NaN"/hex.
+ */
+const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/;
+
+/**
+ * The server's decimal text unchanged, or null when the value is not a plain decimal text.
+ * A finite JSON number is accepted when its shortest text is a plain decimal (so 1e-7 is not).
+ */
+export function decimalText(value: unknown): string | null {
+  if (typeof value === 'string') return PLAIN_DECIMAL.test(value) ? value : null;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    const text = String(value);
+    return PLAIN_DECIMAL.test(text) ? text : null;
+  }
+  return null;
+}
+
+/** A decimal text (or a finite JSON number) as a double; null for anything unreadable. */
+export function readDecimal(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || !PLAIN_DECIMAL.test(value)) return null;
+  const n = Number(value);
+  // Hundreds of digits overflow to Infinity.
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The array itself, or an empty one for anything that is not an array. */
+export function readList(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The records of an array (other entries are skipped); empty for anything that is not an array. */
+export function readRecords<T extends object = Fields>(value: unknown): readonly T[] {
+  return readList(value).filter(isRecord) as unknown as readonly T[];
+}
+
+/**
+ * Whether two JSON answers are the same data: a poll whose answer equals the last one keeps the old
+ * object, so nothing re-renders.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== typeof b || a === null || b === null || typeof a !== 'object') {
+    // NaN never comes out of JSON, so plain identity decides every other case.
+    return false;
+  }
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i += 1) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Fields;
+  const y = b as Fields;
+  const keys = Object.keys(x);
+  if (keys.length !== Object.keys(y).length) return false;
+  for (const key of keys) {
+    if (!Object.prototype.hasOwnProperty.call(y, key) || !sameJson(x[key], y[key])) return false;
+  }
+  return true;
+}
