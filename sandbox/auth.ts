@@ -25,9 +25,12 @@ interface CodeEntry {
   attempts: number;
 }
 
-/** Same rule as the sign-in screen: no blanks, one @, something before it, a dot with text on both sides after it. */
+/**
+ * Same rule as the sign-in screen: no blanks, one @, something before it, a dot with text on both sides after
+ * it; and no control or invisible format characters, which would print raw terminal escapes with the code.
+ */
 export function isEmail(text: string): boolean {
-  if (text.length > 254 || /\s/u.test(text)) return false;
+  if (text.length > 254 || /[\s\p{C}]/u.test(text)) return false;
   const parts = text.split('@');
   if (parts.length !== 2 || parts[0].length === 0) return false;
   // A full stop with at least one character on each side of it.

@@ -15,6 +15,13 @@ export interface Faults {
 
 export const NO_FAULTS: Faults = { error: 0, garbage: 0, latency: 0, drop: 0, refuse: 0 };
 
+/** Bounds that keep each value meaning what it says: timers clamp anything above 2³¹−1 ms to 1 ms. */
+export const FAULT_LIMITS = {
+  latencyMaxMs: 60_000,
+  dropMinSeconds: 0.1,
+  dropMaxSeconds: 86_400,
+} as const;
+
 export function parseFaults(text: string | undefined): Faults {
   const out: Faults = { ...NO_FAULTS };
   if (!text || text.trim() === '') return out;
@@ -25,6 +32,18 @@ export function parseFaults(text: string | undefined): Faults {
     const value = Number(m[2]);
     if ((name === 'error' || name === 'garbage') && value > 1) {
       throw new Error(`SANDBOX_FAULTS: ${name} is a share between 0 and 1`);
+    }
+    if (name === 'latency' && value > FAULT_LIMITS.latencyMaxMs) {
+      throw new Error(`SANDBOX_FAULTS: latency is at most ${FAULT_LIMITS.latencyMaxMs} ms`);
+    }
+    if (
+      name === 'drop' &&
+      value !== 0 &&
+      (value < FAULT_LIMITS.dropMinSeconds || value > FAULT_LIMITS.dropMaxSeconds)
+    ) {
+      throw new Error(
+        `SANDBOX_FAULTS: drop is 0 (off) or ${FAULT_LIMITS.dropMinSeconds} to ${FAULT_LIMITS.dropMaxSeconds} seconds`,
+      );
     }
     out[name] = value;
   }

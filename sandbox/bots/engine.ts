@@ -24,7 +24,7 @@ import {
   type BotPreview,
   type BotRequest,
   type BotSettings,
-} from './validate';
+} from './planner';
 
 export type Status = 'starting' | 'running' | 'pausing' | 'paused' | 'stopping' | 'stopped' | 'failed';
 export const COMMANDS = ['pause', 'resume', 'stop', 'stop_buying', 'resume_buying'] as const;

@@ -1,5 +1,5 @@
 import { HttpError } from '../http';
-import { parseRequest, resolve, type PreviewEnv } from './validate';
+import { parseRequest, resolve, type PreviewEnv } from './planner';
 import { SPOT_GRID } from './testing';
 
 const env = (over: Partial<PreviewEnv> = {}): PreviewEnv => ({

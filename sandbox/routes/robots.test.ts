@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
+import { createBots } from '../bots';
+import { fakeContext, SPOT_GRID, type FakeContext } from '../bots/testing';
 import { HttpError } from '../http';
-import { createBots } from './index';
-import { fakeContext, SPOT_GRID, type FakeContext } from './testing';
+import { robotControls, robotRoutes } from './robots';
 
 let ctx: FakeContext;
 let app: FastifyInstance;
@@ -17,7 +18,8 @@ beforeEach(async () => {
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.code });
     return reply.code(400).send({ error: 'invalid_request' });
   });
-  await bots.register(app);
+  robotRoutes(app, ctx, bots.engine);
+  robotControls(app, bots.engine);
   // A real socket rather than app.inject: inject pulls in an ES-module dependency the node test project does not transform.
   base = await app.listen({ port: 0, host: '127.0.0.1' });
 });

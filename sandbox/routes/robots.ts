@@ -1,9 +1,9 @@
-// HTTP face of the robots: the API the app calls and the unauthenticated test controls.
+// The robots' API (/api/bots…) and their test controls, which the controls module mounts behind its guard.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { TIMEFRAMES, type SandboxContext, type Timeframe } from '../context';
 import { HttpError } from '../http';
 import { DECIMAL_TEXT, invalid, optionalBody } from '../validate';
-import type { BotEngine } from './engine';
+import type { BotEngine } from '../bots/engine';
 
 function idOf(req: FastifyRequest): string {
   const id = (req.params as { id?: unknown }).id;
@@ -18,7 +18,7 @@ function optionalReason(b: Record<string, unknown>): string | null {
   return r;
 }
 
-export function registerBotRoutes(app: FastifyInstance, ctx: SandboxContext, engine: BotEngine): void {
+export function robotRoutes(app: FastifyInstance, ctx: SandboxContext, engine: BotEngine): void {
   app.get('/api/bots', async (req) => engine.list(ctx.userOf(req)));
 
   app.post('/api/bots/preview', async (req) => engine.preview(ctx.userOf(req), req.body));
@@ -52,8 +52,13 @@ export function registerBotRoutes(app: FastifyInstance, ctx: SandboxContext, eng
 
   app.post('/api/bots/:id/commands', async (req) => engine.command(ctx.userOf(req), idOf(req), req.body));
 
-  // Test controls. They act on any robot by id, without a session, so tests can provoke what the
-  // exchange or the staff would do.
+}
+
+/**
+ * Test controls. They act on any robot by id, without a session, so tests can provoke what the exchange or
+ * the staff would do.
+ */
+export function robotControls(app: FastifyInstance, engine: BotEngine): void {
   app.post('/api/sandbox/bots/:id/stop', async (req) => {
     engine.controlStop(idOf(req), optionalReason(optionalBody(req.body)));
     return { ok: true };
