@@ -29,6 +29,57 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
+/** Whether the keyboard focus ring is shown: on the web only, where a pressable can hold focus. */
+const focusRing = (focused: boolean | undefined): ViewStyle | null =>
+  Platform.OS === 'web' && focused ? styles.focusRing : null;
+
+interface PressState {
+  pressed: boolean;
+  focused?: boolean;
+}
+
+/**
+ * The pressable every button of the kit is made of: a button role and name, the disabled and busy
+ * states for assistive technology, the pressed look, and a visible focus ring on the web.
+ */
+function PressableBase({
+  label,
+  onPress,
+  off = false,
+  busy = false,
+  testID,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  off?: boolean;
+  busy?: boolean;
+  testID?: string;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={label}
+      aria-disabled={off}
+      aria-busy={busy}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={off ? undefined : onPress}
+      style={(state) => [
+        style,
+        { opacity: off ? 0.5 : state.pressed ? 0.85 : 1 },
+        focusRing((state as PressState).focused),
+      ]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
 export function PrimaryButton({
   label,
   onPress,
@@ -42,18 +93,14 @@ export function PrimaryButton({
   busy?: boolean;
   testID?: string;
 }) {
-  const off = disabled || busy;
   return (
-    <Pressable
+    <PressableBase
+      label={label}
+      onPress={onPress}
+      off={disabled || busy}
+      busy={busy}
       testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      aria-disabled={off}
-      aria-busy={busy}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={off ? undefined : onPress}
-      style={({ pressed }) => [styles.buttonFrame, { opacity: off ? 0.5 : pressed ? 0.85 : 1 }]}
+      style={styles.buttonFrame}
     >
       <LinearGradient
         colors={[colors.accent, colors.accent2]}
@@ -67,7 +114,7 @@ export function PrimaryButton({
           <Text style={[styles.buttonLabel, { color: colors.onAccent }]}>{label}</Text>
         )}
       </LinearGradient>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -75,23 +122,54 @@ export function GhostButton({
   label,
   onPress,
   danger = false,
+  disabled = false,
+  busy = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
   danger?: boolean;
+  disabled?: boolean;
+  busy?: boolean;
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
+    <PressableBase
+      label={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.buttonFrame, styles.ghost, { opacity: pressed ? 0.85 : 1 }]}
+      off={disabled || busy}
+      busy={busy}
+      testID={testID}
+      style={[styles.buttonFrame, styles.ghost]}
     >
-      <Text style={[styles.buttonLabel, { color: danger ? colors.down : colors.text }]}>{label}</Text>
-    </Pressable>
+      {busy ? (
+        <ActivityIndicator color={colors.text} testID={testID ? `${testID}-busy` : undefined} />
+      ) : (
+        <Text style={[styles.buttonLabel, { color: danger ? colors.down : colors.text }]}>{label}</Text>
+      )}
+    </PressableBase>
+  );
+}
+
+/** A button that looks like a text link (a secondary action in running text), 44 points high. */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  muted = false,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn in the muted colour (a link that is waiting, such as a resend count-down). */
+  muted?: boolean;
+  testID?: string;
+}) {
+  return (
+    <PressableBase label={label} onPress={onPress} off={disabled} testID={testID} style={styles.textButton}>
+      <Text style={muted ? text.muted : styles.textButtonLabel}>{label}</Text>
+    </PressableBase>
   );
 }
 
@@ -115,11 +193,12 @@ export function Chip({
       accessibilityLabel={label}
       {...selectedState(on)}
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.chip,
         compact && styles.chipCompact,
         on && styles.chipOn,
-        { opacity: pressed ? 0.85 : 1 },
+        { opacity: state.pressed ? 0.85 : 1 },
+        focusRing((state as PressState).focused),
       ]}
     >
       <Text style={[styles.chipLabel, { color: on ? colors.onAccent : colors.text }]}>{label}</Text>
@@ -154,7 +233,11 @@ export function Option({
       accessibilityLabel={title}
       {...selectedState(on)}
       onPress={onPress}
-      style={({ pressed }) => [styles.option, { borderColor: border, opacity: pressed ? 0.85 : 1 }]}
+      style={(state) => [
+        styles.option,
+        { borderColor: border, opacity: state.pressed ? 0.85 : 1 },
+        focusRing((state as PressState).focused),
+      ]}
     >
       <Text style={text.bold}>{title}</Text>
       <Text style={[text.muted, styles.optionDescription]}>{description}</Text>
@@ -266,7 +349,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   buttonLabel: { fontSize: font.label, fontWeight: font.bold },
+  focusRing: { outlineColor: colors.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as ViewStyle,
+  textButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  textButtonLabel: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold, textAlign: 'center' },
   chip: {
+    // 44 points at the least, the smallest target a finger hits reliably.
+    minHeight: 44,
+    minWidth: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: colors.card2,
     borderWidth: 1,
     borderColor: colors.line,
