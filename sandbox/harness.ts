@@ -1,4 +1,5 @@
 // Helpers for the sandbox's own tests: a server on a free port, driven over real HTTP.
+import { connect } from 'node:net';
 import { startSandbox, type Sandbox, type SandboxOptions } from './server';
 
 export interface Answer {
@@ -60,4 +61,35 @@ let n = 0;
 export function email(tag = 'user'): string {
   n += 1;
   return `${tag}.${n}.${Date.now().toString(36)}@example.com`;
+}
+
+export interface RawAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Sends bytes as they are over a plain TCP connection and reads until the server closes it: for requests
+ * that fetch refuses to send (odd Host headers, broken URLs, huge headers, a body that never ends).
+ */
+export function rawRequest(sandbox: Sandbox, ...chunks: string[]): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(sandbox.port, '127.0.0.1');
+    const data: Buffer[] = [];
+    socket.on('connect', () => chunks.forEach((c) => socket.write(c)));
+    socket.on('data', (d) => data.push(d));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(data).toString('utf8');
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const i = line.indexOf(':');
+        if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: rest.join('\r\n\r\n') });
+    });
+  });
 }
