@@ -1,6 +1,6 @@
 // The sparkline values of the market list: each coin's last day of hourly closes, loaded on each visit.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { COINS } from '../core/config';
@@ -32,6 +32,9 @@ export function sparkCloses(answer: unknown): number[] | null {
 export function useSparks(): Sparks {
   const { authed } = useSession();
   const [sparks, setSparks] = useState<Sparks>({});
+  // Compared here rather than in a state updater: React may render once more for an updater that
+  // returns the same map, and equal values must redraw nothing.
+  const shown = useRef<Sparks>(sparks);
 
   useFocusEffect(
     useCallback(() => {
@@ -40,8 +43,9 @@ export function useSparks(): Sparks {
         authed((token) => api.candles(token, coin, SPARK_TIMEFRAME, SPARK_CANDLES)).then(
           (answer) => {
             const closes = sparkCloses(answer);
-            if (!focused || closes === null) return;
-            setSparks((map) => (sameJson(map[coin], closes) ? map : { ...map, [coin]: closes }));
+            if (!focused || closes === null || sameJson(shown.current[coin], closes)) return;
+            shown.current = { ...shown.current, [coin]: closes };
+            setSparks(shown.current);
           },
           () => undefined,
         );

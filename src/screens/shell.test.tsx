@@ -15,10 +15,23 @@ jest.mock('../core/store', () => ({
 }));
 jest.mock('../core/api', () => {
   const actual = jest.requireActual('../core/api');
-  return { ...actual, api: { ...actual.api, me: jest.fn(), logout: jest.fn(async () => undefined) } };
+  // Screen data never answers here: these tests are about the frame around the screens.
+  const pending = () => new Promise(() => undefined);
+  return {
+    ...actual,
+    api: {
+      ...actual.api,
+      me: jest.fn(),
+      logout: jest.fn(async () => undefined),
+      candles: jest.fn(pending),
+      bots: jest.fn(pending),
+      exchangeKeys: jest.fn(pending),
+    },
+  };
 });
 jest.mock('../core/refresh', () => ({ useLocaleSync: () => undefined }));
 jest.mock('../market/tickers', () => ({
+  ...jest.requireActual('../market/tickers'),
   TickersProvider: ({ children }: { children: React.ReactNode }) => children,
 }));
 let mockUnread = 0;
