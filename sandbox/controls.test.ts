@@ -22,13 +22,37 @@ const request = (method: string, path: string, headers: Record<string, string>) 
 describe('only this machine drives the controls', () => {
   test.each([
     ['a tool on this machine (no Origin)', 'POST', '/api/sandbox/fee-run', {}, 204],
-    ['a page on another local port', 'POST', '/api/sandbox/fee-run', { origin: 'http://localhost:8081' }, 204],
+    [
+      'a page on another local port',
+      'POST',
+      '/api/sandbox/fee-run',
+      { origin: 'http://localhost:8081' },
+      204,
+    ],
     ['a page on [::1]', 'POST', '/api/sandbox/fee-run', { origin: 'http://[::1]:19006' }, 204],
     ['a page elsewhere', 'POST', '/api/sandbox/fee-run', { origin: 'http://evil.example' }, 403],
     ['a sandboxed page (Origin "null")', 'POST', '/api/sandbox/tick', { origin: 'null' }, 403],
-    ['a rebound name reading the mailbox', 'GET', '/api/sandbox/mailbox?email=a@b.co', { host: 'evil.example' }, 403],
-    ['a rebound name with a loopback Origin', 'POST', '/api/sandbox/tick', { host: 'evil.example:80', origin: 'http://localhost' }, 403],
-    ['a robot control from a page elsewhere', 'POST', '/api/sandbox/bots/b1/stop', { origin: 'https://evil.example' }, 403],
+    [
+      'a rebound name reading the mailbox',
+      'GET',
+      '/api/sandbox/mailbox?email=a@b.co',
+      { host: 'evil.example' },
+      403,
+    ],
+    [
+      'a rebound name with a loopback Origin',
+      'POST',
+      '/api/sandbox/tick',
+      { host: 'evil.example:80', origin: 'http://localhost' },
+      403,
+    ],
+    [
+      'a robot control from a page elsewhere',
+      'POST',
+      '/api/sandbox/bots/b1/stop',
+      { origin: 'https://evil.example' },
+      403,
+    ],
     ['no Host header at all', 'POST', '/api/sandbox/tick', { host: '' }, 403],
   ])('%s', async (_name, method, path, headers, status) => {
     const answer = await request(method, path, { host, ...headers });
@@ -43,7 +67,10 @@ describe('only this machine drives the controls', () => {
   });
 
   test('the API itself answers other hosts as before', async () => {
-    const answer = await request('GET', '/api/health', { host: 'phone.lan:8080', origin: 'http://evil.example' });
+    const answer = await request('GET', '/api/health', {
+      host: 'phone.lan:8080',
+      origin: 'http://evil.example',
+    });
     expect(answer.status).toBe(200);
     expect(answer.headers['access-control-allow-origin']).toBeUndefined();
   });
