@@ -1,0 +1,118 @@
+// Sending robot commands from the screen that shows the robot: the confirmation each command needs,
+// the robot whose command is under way, the last failure, and a reload once the server has answered.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { api, type BotCommand } from '../core/api';
+import { formatSigned } from '../core/format';
+import { useI18n, type Locale } from '../core/i18n';
+import { errorText, type StringKey, type TFunction } from '../core/localize';
+import { readText } from '../core/read';
+import { useSession } from '../core/session';
+import { useSubmit } from '../core/submit';
+import { confirm } from '../ui/confirm';
+import { botResult, stopBuyingQuestion, type Bot } from './rules';
+import { exchangeName } from './exchange-names';
+
+/** The button that confirms each command; pause and resume are never confirmed. */
+const CONFIRM_BUTTON: Record<BotCommand, StringKey | null> = {
+  pause: null,
+  resume: null,
+  stop: 'stopBtn',
+  stop_buying: 'stopBuyingBtn',
+  resume_buying: 'resumeBuyingBtn',
+};
+
+/**
+ * The stop question: always the warning, and the expected result when the open part is known (a
+ * robot holding coins without a price from the server has none).
+ */
+export function stopQuestion(t: TFunction, locale: Locale, bot: Bot): string {
+  const { open, total } = botResult(bot);
+  if (open === null || total === null) return t('stopConfirm');
+  return t('stopConfirm') + '\n\n' + t('stopConfirmResult', { result: formatSigned(total, locale) });
+}
+
+/** The question a command asks when its caller gives none; none for commands that never ask. */
+function defaultQuestion(t: TFunction, locale: Locale, bot: Bot, command: BotCommand): string | undefined {
+  if (command === 'stop_buying') return stopBuyingQuestion(t, locale, bot);
+  if (command === 'resume_buying') return t('resumeBuyingConfirm');
+  return undefined;
+}
+
+/** The robot's id as it goes into the request path; none for a record without one. */
+function botId(bot: Bot): string | null {
+  const id: unknown = (bot as { id?: unknown } | null)?.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  const text = readText(id);
+  return text === null || text === '' ? null : text;
+}
+
+export interface BotCommandRunner {
+  /** Confirms where the command needs it, sends it, then reloads. Presses while one is under way do nothing. */
+  run(bot: Bot, command: BotCommand, question?: string): Promise<void>;
+  /** The id of the robot whose command is under way. */
+  busy: string | null;
+  /** The last failure as text in the current language; cleared when the next command starts. */
+  error: string | null;
+}
+
+export function useBotCommand(reload: () => void): BotCommandRunner {
+  const { t, locale } = useI18n();
+  const { authed } = useSession();
+  const submit = useSubmit();
+  const submitRun = submit.run;
+  const [busy, setBusy] = useState<string | null>(null);
+  // Covers the question too: a second press while the dialog is open must not ask again.
+  const pending = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const run = useCallback(
+    async (bot: Bot, command: BotCommand, question?: string): Promise<void> => {
+      const id = botId(bot);
+      const button = Object.prototype.hasOwnProperty.call(CONFIRM_BUTTON, command)
+        ? CONFIRM_BUTTON[command]
+        : undefined;
+      if (id === null || button === undefined || pending.current) return;
+      pending.current = true;
+      try {
+        if (button !== null) {
+          const asked =
+            command === 'stop'
+              ? stopQuestion(t, locale, bot)
+              : (question ?? defaultQuestion(t, locale, bot, command));
+          if (asked !== undefined && !(await confirm(asked, t(button), t('cancel')))) return;
+          if (!mounted.current) return;
+        }
+        setBusy(id);
+        await submitRun(() => authed((token) => api.botCommand(token, id, command)));
+        if (!mounted.current) return;
+        setBusy(null);
+        reload();
+      } finally {
+        pending.current = false;
+      }
+    },
+    [authed, submitRun, t, locale, reload],
+  );
+
+  // Turned into text here, at render time, so a language switch re-translates it.
+  const failure = submit.error;
+  const error = useMemo(() => (failure === undefined ? null : errorText(t, failure)), [t, failure]);
+  return useMemo(() => ({ run, busy, error }), [run, busy, error]);
+}
+
+/** "Bybit · Grid": the robot's exchange and strategy. */
+export function botSubtitle(t: TFunction, bot: Bot): string {
+  const b = (bot ?? {}) as Partial<Bot>;
+  return exchangeName(b.exchange) + ' · ' + t(b.strategy === 'grid' ? 'gridName' : 'dcaName');
+}
+
+export function useBotSubtitle(bot: Bot): string {
+  const { t } = useI18n();
+  return botSubtitle(t, bot);
+}
