@@ -115,7 +115,15 @@ export function nearEnd(contentHeight: number, offset: number, visibleHeight: nu
 /** Length in characters as the user sees them (an emoji is one), as the server counts them. */
 export function textLength(text: string): number {
   let n = 0;
-  for (const _ of text) n += 1;
+  // Iterating a string walks code points, so a surrogate pair counts once.
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) i += 1;
+    }
+    n += 1;
+  }
   return n;
 }
 
