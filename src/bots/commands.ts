@@ -40,7 +40,7 @@ function defaultQuestion(t: TFunction, locale: Locale, bot: Bot, command: BotCom
 }
 
 /** The robot's id as it goes into the request path; none for a record without one. */
-function botId(bot: Bot): string | null {
+export function botId(bot: Bot): string | null {
   const id: unknown = (bot as { id?: unknown } | null)?.id;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
   const text = readText(id);

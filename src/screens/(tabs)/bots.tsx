@@ -1,6 +1,106 @@
-import { Body } from '../../ui/shell';
+// The robots tab: the way in for a new user (connect an exchange) or to a new robot, then every robot
+// as a card, running ones first and stopped ones in their own section.
+import { router } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Only the tab's frame for now; the content comes with its own screen.
-export default function BotsScreen() {
-  return <Body testID="screen-bots" />;
+import { api } from '../../core/api';
+import { useI18n } from '../../core/i18n';
+import { readRecords } from '../../core/read';
+import { useExchangeKeys, usePolled } from '../../core/refresh';
+import { BotCard } from '../../bots/cards';
+import { botId, useBotCommand } from '../../bots/commands';
+import { isStopped, type Bot } from '../../bots/rules';
+import { Box, Card, PrimaryButton, SectionTitle } from '../../ui/kit';
+import { Loadable } from '../../ui/loadable';
+import { Body } from '../../ui/shell';
+import { text } from '../../ui/tokens';
+
+export const BOTS_POLL_MS = 5000;
+
+const loadBots = (token: string) => api.bots<unknown>(token);
+
+const openConnect = () => router.push('/connect');
+const openCreate = () => router.push('/create-bot');
+
+interface Entry {
+  key: string;
+  bot: Bot;
 }
+
+// Keyed by id; a record without one, or repeating one, keeps a place of its own by position.
+function entries(bots: readonly Bot[]): Entry[] {
+  const seen = new Set<string>();
+  return bots.map((bot, index) => {
+    const id = botId(bot);
+    const key = id === null || seen.has(id) ? `#${index}` : id;
+    seen.add(key);
+    return { key, bot };
+  });
+}
+
+export default function BotsScreen() {
+  const { t } = useI18n();
+  const { keys } = useExchangeKeys();
+  const { data, error: loadError, reload } = usePolled(loadBots, BOTS_POLL_MS);
+  const { run, busy, error } = useBotCommand(reload);
+
+  // Only records can be robots; the split keeps the server's order within each list.
+  const bots = useMemo(() => (data === undefined ? undefined : readRecords<Bot>(data)), [data]);
+  const { running, stopped } = useMemo(() => {
+    const all = entries(bots ?? []);
+    return {
+      running: all.filter((entry) => !isStopped(entry.bot.status)),
+      stopped: all.filter((entry) => isStopped(entry.bot.status)),
+    };
+  }, [bots]);
+
+  const onCommand = useCallback((bot: Bot, command: 'pause' | 'resume') => void run(bot, command), [run]);
+
+  const noKeys = keys !== undefined && keys.length === 0;
+  const noBots = bots !== undefined && bots.length === 0;
+  const card = ({ key, bot }: Entry) => (
+    <BotCard key={key} bot={bot} busy={busy !== null && busy === botId(bot)} onCommand={onCommand} />
+  );
+
+  return (
+    <Body testID="screen-bots">
+      {noKeys && noBots ? (
+        <Card>
+          <Text style={[text.bold, styles.connectTitle]}>{t('connect')}</Text>
+          <Text style={[text.muted, styles.connectLead]}>{t('connectLead')}</Text>
+          <PrimaryButton label={t('connect')} onPress={openConnect} testID="bots-connect" />
+        </Card>
+      ) : (
+        <PrimaryButton label={'+ ' + t('newBot')} onPress={openCreate} testID="bots-new" />
+      )}
+      <View style={styles.gap} />
+      {error !== null ? <Box warn>{error}</Box> : null}
+      <Loadable data={bots} error={loadError} reload={reload}>
+        {(list) => (
+          <>
+            {running.map(card)}
+            {list.length === 0 && !noKeys ? (
+              <Text style={[text.muted, styles.empty]} testID="bots-empty">
+                {t('botsEmpty')}
+              </Text>
+            ) : null}
+            {stopped.length > 0 ? (
+              <>
+                <SectionTitle title={t('botsStopped')} />
+                {stopped.map(card)}
+              </>
+            ) : null}
+          </>
+        )}
+      </Loadable>
+    </Body>
+  );
+}
+
+const styles = StyleSheet.create({
+  connectTitle: { marginBottom: 6 },
+  connectLead: { marginBottom: 12 },
+  gap: { height: 10 },
+  empty: { textAlign: 'center', marginTop: 16 },
+});
