@@ -89,11 +89,17 @@ export function windowMarks(marks: readonly PlacedMark[], from: number, to: numb
   return out;
 }
 
+/** One price of a candle (1 open … 4 close), NaN when the candle or the field is malformed. */
+export function candleField(candle: unknown, field: number): number {
+  const v = Array.isArray(candle) ? candle[field] : undefined;
+  return isNum(v) ? v : NaN;
+}
+
 /** The given live price, else the close of the newest candle. */
 export function livePrice(price: number | null | undefined, candles: readonly Candle[]): number | null {
   if (isNum(price)) return price;
-  const last = candles.length > 0 ? candles[candles.length - 1] : undefined;
-  return last !== undefined && isNum(last[4]) ? last[4] : null;
+  const close = candles.length > 0 ? candleField(candles[candles.length - 1], 4) : NaN;
+  return isNum(close) ? close : null;
 }
 
 export interface RangeInput {

@@ -212,3 +212,85 @@ export function keepsMove(g: GestureRecord, touches: readonly TouchPoint[]): boo
   if (g.mode === 'track' || g.mode === 'pan' || g.mode === 'pinch') return true;
   return g.mode === 'pending' && touches.length === 1 && Math.abs(touches[0].pageX - g.startX) > MOVE_SLOP;
 }
+
+// ---------------------------------------------------------------------------------------------------------
+// Mouse wheel and keys (web): the same views a pinch or a drag would give.
+
+/** Wheel events closer together than this are one gesture, zooming from the view it started on. */
+export const WHEEL_BURST_MS = 250;
+// Zoom per wheel pixel: a mouse notch of 100 px shows about 16% more or fewer candles.
+const WHEEL_ZOOM = 0.0015;
+// A trackpad pinch arrives as small wheel steps with the control key.
+const PINCH_WHEEL = 10;
+
+export interface WheelBurst {
+  base: ChartView;
+  anchor: number;
+  zoom: number;
+  shift: number;
+  at: number;
+}
+
+export interface WheelStep {
+  /** Pointer x within the chart. */
+  x: number;
+  deltaX: number;
+  deltaY: number;
+  /** A trackpad pinch (the control key is reported down). */
+  pinch: boolean;
+}
+
+/**
+ * Vertical wheel travel zooms around the pointer, horizontal travel (a trackpad swipe) scrolls: a swipe to
+ * the left shows older candles, as a drag to the right does. Fractions add up within a burst, so slow
+ * trackpad steps still move the view.
+ */
+export function wheelView(
+  burst: WheelBurst | null,
+  layout: ChartLayout,
+  step: WheelStep,
+  now: number,
+): { burst: WheelBurst; view: ChartView } {
+  const w = layout.plotWidth;
+  const b: WheelBurst =
+    burst !== null && now - burst.at < WHEEL_BURST_MS
+      ? burst
+      : {
+          base: layout.view,
+          anchor: w > 0 ? Math.min(1, Math.max(0, step.x / w)) : 1,
+          zoom: 0,
+          shift: 0,
+          at: now,
+        };
+  b.at = now;
+  if (Number.isFinite(step.deltaY)) b.zoom += step.deltaY * (step.pinch ? PINCH_WHEEL : 1);
+  if (Number.isFinite(step.deltaX)) b.shift += step.deltaX;
+  const zoomed = zoomView(b.base, layout.total, Math.exp(-b.zoom * WHEEL_ZOOM), b.anchor);
+  const slot = b.base.visible > 0 ? w / b.base.visible : 0;
+  return { burst: b, view: slot > 0 ? panView(zoomed, layout.total, -b.shift / slot) : zoomed };
+}
+
+/**
+ * Keys on a focused chart: arrows scroll by a tenth of the window (left goes back in history), + and −
+ * zoom at the newest shown candle, End returns to the newest candles. Undefined for any other key.
+ */
+export function keyView(layout: ChartLayout, key: string): ChartView | null | undefined {
+  const { view, total } = layout;
+  const step = Math.max(1, Math.round(view.visible / 10));
+  switch (key) {
+    case 'ArrowLeft':
+      return panView(view, total, step);
+    case 'ArrowRight':
+      return panView(view, total, -step);
+    case '+':
+    case '=':
+      return zoomView(view, total, 1.25, 1);
+    case '-':
+    case '_':
+      return zoomView(view, total, 0.8, 1);
+    case 'End':
+      return null;
+    default:
+      return undefined;
+  }
+}

@@ -1,0 +1,304 @@
+// The drawing of a price chart for one view: the vector layer (one path per layer, never one element per
+// candle) and the labels above it. Both are memoised on exactly what they draw, so a crosshair move or a
+// parent's re-render with the same inputs draws nothing again.
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { formatNumber, formatPrice } from '../core/format';
+import type { Locale } from '../core/config';
+import { colors, font } from '../ui/tokens';
+import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS } from './chart-constants';
+import { candleField, type LabelPlan, type LevelLine } from './chart-model';
+import type { ChartType } from './chart-constants';
+import {
+  areaUnder,
+  candlePaths,
+  markerPaths,
+  pathNumber as n,
+  pathThrough,
+  slotCenter,
+  volumePaths,
+  type Candle,
+  type PlacedMark,
+  type Point,
+  type PriceScale,
+} from './geometry';
+
+export interface LayersProps {
+  candles: readonly Candle[];
+  type: ChartType;
+  ma: readonly (number | null)[];
+  maOn: boolean;
+  marks: readonly PlacedMark[];
+  /** Shown levels only. */
+  levels: readonly LevelLine[];
+  /** The live price when it lies in the range, else null. */
+  live: number | null;
+  trendUp: boolean;
+  width: number;
+  height: number;
+  plotWidth: number;
+  slot: number;
+  scale: PriceScale;
+  ticks: readonly number[];
+  band: number;
+  baseline: number;
+  plotBottom: number;
+  startIndex: number | null;
+}
+
+/** Horizontal lines across the plot at the given y's, as one path. */
+function across(ys: readonly number[], plotWidth: number): string {
+  let d = '';
+  const w = ' H' + n(plotWidth);
+  for (const y of ys) d += (d === '' ? 'M0.0 ' : ' M0.0 ') + n(y) + w;
+  return d;
+}
+
+/** Waiting orders of one colour share one dashed path; main levels (with a label) are solid. */
+function levelGroups(levels: readonly LevelLine[], scale: PriceScale, plotWidth: number) {
+  const groups = new Map<string, { color: string; main: boolean; ys: number[] }>();
+  for (const l of levels) {
+    const main = typeof l.label === 'string' && l.label !== '';
+    const key = (main ? 'm' : 'o') + l.color;
+    let group = groups.get(key);
+    if (!group) {
+      group = { color: l.color, main, ys: [] };
+      groups.set(key, group);
+    }
+    group.ys.push(scale.y(l.price));
+  }
+  return [...groups.values()].map((g) => ({ ...g, d: across(g.ys, plotWidth) }));
+}
+
+const ROUND = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
+
+function LayersView(p: LayersProps) {
+  const { candles, scale, slot, plotWidth } = p;
+  const grid = useMemo(() => across(p.ticks.map(scale.y), plotWidth), [p.ticks, scale, plotWidth]);
+  const volume = useMemo(
+    () => volumePaths(candles, slot, p.baseline, p.band),
+    [candles, slot, p.baseline, p.band],
+  );
+  const prices = useMemo(() => {
+    if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
+    const points: (Point | null)[] = candles.map((c, i) => {
+      const close = candleField(c, 4);
+      return Number.isFinite(close) ? [slotCenter(i, slot), scale.y(close)] : null;
+    });
+    return { candles: null, area: areaUnder(points, p.plotBottom), line: pathThrough(points) };
+  }, [p.type, candles, slot, scale, p.plotBottom]);
+  const ma = useMemo(
+    () =>
+      p.maOn
+        ? pathThrough(
+            p.ma.map((v, i): Point | null => (v === null ? null : [slotCenter(i, slot), scale.y(v)])),
+          )
+        : '',
+    [p.maOn, p.ma, slot, scale],
+  );
+  const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
+  const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
+  const trend = p.trendUp ? colors.up : colors.down;
+  const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
+
+  return (
+    <Svg width={p.width} height={p.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+      {grid ? <Path d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
+      {levels.map((g) => (
+        <Path
+          key={(g.main ? 'm' : 'o') + g.color}
+          d={g.d}
+          stroke={g.color}
+          strokeWidth={1}
+          strokeOpacity={g.main ? 0.9 : 0.6}
+          strokeDasharray={g.main ? undefined : '5 5'}
+          testID={g.main ? 'chart-level-main' : 'chart-level-order'}
+        />
+      ))}
+      {startX !== null ? (
+        <Path
+          d={'M' + n(startX) + ' 24.0 V' + n(p.baseline)}
+          stroke={colors.muted}
+          strokeWidth={1}
+          strokeDasharray="2 3"
+          testID="chart-start"
+        />
+      ) : null}
+      {volume.up ? <Path d={volume.up} fill={colors.up} fillOpacity={0.35} testID="chart-volume-up" /> : null}
+      {volume.down ? (
+        <Path d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
+      ) : null}
+      {prices.candles ? (
+        <>
+          <Path
+            d={prices.candles.wicks.up}
+            stroke={colors.up}
+            strokeWidth={1}
+            {...ROUND}
+            testID="chart-wicks-up"
+          />
+          <Path
+            d={prices.candles.wicks.down}
+            stroke={colors.down}
+            strokeWidth={1}
+            {...ROUND}
+            testID="chart-wicks-down"
+          />
+          <Path d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
+          <Path d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
+        </>
+      ) : (
+        <>
+          <Path d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
+          <Path d={prices.line} stroke={trend} strokeWidth={2} fill="none" {...ROUND} testID="chart-line" />
+        </>
+      )}
+      {ma ? (
+        <Path d={ma} stroke={colors.warn} strokeWidth={1.5} fill="none" {...ROUND} testID="chart-ma" />
+      ) : null}
+      {markers.buy ? (
+        <Path d={markers.buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" />
+      ) : null}
+      {markers.sell ? (
+        <Path d={markers.sell} fill={colors.down} stroke={colors.card} strokeWidth={1} testID="chart-sells" />
+      ) : null}
+      {p.live !== null ? (
+        <Path
+          d={across([scale.y(p.live)], plotWidth)}
+          stroke={colors.text}
+          strokeOpacity={0.5}
+          strokeWidth={1}
+          strokeDasharray="3 3"
+          testID="chart-live"
+        />
+      ) : null}
+    </Svg>
+  );
+}
+
+export const ChartLayers = memo(LayersView);
+
+export type PlaqueLook = 'normal' | 'strong' | string;
+
+/** A price box at the right edge, centred on `y`; a look other than normal or strong is a level's colour. */
+export function Plaque({
+  y,
+  label,
+  look,
+  testID,
+}: {
+  y: number;
+  label: string;
+  look: PlaqueLook;
+  testID?: string;
+}) {
+  const fill = look === 'normal' ? colors.card2 : look === 'strong' ? colors.text : look;
+  const border = look === 'normal' ? colors.lineStrong : fill;
+  return (
+    <View
+      style={[styles.plaque, { top: y - CHART_PLAQUE / 2, backgroundColor: fill, borderColor: border }]}
+      testID={testID}
+    >
+      <Text style={[styles.plaqueText, { color: look === 'normal' ? colors.text : colors.bg }]}>{label}</Text>
+    </View>
+  );
+}
+
+export interface LabelsProps {
+  plan: LabelPlan;
+  decimals: number;
+  /** Shown levels with a label, in input order; the plan's plaques and labels follow this order. */
+  main: readonly LevelLine[];
+  scale: PriceScale;
+  live: number | null;
+  startX: number | null;
+  plotWidth: number;
+  width: number;
+  coin: string;
+  locale: Locale;
+  startLabel: string;
+}
+
+function LabelsView(p: LabelsProps) {
+  const digits = Math.min(CHART_TICK_DIGITS, Math.max(0, p.decimals));
+  const flip = p.startX !== null && p.startX > p.plotWidth - CHART_START_FLIP;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      {p.plan.ticks.map((tick) => (
+        <Text key={tick.value} style={[styles.tick, { top: tick.y - 7 }]} testID="chart-tick">
+          {formatNumber(tick.value, p.locale, digits)}
+        </Text>
+      ))}
+      {p.main.map((level, i) => (
+        <Text
+          key={'label' + i}
+          style={[styles.levelLabel, { top: p.plan.labels[i] - 15, color: level.color }]}
+          numberOfLines={1}
+        >
+          {level.label}
+        </Text>
+      ))}
+      {p.main.map((level, i) => (
+        <Plaque
+          key={'plaque' + i}
+          y={p.plan.plaques[i]}
+          label={formatPrice(level.price, p.coin, p.locale)}
+          look={level.color}
+          testID="chart-level-plaque"
+        />
+      ))}
+      {p.startX !== null ? (
+        <Text
+          style={[styles.start, flip ? { right: p.width - p.startX + 4 } : { left: p.startX + 4 }]}
+          testID="chart-start-label"
+        >
+          {p.startLabel}
+        </Text>
+      ) : null}
+      {p.live !== null ? (
+        <Plaque
+          y={p.scale.y(p.live)}
+          label={formatPrice(p.live, p.coin, p.locale)}
+          look="strong"
+          testID="chart-live-plaque"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export const ChartLabels = memo(LabelsView);
+
+const styles = StyleSheet.create({
+  tick: {
+    position: 'absolute',
+    right: 6,
+    lineHeight: 14,
+    fontSize: font.tag,
+    color: colors.muted,
+    fontVariant: ['tabular-nums'],
+  },
+  levelLabel: {
+    position: 'absolute',
+    left: 4,
+    maxWidth: 160,
+    paddingHorizontal: 3,
+    fontSize: font.tag,
+    lineHeight: 14,
+    fontWeight: font.semibold,
+    backgroundColor: colors.card,
+  },
+  start: { position: 'absolute', top: 8, fontSize: font.tag, color: colors.muted },
+  plaque: {
+    position: 'absolute',
+    right: 2,
+    height: CHART_PLAQUE,
+    paddingHorizontal: 4,
+    borderRadius: 4,
+    borderWidth: 1,
+    justifyContent: 'center',
+  },
+  plaqueText: { fontSize: font.tag, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
+});

@@ -1,0 +1,433 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { useState, type ReactElement } from 'react';
+
+import { I18nProvider } from '../core/i18n';
+import { STRINGS } from '../core/strings';
+import { colors } from '../ui/tokens';
+import type { Candle, PlacedMark } from './geometry';
+import { PriceChart, type PriceChartProps } from './price-chart';
+
+const HOUR = 3600000;
+const WIDTH = 390;
+const en = STRINGS.en;
+
+function series(count: number, at = (i: number) => 100 + i): Candle[] {
+  return Array.from({ length: count }, (_, i): Candle => {
+    const close = at(i);
+    return [i * HOUR, close - 1, close + 2, close - 3, close, 10 + i];
+  });
+}
+
+// Not a straight line, so a shifted window draws a different path.
+const wavy = series(200, (i) => 100 + (i % 7) * 3 + (i * i) / 400);
+
+type Node = { children: (Node | string)[] };
+const textOf = (node: Node): string =>
+  node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join(' ');
+
+const flush = async () => {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+};
+
+const base: PriceChartProps = {
+  candles: series(200),
+  type: 'line',
+  ma: [],
+  maOn: false,
+  coin: 'BTC',
+  timeframe: '1h',
+};
+
+async function draw(props: Partial<PriceChartProps> = {}, element?: ReactElement) {
+  const view = render(<I18nProvider>{element ?? <PriceChart {...base} {...props} />}</I18nProvider>);
+  await flush();
+  fireEvent(screen.getByTestId('price-chart'), 'layout', {
+    nativeEvent: { layout: { width: WIDTH, height: 266 } },
+  });
+  return view;
+}
+
+// The responder system reads positions from the touch history; this keeps one the way React Native does.
+function touchDriver() {
+  let now = 1000;
+  const bank: {
+    touchActive: boolean;
+    startPageX: number;
+    startPageY: number;
+    startTimeStamp: number;
+    currentPageX: number;
+    currentPageY: number;
+    currentTimeStamp: number;
+    previousPageX: number;
+    previousPageY: number;
+    previousTimeStamp: number;
+  }[] = [];
+  const history = () => ({
+    touchBank: bank,
+    numberActiveTouches: bank.filter((t) => t.touchActive).length,
+    indexOfSingleActiveTouch: 0,
+    mostRecentTimeStamp: now,
+  });
+  const event = (points: [number, number][]) => ({
+    touchHistory: history(),
+    nativeEvent: {
+      locationX: points[0][0],
+      locationY: points[0][1],
+      pageX: points[0][0],
+      pageY: points[0][1],
+      timestamp: now,
+      touches: points.map(([x, y]) => ({ pageX: x, pageY: y, locationX: x, locationY: y })),
+      changedTouches: [],
+    },
+  });
+  const place = (points: [number, number][]) => {
+    now += 16;
+    points.forEach(([x, y], i) => {
+      const t = bank[i];
+      if (t === undefined || !t.touchActive) {
+        bank[i] = {
+          touchActive: true,
+          startPageX: x,
+          startPageY: y,
+          startTimeStamp: now,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: now,
+          previousPageX: x,
+          previousPageY: y,
+          previousTimeStamp: now,
+        };
+      } else {
+        Object.assign(t, {
+          previousPageX: t.currentPageX,
+          previousPageY: t.currentPageY,
+          previousTimeStamp: t.currentTimeStamp,
+          currentPageX: x,
+          currentPageY: y,
+          currentTimeStamp: now,
+        });
+      }
+    });
+  };
+  const area = () => screen.getByTestId('chart-touch');
+  return {
+    down(x: number, y = 100) {
+      bank.length = 0;
+      place([[x, y]]);
+      fireEvent(area(), 'responderGrant', event([[x, y]]));
+    },
+    move(...points: [number, number][]) {
+      place(points);
+      fireEvent(area(), 'responderMove', event(points));
+    },
+    up() {
+      for (const t of bank) t.touchActive = false;
+      fireEvent(
+        area(),
+        'responderRelease',
+        event([[bank[0]?.currentPageX ?? 0, bank[0]?.currentPageY ?? 0]]),
+      );
+    },
+    takenOver() {
+      fireEvent(area(), 'responderTerminate', event([[0, 0]]));
+    },
+    yields: () => area().props.onResponderTerminationRequest(event([[0, 0]])) as boolean,
+  };
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: 1_000_000 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PriceChart drawing', () => {
+  test.each<[string, Partial<PriceChartProps>, string[], string[]]>([
+    [
+      'a line with its area',
+      { type: 'line' },
+      ['chart-line', 'chart-area', 'chart-grid', 'chart-live'],
+      ['chart-bodies-up'],
+    ],
+    [
+      'candles with wicks and bodies',
+      { type: 'candles', candles: series(50, (i) => 100 + (i % 2 ? 5 : -5)) },
+      ['chart-wicks-up', 'chart-wicks-down', 'chart-bodies-up', 'chart-bodies-down'],
+      ['chart-line'],
+    ],
+    ['the average when on', { ma: series(200).map((c) => c[4]), maOn: true }, ['chart-ma'], []],
+    ['no average when off', { ma: series(200).map((c) => c[4]), maOn: false }, [], ['chart-ma']],
+  ])('%s', async (_name, props, present, absent) => {
+    await draw(props);
+    for (const id of present) expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of absent) expect(screen.queryByTestId(id)).toBeNull();
+  });
+
+  test('draws nothing before the width is known, then one path per layer', async () => {
+    render(
+      <I18nProvider>
+        <PriceChart {...base} type="candles" />
+      </I18nProvider>,
+    );
+    await flush();
+    expect(screen.queryByTestId('chart-bodies-up')).toBeNull();
+    fireEvent(screen.getByTestId('price-chart'), 'layout', {
+      nativeEvent: { layout: { width: WIDTH, height: 266 } },
+    });
+    expect(screen.getAllByTestId('chart-bodies-up')).toHaveLength(1);
+    expect(screen.getAllByTestId('chart-wicks-down')).toHaveLength(1);
+  });
+
+  test('tells assistive technology the coin and the last price', async () => {
+    await draw({ price: 123.45 });
+    const label = screen.getByTestId('chart-touch').props.accessibilityLabel as string;
+    expect(label).toContain('BTC/USDT');
+    expect(label).toMatch(/123\.45/);
+  });
+
+  test('levels are shown in the default view with their plaques, and dropped once scrolled away', async () => {
+    const lines = [
+      { price: 400, color: colors.warn, label: 'Avg' },
+      { price: 420, color: colors.up },
+    ];
+    await draw({ lines });
+    expect(screen.getByTestId('chart-level-main')).toBeTruthy();
+    expect(screen.getByTestId('chart-level-order')).toBeTruthy();
+    expect(screen.getByText('Avg')).toBeTruthy();
+    const touch = touchDriver();
+    touch.down(100);
+    touch.move([300, 100]);
+    touch.up();
+    // The window now ends far below 400, and levels no longer widen the range.
+    expect(screen.queryByTestId('chart-level-main')).toBeNull();
+    expect(screen.queryByTestId('chart-live')).toBeNull();
+  });
+});
+
+describe('PriceChart gestures', () => {
+  test('a hold shows the crosshair and readout, hides the buttons; a tap hides it and is no first tap', async () => {
+    await draw({ onExpand: jest.fn(), onToggleMa: jest.fn() });
+    const touch = touchDriver();
+    touch.down(200);
+    await wait(299);
+    expect(screen.queryByTestId('chart-crosshair')).toBeNull();
+    await wait(1);
+    expect(screen.getByTestId('candle-readout')).toBeTruthy();
+    touch.up();
+    expect(screen.getByTestId('chart-crosshair')).toBeTruthy();
+    expect(screen.queryByTestId('chart-expand')).toBeNull();
+    expect(screen.queryByTestId('chart-ma-switch')).toBeNull();
+    touch.down(200);
+    touch.up();
+    expect(screen.queryByTestId('chart-crosshair')).toBeNull();
+    expect(screen.getByTestId('chart-expand')).toBeTruthy();
+  });
+
+  test('the crosshair follows the finger to another candle', async () => {
+    await draw();
+    const touch = touchDriver();
+    touch.down(10);
+    await wait(300);
+    const first = textOf(screen.getByTestId('candle-readout'));
+    touch.move([300, 100]);
+    expect(textOf(screen.getByTestId('candle-readout'))).not.toBe(first);
+  });
+
+  test('a sideways drag scrolls back, shows the latest button; a double tap returns', async () => {
+    await draw({ candles: wavy });
+    const touch = touchDriver();
+    const line = () => screen.getByTestId('chart-line').props.d as string;
+    const fresh = line();
+    touch.down(100);
+    touch.move([108, 100]);
+    touch.move([200, 100]);
+    touch.up();
+    expect(screen.getByTestId('chart-latest')).toBeTruthy();
+    expect(screen.queryByTestId('chart-crosshair')).toBeNull();
+    expect(line()).not.toBe(fresh);
+    touch.down(100);
+    touch.up();
+    await wait(100);
+    touch.down(100);
+    touch.up();
+    expect(screen.queryByTestId('chart-latest')).toBeNull();
+    expect(line()).toBe(fresh);
+  });
+
+  test('the latest button returns to the newest candles', async () => {
+    await draw();
+    const touch = touchDriver();
+    touch.down(100);
+    touch.move([250, 100]);
+    touch.up();
+    fireEvent.press(screen.getByTestId('chart-latest'));
+    expect(screen.queryByTestId('chart-latest')).toBeNull();
+  });
+
+  test('vertical travel neither scrolls nor holds, and the page may take it over', async () => {
+    await draw();
+    const touch = touchDriver();
+    touch.down(100, 100);
+    touch.move([100, 140]);
+    expect(touch.yields()).toBe(true);
+    touch.takenOver();
+    await wait(400);
+    expect(screen.queryByTestId('chart-crosshair')).toBeNull();
+    expect(screen.queryByTestId('chart-latest')).toBeNull();
+  });
+
+  test.each<[string, (touch: ReturnType<typeof touchDriver>) => unknown]>([
+    ['a drag', (touch) => touch.move([120, 100])],
+    ['a hold', () => wait(300)],
+  ])('the page cannot take over %s', async (_name, gesture) => {
+    await draw();
+    const touch = touchDriver();
+    touch.down(100);
+    await gesture(touch);
+    expect(touch.yields()).toBe(false);
+  });
+
+  test('spreading two fingers zooms in; lifting one then moving does nothing', async () => {
+    await draw();
+    const touch = touchDriver();
+    touch.down(150);
+    touch.move([150, 100], [250, 100]);
+    touch.move([100, 100], [300, 100]);
+    expect(screen.getByTestId('chart-latest')).toBeTruthy();
+    const zoomed = screen.getByTestId('chart-line').props.d as string;
+    touch.move([50, 100]);
+    expect(screen.getByTestId('chart-line').props.d).toBe(zoomed);
+    touch.up();
+  });
+
+  test.each([
+    ['dragging', 'drag'],
+    ['pinching', 'pinch'],
+  ])('with 5 candles %s changes nothing and the latest button never shows', async (_name, kind) => {
+    await draw({ candles: series(5) });
+    const touch = touchDriver();
+    touch.down(100);
+    if (kind === 'drag') touch.move([300, 100]);
+    else {
+      touch.move([150, 100], [200, 100]);
+      touch.move([50, 100], [350, 100]);
+    }
+    touch.up();
+    expect(screen.queryByTestId('chart-latest')).toBeNull();
+  });
+});
+
+describe('PriceChart readout and controls', () => {
+  const marks: PlacedMark[] = [
+    { index: 199, side: 'sell', price: 300, count: 3, pnl: -1.5, close: 'stop_loss' },
+    { index: 199, side: 'buy', price: 290, count: 1, pnl: null, close: null },
+  ];
+
+  test('the readout shows the candle, its marks buy first, and stands away from the crosshair', async () => {
+    await draw({ marks, candles: series(200, () => 100) });
+    const touch = touchDriver();
+    touch.down(WIDTH - 65);
+    await wait(300);
+    const readout = screen.getByTestId('candle-readout');
+    expect(readout).toHaveStyle({ left: 8 });
+    const rows = screen.getAllByTestId('mark-rows');
+    expect(rows).toHaveLength(2);
+    expect(rows[0]).toHaveTextContent(new RegExp(en.buy));
+    expect(rows[1]).toHaveTextContent(new RegExp(`${en.sell} ×3`));
+    expect(rows[1]).toHaveTextContent(new RegExp(en.purpose_stop_loss.toLowerCase()));
+    // open 99, close 100 rises; the readout's change row is in the rising colour
+    expect(screen.getByText(/^\+1\.01%$/)).toHaveStyle({ color: colors.up });
+    touch.up();
+    touch.down(5);
+    touch.move([12, 100]);
+    expect(screen.getByTestId('candle-readout')).toHaveStyle({ right: 72 });
+  });
+
+  test('the MA switch calls its action and shows the newest average when on', async () => {
+    const onToggleMa = jest.fn();
+    const ma = [...Array.from({ length: 199 }, () => null), 123.4];
+    await draw({ ma, maOn: true, onToggleMa, candles: series(200) });
+    const pill = screen.getByTestId('chart-ma-switch');
+    expect(pill).toHaveTextContent(/123\.4/);
+    fireEvent.press(pill);
+    expect(onToggleMa).toHaveBeenCalledTimes(1);
+  });
+
+  test('an unchanged re-render draws the same paths', async () => {
+    const props = { ...base, ma: [] as (number | null)[] };
+    function Host() {
+      const [, setTick] = useState(0);
+      return (
+        <>
+          <PriceChart {...props} />
+          <Spy onPress={() => setTick((n) => n + 1)} />
+        </>
+      );
+    }
+    await draw({}, <Host />);
+    const d = screen.getByTestId('chart-line').props.d;
+    fireEvent.press(screen.getByTestId('spy'));
+    expect(screen.getByTestId('chart-line').props.d).toBe(d);
+  });
+});
+
+function Spy({ onPress }: { onPress: () => void }) {
+  const { Pressable } = jest.requireActual('react-native') as typeof import('react-native');
+  return <Pressable testID="spy" onPress={onPress} />;
+}
+
+describe('PriceChart with malformed candles', () => {
+  const anyValue = fc.oneof(
+    fc.constant(null),
+    fc.constant(undefined),
+    fc.string(),
+    fc.boolean(),
+    fc.constant(NaN),
+    fc.constant(Infinity),
+    fc.constant(-Infinity),
+    fc.constant(1e308),
+    fc.constant(-1e308),
+    fc.double(),
+    fc.integer(),
+    fc.object(),
+  );
+  const candle = fc.oneof(
+    fc.array(anyValue, { maxLength: 8 }),
+    anyValue,
+    fc.tuple(fc.integer(), fc.double(), fc.double(), fc.double(), fc.double(), fc.double()),
+  );
+
+  test('never throws, whatever the elements hold', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(candle, { minLength: 1, maxLength: 30 }),
+        fc.boolean(),
+        async (candles, candlesType) => {
+          const view = await draw({
+            candles: candles as unknown as Candle[],
+            type: candlesType ? 'candles' : 'line',
+            ma: candles.map(() => 1),
+            maOn: true,
+          });
+          const touch = touchDriver();
+          touch.down(100);
+          await wait(300);
+          touch.move([200, 100]);
+          touch.up();
+          view.unmount();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+});

@@ -1,0 +1,245 @@
+// The interactive price chart: candles or a line with volume, the moving average, a robot's marks and
+// levels, the live price and the robot's start; held for a candle's readout, dragged through history,
+// pinched to zoom. It loads nothing: callers pass the whole series with the live price merged.
+//
+// Speed: the window and everything drawn from it are memoised on exactly their inputs; the crosshair has a
+// store of its own, so a finger move redraws only the crosshair layer; the gesture handlers are made once
+// and read the layout record that each drawing brings up to date.
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { formatPrice } from '../core/format';
+import { useI18n } from '../core/i18n';
+import type { Coin, Timeframe } from '../core/config';
+import { ChartButtons } from './chart-buttons';
+import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
+import { ChartCrosshair } from './chart-crosshair';
+import { ChartLabels, ChartLayers } from './chart-layers';
+import {
+  candleField,
+  chartFrame,
+  currentView,
+  isMoved,
+  labelPlan,
+  livePrice,
+  plotWidthOf,
+  priceRange,
+  shownLevels,
+  tickTarget,
+  windowBounds,
+  windowMa,
+  windowMarks,
+  within,
+  type LevelLine,
+} from './chart-model';
+import {
+  candleAt,
+  priceScale,
+  priceTicks,
+  slotCenter,
+  TIMEFRAME_MS,
+  type Candle,
+  type ChartView,
+  type PlacedMark,
+} from './geometry';
+import { createCrosshairStore, createLayoutRecord, useChartGestures } from './use-chart-gestures';
+
+export type { LevelLine };
+
+export interface PriceChartProps {
+  /** The whole series, oldest first, at least one candle, live price merged. */
+  candles: readonly Candle[];
+  type: ChartType;
+  /** One entry per candle, or empty. */
+  ma: readonly (number | null)[];
+  maOn: boolean;
+  /** When given, the MA switch shows and calls it. */
+  onToggleMa?: () => void;
+  price?: number | null;
+  coin: Coin | string;
+  timeframe: Timeframe;
+  /** Indexes into `candles`. Keep arrays the same objects while unchanged: the chart is memoised on them. */
+  marks?: readonly PlacedMark[];
+  lines?: readonly LevelLine[];
+  /** The robot's start, milliseconds. */
+  start?: number | null;
+  height?: number;
+  /** When given, the expand button shows and calls it. */
+  onExpand?: () => void;
+}
+
+const NO_MARKS: readonly PlacedMark[] = [];
+const NO_LINES: readonly LevelLine[] = [];
+
+function PriceChartView({
+  candles,
+  type,
+  ma,
+  maOn,
+  onToggleMa,
+  price,
+  coin,
+  timeframe,
+  marks = NO_MARKS,
+  lines = NO_LINES,
+  start,
+  height = PRICE_CHART_HEIGHT,
+  onExpand,
+}: PriceChartProps) {
+  const { t, locale } = useI18n();
+  const [width, setWidth] = useState(0);
+  const [viewState, setViewState] = useState<ChartView | null>(null);
+  const [crosshair] = useState(createCrosshairStore);
+
+  const series = Array.isArray(candles) ? candles : NO_CANDLES;
+  const total = series.length;
+  const view = currentView(viewState, total);
+  const { offset } = view;
+  const moved = isMoved(view, total);
+  const { from, to } = windowBounds(view, total);
+  const win = useMemo(() => series.slice(from, to), [series, from, to]);
+  const maWin = useMemo(() => windowMa(ma, from, to), [ma, from, to]);
+  const marksWin = useMemo(() => windowMarks(marks, from, to), [marks, from, to]);
+  const live = livePrice(price, series);
+  const { band, baseline, plotBottom } = chartFrame(height);
+  const plotWidth = plotWidthOf(width);
+  const slot = win.length > 0 ? plotWidth / win.length : 0;
+
+  const range = useMemo(
+    () => priceRange({ candles: win, ma: maWin, maOn, marks: marksWin, live, offset, lines, moved }),
+    [win, maWin, maOn, marksWin, live, offset, lines, moved],
+  );
+  const scale = useMemo(
+    () => priceScale(range?.min ?? 0, range?.max ?? 0, CHART_PLOT_TOP, plotBottom),
+    [range, plotBottom],
+  );
+  const ticks = useMemo(
+    () => (range ? priceTicks(range.min, range.max, tickTarget(plotBottom)) : { ticks: [], decimals: 0 }),
+    [range, plotBottom],
+  );
+  const liveShown = within(live, range) ? live : null;
+  const levels = useMemo(() => shownLevels(lines, range), [lines, range]);
+  const main = useMemo(() => levels.filter((l) => typeof l.label === 'string' && l.label !== ''), [levels]);
+  const liveY = liveShown === null ? null : scale.y(liveShown);
+  const plan = useMemo(
+    () =>
+      labelPlan(
+        ticks.ticks,
+        scale,
+        liveY,
+        main.map((l) => scale.y(l.price)),
+      ),
+    [ticks, scale, liveY, main],
+  );
+  const startIndex = useMemo(
+    () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
+    [win, start, timeframe],
+  );
+  const first = win.length > 0 ? candleField(win[0], 4) : NaN;
+  const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
+  const trendUp = !(last < first);
+  const maLast = Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
+
+  // The handlers read this record, never the values of the render that made them.
+  const layout = useRef(createLayoutRecord());
+  useLayoutEffect(() => {
+    const record = layout.current;
+    record.view = view;
+    record.total = total;
+    record.slot = slot;
+    record.plotWidth = plotWidth;
+  });
+  const { handlers, area } = useChartGestures(layout, setViewState, crosshair);
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const onLatest = useCallback(() => setViewState(null), []);
+
+  const drawn = width > 0 && range !== null;
+  const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;
+
+  return (
+    <View style={[styles.chart, { height }]} onLayout={onLayout} testID="price-chart">
+      {drawn ? (
+        <ChartLayers
+          candles={win}
+          type={type}
+          ma={maWin}
+          maOn={maOn}
+          marks={marksWin}
+          levels={levels}
+          live={liveShown}
+          trendUp={trendUp}
+          width={width}
+          height={height}
+          plotWidth={plotWidth}
+          slot={slot}
+          scale={scale}
+          ticks={ticks.ticks}
+          band={band}
+          baseline={baseline}
+          plotBottom={plotBottom}
+          startIndex={startIndex}
+        />
+      ) : null}
+      {drawn ? (
+        <ChartLabels
+          plan={plan}
+          decimals={ticks.decimals}
+          main={main}
+          scale={scale}
+          live={liveShown}
+          startX={startIndex === null ? null : slotCenter(startIndex, slot)}
+          plotWidth={plotWidth}
+          width={width}
+          coin={coin}
+          locale={locale}
+          startLabel={t('botStart')}
+        />
+      ) : null}
+      <View
+        ref={area}
+        style={StyleSheet.absoluteFill}
+        role="img"
+        accessibilityLabel={summary}
+        focusable
+        testID="chart-touch"
+        {...handlers}
+      />
+      <ChartButtons
+        store={crosshair}
+        coin={coin}
+        maOn={maOn}
+        maLast={maLast}
+        onToggleMa={onToggleMa}
+        onExpand={onExpand}
+        moved={moved}
+        onLatest={onLatest}
+        latestTop={plotBottom + 8 + (band - CHART_BUTTON) / 2}
+      />
+      {drawn ? (
+        <ChartCrosshair
+          store={crosshair}
+          candles={win}
+          ma={maWin}
+          maOn={maOn}
+          marks={marksWin}
+          scale={scale}
+          slot={slot}
+          plotWidth={plotWidth}
+          plotBottom={plotBottom}
+          baseline={baseline}
+          coin={coin}
+          timeframe={timeframe}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const NO_CANDLES: readonly Candle[] = [];
+
+export const PriceChart = memo(PriceChartView);
+
+const styles = StyleSheet.create({
+  chart: { width: '100%', overflow: 'hidden' },
+});
