@@ -67,6 +67,8 @@ export interface RawAnswer {
   status: number;
   headers: Record<string, string>;
   body: string;
+  /** the body's bytes as sent (compressed answers) */
+  rawBody: Buffer;
 }
 
 /**
@@ -81,15 +83,22 @@ export function rawRequest(sandbox: Sandbox, ...chunks: string[]): Promise<RawAn
     socket.on('data', (d) => data.push(d));
     socket.on('error', reject);
     socket.on('close', () => {
-      const text = Buffer.concat(data).toString('utf8');
-      const [head, ...rest] = text.split('\r\n\r\n');
+      const bytes = Buffer.concat(data);
+      const end = bytes.indexOf('\r\n\r\n');
+      const head = bytes.subarray(0, end < 0 ? bytes.length : end).toString('latin1');
+      const rawBody = end < 0 ? Buffer.alloc(0) : bytes.subarray(end + 4);
       const [statusLine, ...lines] = head.split('\r\n');
       const headers: Record<string, string> = {};
       for (const line of lines) {
         const i = line.indexOf(':');
         if (i > 0) headers[line.slice(0, i).trim().toLowerCase()] = line.slice(i + 1).trim();
       }
-      resolve({ status: Number(statusLine.split(' ')[1] ?? 0), headers, body: rest.join('\r\n\r\n') });
+      resolve({
+        status: Number(statusLine.split(' ')[1] ?? 0),
+        headers,
+        body: rawBody.toString('utf8'),
+        rawBody,
+      });
     });
   });
 }

@@ -1,11 +1,12 @@
 // The app's web export at / (deep links fall back to its index.html) and the privacy page at /privacy/.
 // Hashed bundles under /_expo/static/ never change, so browsers keep them for a year; everything else is
-// checked again on every load, so a new build shows at once. Files the build compressed ahead (.br, .gz
-// beside the original) go out compressed to browsers that take it.
+// checked again on every load, so a new build shows at once. Text files go out brotli- or gzip-compressed
+// to browsers that take it, from copies made once at start (compress.ts).
 import { existsSync, readFileSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
+import { posix, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CompressedFiles, pickEncoding } from './compress';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -17,10 +18,14 @@ export function defaultWebRoot(): string | undefined {
   return existsSync(resolve(dist, 'index.html')) ? dist : undefined;
 }
 
-/** The cache rule of a file of the web root, by its path. */
-export function cacheControl(root: string, file: string): string {
-  const path = relative(root, file).split(sep).join('/');
+/** The cache rule of a file of the web root, by its path relative to the root. */
+export function cacheRule(path: string): string {
   return path.startsWith('_expo/static/') ? IMMUTABLE : REVALIDATE;
+}
+
+/** The cache rule of a file of the web root, by its absolute path. */
+export function cacheControl(root: string, file: string): string {
+  return cacheRule(relative(root, file).split(sep).join('/'));
 }
 
 export function hasWebExport(root: string | undefined): root is string {
@@ -31,6 +36,20 @@ function isApi(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+/** The file a request path names, relative to the web root ("/" → "index.html"); undefined outside it. */
+export function webPath(url: string): string | undefined {
+  let path: string;
+  try {
+    path = decodeURIComponent(url.split('?')[0]);
+  } catch {
+    return undefined;
+  }
+  if (path.includes('\0')) return undefined;
+  const normal = posix.normalize(path).replace(/^\/+/, '');
+  if (normal === '..' || normal.startsWith('../')) return undefined;
+  return normal === '' || normal.endsWith('/') ? `${normal}index.html` : normal;
+}
+
 export async function webRoutes(app: FastifyInstance, webRoot: string | undefined): Promise<void> {
   const privacy = readFileSync(PRIVACY_PAGE, 'utf8');
   const page = (reply: FastifyReply) =>
@@ -39,26 +58,58 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
   app.get('/privacy', async (_req, reply) => reply.redirect('/privacy/', 301));
 
   const hasWeb = hasWebExport(webRoot);
+  const compressed = hasWeb ? new CompressedFiles(webRoot) : undefined;
+
+  /**
+   * Sends a file of the web root, compressed when the browser takes it and a copy exists. The handlers that
+   * call it are plain functions that return nothing: a reply handed on through promises is awaited once
+   * per hand, each time with a new listener on the response.
+   */
+  const sendWeb = async (req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> => {
+    const copy = await compressed?.get(path);
+    const encoding = copy && pickEncoding(req.headers['accept-encoding']);
+    // Beside CORS's "Origin": caches keep one copy per encoding.
+    const vary = String(reply.getHeader('vary') ?? '');
+    if (!/accept-encoding/i.test(vary))
+      void reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+    if (!copy || !encoding) {
+      reply.sendFile(path);
+      return;
+    }
+    void reply
+      .header('content-type', copy.type)
+      .header('cache-control', cacheRule(path))
+      .header('etag', copy.etag);
+    if (req.headers['if-none-match'] === copy.etag) void reply.code(304).send();
+    else void reply.header('content-encoding', encoding).send(copy[encoding]);
+  };
+  const serve = (req: FastifyRequest, reply: FastifyReply, path: string): void => {
+    sendWeb(req, reply, path).catch((e: unknown) => reply.send(e));
+  };
+
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
-    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !isApi(path)) {
+    // (Checked anew: an export removed under a running server must not send the file server round in circles.)
+    if (hasWeb && (req.method === 'GET' || req.method === 'HEAD') && !isApi(path) && hasWebExport(webRoot)) {
       // Deep links such as /bot/abc open the app, which routes on the client.
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+      serve(req, reply, 'index.html');
+      return;
     }
-    return reply.code(404).send({ error: 'not_found' });
+    void reply.code(404).send({ error: 'not_found' });
   });
   if (!hasWeb) return;
 
   await app.register(fastifyStatic, {
     root: webRoot,
-    wildcard: true,
-    index: ['index.html'],
-    preCompressed: true,
+    // Only `reply.sendFile`: the route below picks the file and its encoding.
+    serve: false,
     // Our own rule below instead of the file server's "max-age=0".
     cacheControl: false,
-    setHeaders: (res, file) => {
-      res.setHeader('cache-control', cacheControl(webRoot, file));
-      res.setHeader('vary', 'accept-encoding');
-    },
+    setHeaders: (res, file) => res.setHeader('cache-control', cacheControl(webRoot, file)),
+  });
+  app.get('/*', (req, reply) => {
+    const path = webPath(req.url);
+    if (isApi(req.url.split('?')[0]) || path === undefined) reply.callNotFound();
+    else serve(req, reply, path);
   });
 }

@@ -1,0 +1,127 @@
+// The web export and the privacy page as a browser gets them: encodings, cache rules, deep links.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { pickEncoding } from './compress';
+import { rawRequest, startTestSandbox, type Client } from './harness';
+import { webPath } from './web';
+
+describe('choosing an encoding', () => {
+  test.each([
+    ['what browsers send', 'gzip, deflate, br, zstd', 'br'],
+    ['gzip only', 'gzip', 'gzip'],
+    ['brotli refused', 'gzip, br;q=0', 'gzip'],
+    ['gzip weighed higher', 'br;q=0.5, gzip;q=0.9', 'gzip'],
+    ['anything', '*', 'br'],
+    ['anything but brotli', '*, br;q=0', 'gzip'],
+    ['upper case and spaces', ' GZIP ; Q=1 ', 'gzip'],
+    ['identity only', 'identity', undefined],
+    ['everything refused', 'br;q=0, gzip;q=0', undefined],
+    ['no header', undefined, undefined],
+    ['junk', ';;,,q=', undefined],
+  ])('%s', (_name, header, want) => {
+    expect(pickEncoding(header)).toBe(want);
+  });
+});
+
+describe('the file a path names', () => {
+  test.each([
+    ['the root', '/', 'index.html'],
+    ['a file with a query', '/app.js?v=1', 'app.js'],
+    ['a folder', '/docs/', 'docs/index.html'],
+    ['an escaped name', '/a%20b.js', 'a b.js'],
+    ['a climb out of the root', '/../../etc/passwd', 'etc/passwd'],
+    ['an escaped climb', '/%2e%2e/%2e%2e/etc/passwd', 'etc/passwd'],
+    ['a NUL', '/a%00.js', undefined],
+    ['a broken escape', '/%c0', undefined],
+  ])('%s', (_name, url, want) => {
+    expect(webPath(url)).toBe(want);
+  });
+});
+
+describe('serving the web export', () => {
+  const root = mkdtempSync(join(tmpdir(), 'sandbox-web-'));
+  const files: Record<string, string> = {
+    'index.html': `<!doctype html><html><body>${'app '.repeat(600)}</body></html>`,
+    '_expo/static/js/web/entry-0123abcd.js': `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    'tiny.js': 'console.log(1)',
+    'favicon.ico': 'ICO',
+  };
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+
+  let web: Client;
+  beforeAll(async () => {
+    web = await startTestSandbox({ webRoot: root });
+  });
+  afterAll(() => web.sandbox.close());
+
+  /** A request with exactly these headers (fetch would add its own Accept-Encoding). */
+  const get = async (path: string, headers: Record<string, string> = {}) => {
+    const a = await rawRequest(
+      web.sandbox,
+      `GET ${path} HTTP/1.1\r\nhost: 127.0.0.1\r\nconnection: close\r\n` +
+        Object.entries(headers)
+          .map(([k, v]) => `${k}: ${v}\r\n`)
+          .join('') +
+        '\r\n',
+    );
+    return a;
+  };
+  const decoded = (encoding: string | undefined, body: Buffer) =>
+    (encoding === 'br'
+      ? brotliDecompressSync(body)
+      : encoding === 'gzip'
+        ? gunzipSync(body)
+        : body
+    ).toString();
+
+  const entry = '/_expo/static/js/web/entry-0123abcd.js';
+  test.each([
+    ['the hashed entry, brotli', entry, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
+    ['the hashed entry, gzip', entry, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+    ['the hashed entry, plain', entry, '', undefined, 'public, max-age=31536000, immutable'],
+    ['the page', '/', 'br', 'br', 'no-cache'],
+    ['a deep link', '/bot/abc?x=1', 'gzip', 'gzip', 'no-cache'],
+    ['a file too small to gain', '/tiny.js', 'br', undefined, 'no-cache'],
+  ])('%s', async (_name, path, accept, encoding, cache) => {
+    const a = await get(path, accept ? { 'accept-encoding': accept } : {});
+    expect(a.status).toBe(200);
+    expect(a.headers['content-encoding']).toBe(encoding);
+    expect(a.headers['cache-control']).toBe(cache);
+    expect(a.headers.vary).toMatch(/accept-encoding/i);
+    const file =
+      path === entry ? files[entry.slice(1)] : path === '/tiny.js' ? files['tiny.js'] : files['index.html'];
+    expect(decoded(encoding, a.rawBody)).toBe(file);
+    if (encoding) expect(a.rawBody.length).toBeLessThan(file.length / 2);
+  });
+
+  test('an unchanged page is not sent again', async () => {
+    const first = await get('/', { 'accept-encoding': 'br' });
+    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag });
+    expect(again.status).toBe(304);
+    expect(again.rawBody.length).toBe(0);
+  });
+
+  test('files outside the root stay out of reach', async () => {
+    for (const path of ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd']) {
+      const a = await get(path);
+      expect(a.body).not.toContain('root:');
+    }
+  });
+
+  test.each([
+    ['/privacy/', 200],
+    ['/privacy', 301],
+  ])('the privacy page at %s, both languages in one page', async (path, status) => {
+    const a = await get(path);
+    expect(a.status).toBe(status);
+    const page = status === 301 ? await get(a.headers.location) : a;
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toMatch(/<section id="en" lang="en">/);
+    expect(page.body).toMatch(/<section id="ru" lang="ru">/);
+  });
+});
