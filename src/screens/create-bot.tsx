@@ -1,8 +1,337 @@
-import { useI18n } from '../core/i18n';
-import { Sheet } from '../ui/shell';
+// Sets up and launches a new robot. Every change of the form asks the server for a preview (debounced);
+// the robot is launched with exactly the settings of the preview on screen.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-// Only the sheet's frame for now; the content comes with its own screen.
+import {
+  AMOUNT_CHOICES,
+  botIdOf,
+  canLaunch,
+  coinOf,
+  derive,
+  editsOf,
+  EXCHANGES,
+  initialForm,
+  launchBody,
+  leverageCeiling,
+  limitKey,
+  rangeOf,
+  type CreateForm,
+  type Param,
+} from '../bots/create-request';
+import { usePreview } from '../bots/create-preview';
+import { RiskBox } from '../bots/create-risk';
+import { StrategyCard } from '../bots/create-strategy';
+import { EXCHANGE_NAMES } from '../bots/exchange-names';
+import { AGGRESSIVE, SOFT, decimalInput, type Market, type Strategy } from '../bots/rules';
+import { Slider } from '../bots/slider';
+import { api } from '../core/api';
+import { COINS } from '../core/config';
+import { formatNumber } from '../core/format';
+import { errorKey, errorText, useI18n } from '../core/i18n';
+import { decimalText } from '../core/read';
+import { useSession } from '../core/session';
+import { useSubmit } from '../core/submit';
+import {
+  Box,
+  Chip,
+  Chips,
+  Field,
+  GhostButton,
+  Option,
+  PrimaryButton,
+  SectionTitle,
+  TextButton,
+  Two,
+} from '../ui/kit';
+import { Sheet } from '../ui/shell';
+import { colors, text } from '../ui/tokens';
+
+const MARKETS: readonly Market[] = ['spot', 'futures'];
+
 export default function CreateBotScreen() {
-  const { t } = useI18n();
-  return <Sheet title={t('newBot')} testID="screen-create-bot" />;
+  const { t, locale } = useI18n();
+  const { authed } = useSession();
+  const param = useLocalSearchParams<{ coin?: string | string[] }>().coin;
+  const [form, setForm] = useState<CreateForm>(() => initialForm(coinOf(param)));
+  const [retry, setRetry] = useState(0);
+  const d = useMemo(() => derive(form), [form]);
+  const { stored, failure, checking, limits } = usePreview(d.requestText, retry);
+  const current = stored !== null && stored.text === d.requestText ? stored.preview : null;
+  const launch = useSubmit();
+
+  const range = rangeOf(d.aggressive);
+  const limit = d.investment === null ? undefined : limits[limitKey(form.exchange, form.coin, d.investment)];
+  const ceiling = leverageCeiling(range, limit);
+  // A lower ceiling takes the leverage down with it, and it stays there when the ceiling rises again.
+  if (d.futures && form.leverage > ceiling)
+    setForm((f) => ({ ...f, leverage: Math.min(f.leverage, ceiling) }));
+
+  const change = useCallback((patch: Partial<CreateForm>) => setForm((f) => ({ ...f, ...patch })), []);
+  const setLeverage = useCallback((leverage: number) => change({ leverage }), [change]);
+  const chooseCoin = (coin: CreateForm['coin']) =>
+    setForm((f) => {
+      // New bounds come with the new coin's price; the number of grids still fits.
+      const { lower: _lower, upper: _upper, ...kept } = f.gridEdits;
+      return { ...f, coin, gridEdits: kept };
+    });
+  const onEdit = useCallback(
+    (name: Param, typed: string) =>
+      setForm((f) =>
+        f.strategy === 'dca'
+          ? { ...f, dcaEdits: { ...f.dcaEdits, [name]: typed } }
+          : { ...f, gridEdits: { ...f.gridEdits, [name]: typed } },
+      ),
+    [],
+  );
+
+  const possible = canLaunch(current, checking, launch.busy);
+  const onLaunch = () => {
+    const settings = current?.settings;
+    if (!possible || !settings) return;
+    const body = launchBody(form.exchange, form.coin, settings);
+    void launch.run(async () => {
+      const answer = await authed((token) => api.createBot<unknown>(token, body));
+      const id = botIdOf(answer);
+      // Replaced, not pushed: going back from the robot must not land on this form again. An answer
+      // without an id still means a robot was made: the list shows it.
+      if (id === null) router.replace('/bots');
+      else router.replace({ pathname: '/bot/[id]', params: { id } });
+    });
+  };
+
+  const storedStop = decimalText(stored?.preview.settings?.stopLoss) ?? '';
+  const stopBad = form.stopText !== null && decimalInput(form.stopText) === null;
+  const stopShown = d.stop !== null && d.stop !== undefined;
+
+  return (
+    <Sheet title={t('newBot')} testID="screen-create-bot">
+      <SectionTitle title={t('exchange')} />
+      <Chips>
+        {EXCHANGES.map((exchange) => (
+          <Chip
+            key={exchange}
+            testID={`exchange-${exchange}`}
+            label={EXCHANGE_NAMES[exchange]}
+            on={form.exchange === exchange}
+            onPress={() => change({ exchange })}
+          />
+        ))}
+      </Chips>
+
+      <SectionTitle title={t('coin')} />
+      <Chips>
+        {COINS.map((coin) => (
+          <Chip
+            key={coin}
+            testID={`coin-${coin}`}
+            label={coin}
+            on={form.coin === coin}
+            onPress={() => chooseCoin(coin)}
+          />
+        ))}
+      </Chips>
+
+      <SectionTitle title={t('strategy')} />
+      <Two>
+        {(['grid', 'dca'] as const satisfies readonly Strategy[]).map((strategy) => (
+          <Option
+            key={strategy}
+            testID={`strategy-${strategy}`}
+            title={t(strategy === 'grid' ? 'gridName' : 'dcaName')}
+            description={t(strategy === 'grid' ? 'gridDesc' : 'dcaDesc')}
+            on={form.strategy === strategy}
+            onPress={() => change({ strategy })}
+          />
+        ))}
+      </Two>
+
+      <SectionTitle title={t('marketKind')} />
+      <Chips>
+        {MARKETS.map((market) => (
+          <Chip
+            key={market}
+            testID={`market-${market}`}
+            label={t(market)}
+            on={form.market === market}
+            onPress={() => change({ market })}
+          />
+        ))}
+      </Chips>
+
+      {d.futures ? (
+        <>
+          <SectionTitle title={t('mode')} />
+          <Two>
+            <Option
+              testID="mode-soft"
+              title={t('soft')}
+              description={t('softDesc')}
+              on={!d.aggressive}
+              onPress={() => change({ leverage: SOFT.initial, stopText: null })}
+            />
+            <Option
+              testID="mode-aggressive"
+              title={t('aggressive')}
+              description={t('aggressiveDesc')}
+              on={d.aggressive}
+              hot
+              onPress={() => change({ leverage: AGGRESSIVE.initial, stopText: null })}
+            />
+          </Two>
+
+          <SectionTitle
+            title={t('leverage')}
+            right={
+              <Text style={text.bold} testID="leverage-value">
+                x{Math.min(form.leverage, ceiling)}
+              </Text>
+            }
+          />
+          <Slider
+            testID="leverage-slider"
+            label={t('leverage')}
+            min={range.min}
+            max={ceiling}
+            step={range.step}
+            value={Math.min(form.leverage, ceiling)}
+            onChange={setLeverage}
+          />
+
+          <SectionTitle
+            title={t('stopLoss')}
+            right={
+              d.aggressive ? (
+                <Text style={[text.bold, styles.required]}>{t('stopLossRequired')}</Text>
+              ) : (
+                <Chips>
+                  <Chip
+                    compact
+                    testID="stop-on"
+                    label={t('on')}
+                    on={form.stopOn}
+                    onPress={() => change({ stopOn: true })}
+                  />
+                  <Chip
+                    compact
+                    testID="stop-off"
+                    label={t('off')}
+                    on={!form.stopOn}
+                    onPress={() => change({ stopOn: false })}
+                  />
+                </Chips>
+              )
+            }
+          />
+          {d.stopInUse ? (
+            <>
+              <Field
+                testID="stop-input"
+                label={t('stopLossHint')}
+                value={form.stopText ?? storedStop}
+                onChangeText={(stopText) => change({ stopText })}
+                keyboardType="decimal-pad"
+                inputMode="decimal"
+                aria-invalid={stopBad}
+                style={stopBad ? styles.invalid : undefined}
+              />
+              {stopBad ? <Text style={[text.error, styles.check]}>{t('checkNumber')}</Text> : null}
+            </>
+          ) : null}
+          <RiskBox
+            aggressive={d.aggressive}
+            stop={stopShown}
+            facts={current?.facts ?? null}
+            settings={current?.settings ?? null}
+          />
+        </>
+      ) : (
+        <Box>{t('spotNote')}</Box>
+      )}
+
+      <SectionTitle title={t('amount')} />
+      <Chips>
+        {AMOUNT_CHOICES.map((amount) => (
+          <Chip
+            key={amount}
+            testID={`amount-${amount}`}
+            label={formatNumber(Number(amount), locale, 0)}
+            on={form.amountText === amount}
+            onPress={() => change({ amountText: amount })}
+          />
+        ))}
+      </Chips>
+      <Field
+        testID="amount-input"
+        accessibilityLabel={t('amount')}
+        value={form.amountText}
+        onChangeText={(amountText) => change({ amountText })}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        aria-invalid={d.investment === null}
+        style={[styles.amount, d.investment === null ? styles.invalid : null]}
+      />
+      {d.investment === null ? <Text style={[text.error, styles.check]}>{t('checkNumber')}</Text> : null}
+
+      <SectionTitle
+        title={form.editing ? t('strategySettings') : `${t('strategySettings')} · ${t('auto')}`}
+        right={
+          form.editing ? (
+            <TextButton
+              testID="back-to-auto"
+              label={t('backToAuto')}
+              onPress={() => change({ editing: false, gridEdits: {}, dcaEdits: {} })}
+            />
+          ) : (
+            <TextButton testID="edit-params" label={t('edit')} onPress={() => change({ editing: true })} />
+          )
+        }
+      />
+      <StrategyCard
+        strategy={form.strategy}
+        editing={form.editing}
+        edits={editsOf(form)}
+        badParams={d.badParams}
+        current={current}
+        checking={checking}
+        onEdit={onEdit}
+      />
+
+      {current?.error != null ? (
+        <>
+          <Box warn>{t(errorKey(current.error))}</Box>
+          {current.error === 'key_missing' ? (
+            <GhostButton
+              testID="connect-exchange"
+              label={t('connect')}
+              onPress={() => router.push({ pathname: '/connect', params: { exchange: form.exchange } })}
+            />
+          ) : null}
+        </>
+      ) : null}
+      {failure !== undefined ? (
+        <>
+          <Box warn>{errorText(t, failure)}</Box>
+          <GhostButton testID="preview-retry" label={t('retry')} onPress={() => setRetry((n) => n + 1)} />
+        </>
+      ) : null}
+      {launch.error !== undefined ? <Box warn>{errorText(t, launch.error)}</Box> : null}
+
+      <PrimaryButton
+        testID="launch"
+        label={t('launch')}
+        disabled={!possible}
+        busy={launch.busy}
+        onPress={onLaunch}
+      />
+    </Sheet>
+  );
 }
+
+const styles = StyleSheet.create({
+  required: { color: colors.down },
+  invalid: { borderColor: colors.down },
+  amount: { marginTop: 10 },
+  check: { marginTop: -6, marginBottom: 10 },
+});
