@@ -1,6 +1,177 @@
-import { Body } from '../../ui/shell';
+// The home tab: the robots' combined result and the first active ones, the connected exchanges (or an
+// invitation to connect one), and the four coins with live prices.
+import { router } from 'expo-router';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Only the tab's frame for now; the content comes with its own screen.
-export default function HomeScreen() {
-  return <Body testID="screen-home" />;
+import { BotCard, ExchangeCard } from '../../bots/cards';
+import { useBotCommand } from '../../bots/commands';
+import { botResult, isStopped, type Bot } from '../../bots/rules';
+import { api, type ExchangeKey } from '../../core/api';
+import { COINS } from '../../core/config';
+import { formatSigned, NONE, shownNegative } from '../../core/format';
+import { useI18n } from '../../core/i18n';
+import { readRecords, readText } from '../../core/read';
+import { useExchangeKeys, usePolled } from '../../core/refresh';
+import { LiveCoinRow } from '../../market/coin-row';
+import { Box, Card, LoadFailed, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
+import { Body } from '../../ui/shell';
+import { colors, text } from '../../ui/tokens';
+
+export const HOME_POLL_MS = 5000;
+export const BOTS_SHOWN = 2;
+
+// One function for the screen's whole life, so the polling cycle runs on unchanged.
+const loadBots = (token: string) => api.bots<unknown>(token);
+
+/** The id a command reports as busy; none for a record without a usable one. */
+function idOf(bot: Bot): string | null {
+  const id: unknown = bot.id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  const textId = readText(id);
+  return textId === null || textId === '' ? null : textId;
 }
+
+/**
+ * The sum of every robot's result, stopped ones included; none when one of them has no readable
+ * result, since a sum without it would be a wrong figure.
+ */
+export function combinedResult(bots: readonly Bot[]): number | null {
+  let sum = 0;
+  for (const bot of bots) {
+    const { total } = botResult(bot);
+    if (total === null) return null;
+    sum += total;
+  }
+  return sum;
+}
+
+/** The robots that are not stopped, in the server's order; a record without a status counts as one. */
+export function activeBots(bots: readonly Bot[]): Bot[] {
+  return bots.filter((bot) => !isStopped(readText(bot.status) ?? ''));
+}
+
+const toBots = () => router.navigate('/bots');
+const toMarket = () => router.navigate('/market');
+const toConnect = () => router.push('/connect');
+
+function AllLink({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { t } = useI18n();
+  return <TextButton label={`${t('allCoins')} →`} onPress={onPress} testID={testID} />;
+}
+
+const ResultCard = memo(function ResultCard({ bots }: { bots: readonly Bot[] }) {
+  const { t, locale } = useI18n();
+  const result = useMemo(() => combinedResult(bots), [bots]);
+  const color = result === null ? colors.muted : shownNegative(result) ? colors.down : colors.up;
+  return (
+    <Card style={styles.resultCard}>
+      <Text style={[text.muted, styles.resultLabel]}>{t('botsResult')}</Text>
+      <Text style={[text.bold, { color }]} testID="home-result">
+        {result === null ? NONE : `${formatSigned(result, locale)} USDT`}
+      </Text>
+    </Card>
+  );
+});
+
+const RobotsBlock = memo(function RobotsBlock({
+  bots,
+  busy,
+  error,
+  onCommand,
+}: {
+  bots: readonly Bot[];
+  busy: string | null;
+  error: string | null;
+  onCommand: (bot: Bot, command: 'pause' | 'resume') => void;
+}) {
+  const { t } = useI18n();
+  const shown = useMemo(() => activeBots(bots).slice(0, BOTS_SHOWN), [bots]);
+  if (bots.length === 0) return null;
+  return (
+    <View testID="home-bots">
+      <ResultCard bots={bots} />
+      <SectionTitle title={t('activeBots')} right={<AllLink onPress={toBots} testID="home-all-bots" />} />
+      {error !== null ? <Box warn>{error}</Box> : null}
+      {shown.map((bot, i) => {
+        const id = idOf(bot);
+        return (
+          <BotCard key={id ?? `#${i}`} bot={bot} busy={id !== null && id === busy} onCommand={onCommand} />
+        );
+      })}
+    </View>
+  );
+});
+
+const ExchangesBlock = memo(function ExchangesBlock({
+  keys,
+  error,
+  reload,
+}: {
+  keys: readonly ExchangeKey[] | undefined;
+  error: unknown;
+  reload: () => void;
+}) {
+  const { t } = useI18n();
+  if (error !== undefined) return <LoadFailed error={error} onRetry={reload} />;
+  if (keys === undefined) return null;
+  if (keys.length === 0) {
+    return (
+      <Card>
+        <Text style={text.bold}>{t('connect')}</Text>
+        <Text style={[text.muted, styles.lead]}>{t('connectLead')}</Text>
+        <PrimaryButton label={t('connect')} onPress={toConnect} testID="home-connect" />
+      </Card>
+    );
+  }
+  return (
+    <View testID="home-exchanges">
+      <SectionTitle title={t('exchanges')} />
+      {keys.map((key, i) => (
+        <ExchangeCard key={`${readText(key.exchange) ?? ''}#${i}`} item={key} />
+      ))}
+    </View>
+  );
+});
+
+// No props: live prices reach each row through its own ticker read, so the rest of home never redraws it.
+const MarketBlock = memo(function MarketBlock() {
+  const { t } = useI18n();
+  return (
+    <View testID="home-market">
+      <SectionTitle title={t('tabMarket')} right={<AllLink onPress={toMarket} testID="home-all-market" />} />
+      {COINS.map((coin) => (
+        <LiveCoinRow key={coin} coin={coin} />
+      ))}
+    </View>
+  );
+});
+
+export default function HomeScreen() {
+  const polled = usePolled(loadBots, HOME_POLL_MS);
+  const data = polled.data;
+  const bots = useMemo(() => readRecords<Bot>(data), [data]);
+  const command = useBotCommand(polled.reload);
+  const run = command.run;
+  const onCommand = useCallback((bot: Bot, next: 'pause' | 'resume') => void run(bot, next), [run]);
+  const exchange = useExchangeKeys();
+  const keyList = exchange.keys;
+  const keys = useMemo(
+    () => (keyList === undefined ? undefined : readRecords<ExchangeKey>(keyList)),
+    [keyList],
+  );
+
+  return (
+    <Body testID="screen-home">
+      <RobotsBlock bots={bots} busy={command.busy} error={command.error} onCommand={onCommand} />
+      <ExchangesBlock keys={keys} error={exchange.error} reload={exchange.reload} />
+      <MarketBlock />
+    </Body>
+  );
+}
+
+const styles = StyleSheet.create({
+  resultCard: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  resultLabel: { flexShrink: 1 },
+  lead: { marginTop: 6, marginBottom: 12 },
+});

@@ -1,0 +1,332 @@
+import { Stack } from 'expo-router';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+
+import { ApiError } from '../../core/api';
+import { COINS } from '../../core/config';
+import { formatPrice, formatSigned, NONE } from '../../core/format';
+import { translate } from '../../core/localize';
+import {
+  advance,
+  answerConfirm,
+  deferred,
+  fakeTickerSocket,
+  fireEvent,
+  flush,
+  renderScreen,
+  screen,
+  serve,
+  within,
+} from '../../test/kit';
+import { colors } from '../../ui/tokens';
+import HomeScreen, { HOME_POLL_MS } from './index';
+
+const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
+
+type BotFixture = Record<string, unknown>;
+const bot = (id: string, over: BotFixture = {}): BotFixture => ({
+  id,
+  coin: 'BTC',
+  exchange: 'bybit',
+  market: 'spot',
+  strategy: 'grid',
+  leverage: 1,
+  stopLoss: null,
+  investment: '100',
+  status: 'running',
+  statusReason: null,
+  sellOnlySince: null,
+  pnl: '1.50',
+  funding: '0',
+  held: '0',
+  cost: '0',
+  price: '96000',
+  takerFee: '0.001',
+  ...over,
+});
+const key = (exchange: string) => ({
+  exchange,
+  apiKeyHint: 'abcd',
+  canSpot: true,
+  canFutures: true,
+  ipBound: true,
+  expiresAt: null,
+});
+
+let commits = 0;
+function CountedHome() {
+  return (
+    <Profiler id="home" onRender={() => (commits += 1)}>
+      <HomeScreen />
+    </Profiler>
+  );
+}
+
+const stub = (id: string) =>
+  function Stub() {
+    return <Text testID={id}>{id}</Text>;
+  };
+const routes = {
+  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(app)/index': CountedHome,
+  '(app)/bots': stub('robots-tab'),
+  '(app)/market': stub('market-tab'),
+  '(app)/connect': stub('connect-screen'),
+  '(app)/coin/[coin]': stub('coin-screen'),
+  '(app)/bot/[id]': stub('bot-screen'),
+};
+
+beforeEach(() => {
+  commits = 0;
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function renderHome() {
+  const view = await renderScreen(routes);
+  await advance(0);
+  return view;
+}
+
+const cardIds = () =>
+  screen.queryAllByTestId(/^bot-card/).map((card) => String(card.props.testID).replace('bot-card-', ''));
+
+describe('the robots block', () => {
+  test.each<[string, BotFixture[], string[], string, string]>([
+    [
+      'the first two active robots in the server order, the result of all of them',
+      [
+        bot('a', { status: 'stopped', pnl: '10' }),
+        bot('b', { pnl: '-2.25' }),
+        bot('c', { status: 'paused', pnl: '1' }),
+        bot('d', { pnl: '4' }),
+      ],
+      ['b', 'c'],
+      formatSigned(12.75, 'en'),
+      colors.up,
+    ],
+    [
+      'only stopped robots: the result and the title, no cards',
+      [bot('a', { status: 'stopped', pnl: '-3' })],
+      [],
+      formatSigned(-3, 'en'),
+      colors.down,
+    ],
+    [
+      'a sum that rounds to zero from below shows as zero, rising',
+      [bot('a', { pnl: '-0.003' }), bot('b', { pnl: '-0.001' })],
+      ['a', 'b'],
+      formatSigned(0, 'en'),
+      colors.up,
+    ],
+    [
+      'a robot without a readable result leaves the sum unknown',
+      [bot('a', { pnl: 'much' }), bot('b')],
+      ['a', 'b'],
+      NONE,
+      colors.muted,
+    ],
+    [
+      'entries that are no robot records are left out',
+      [null, 7, 'x', bot('a')] as unknown as BotFixture[],
+      ['a'],
+      formatSigned(1.5, 'en'),
+      colors.up,
+    ],
+  ])('%s', async (_name, bots, shown, result, color) => {
+    serve({ bots, exchangeKeys: [] });
+    fakeTickerSocket();
+    await renderHome();
+    expect(screen.getByText(en('activeBots'))).toBeTruthy();
+    expect(cardIds()).toEqual(shown);
+    const figure = screen.getByTestId('home-result');
+    expect(figure).toHaveTextContent(result === NONE ? NONE : `${result} USDT`);
+    expect(figure).toHaveStyle({ color });
+  });
+
+  test.each<[string, unknown]>([
+    ['an empty list', []],
+    ['an answer that is no list', { bots: [] }],
+  ])('%s shows no robots block', async (_name, bots) => {
+    serve({ bots, exchangeKeys: [] });
+    fakeTickerSocket();
+    await renderHome();
+    expect(screen.queryByTestId('home-bots')).toBeNull();
+    expect(screen.queryByText(en('botsResult'))).toBeNull();
+  });
+
+  test('a failed load shows nothing and keeps the last list; the next poll tries again', async () => {
+    let answer: () => Promise<unknown> = async () => [bot('a')];
+    const api = serve({ bots: () => answer(), exchangeKeys: [] });
+    fakeTickerSocket();
+    await renderHome();
+    expect(cardIds()).toEqual(['a']);
+
+    answer = async () => {
+      throw new ApiError(503, 'internal');
+    };
+    await advance(HOME_POLL_MS);
+    expect(api.bots).toHaveBeenCalledTimes(2);
+    expect(cardIds()).toEqual(['a']);
+    expect(screen.queryByTestId('screen-failed')).toBeNull();
+
+    answer = async () => [bot('a', { status: 'paused' }), bot('b')];
+    await advance(HOME_POLL_MS);
+    expect(cardIds()).toEqual(['a', 'b']);
+  });
+
+  test('a command on a card is sent, the list reloads at once, and a refusal shows in a warning box', async () => {
+    answerConfirm(true);
+    const sent = deferred<void>();
+    const api = serve({ bots: [bot('a')], exchangeKeys: [], botCommand: () => sent.promise });
+    fakeTickerSocket();
+    await renderHome();
+    expect(api.bots).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(within(screen.getByTestId('bot-card-a')).getByRole('button', { name: en('pauseBtn') }));
+    await flush();
+    expect(api.botCommand.mock.calls.map((call) => call.slice(1))).toEqual([['a', 'pause']]);
+    expect(within(screen.getByTestId('bot-card-a')).getByTestId('bot-toggle-busy')).toBeTruthy();
+
+    await sent.reject(new ApiError(409, 'command_not_allowed'));
+    await flush();
+    // The busy card redrew the screen twice; only the reload after the command asked again.
+    expect(api.bots).toHaveBeenCalledTimes(2);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(en('err_command_not_allowed'))).toBeTruthy();
+    expect(within(screen.getByTestId('bot-card-a')).queryByTestId('bot-toggle-busy')).toBeNull();
+  });
+});
+
+describe('the exchanges block', () => {
+  test('no key: the invitation, whose button opens the connect screen', async () => {
+    serve({ bots: [], exchangeKeys: [] });
+    fakeTickerSocket();
+    const view = await renderHome();
+    expect(screen.getByText(en('connectLead'))).toBeTruthy();
+    expect(screen.queryByTestId('home-exchanges')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en('connect') }));
+    await flush();
+    expect(view.getPathname()).toBe('/connect');
+  });
+
+  test('keys: the title and one card per key, no invitation', async () => {
+    serve({ bots: [], exchangeKeys: [key('bybit'), key('okx')] as never });
+    fakeTickerSocket();
+    await renderHome();
+    const block = screen.getByTestId('home-exchanges');
+    expect(within(block).getByText(en('exchanges'))).toBeTruthy();
+    expect(within(block).getByText('Bybit')).toBeTruthy();
+    expect(within(block).getByText('OKX')).toBeTruthy();
+    expect(screen.queryByText(en('connectLead'))).toBeNull();
+  });
+
+  test('before the first answer nothing; a failure shows the load failure, whose retry loads again', async () => {
+    const first = deferred<never>();
+    let answer = () => first.promise;
+    const api = serve({ bots: [], exchangeKeys: () => answer() });
+    fakeTickerSocket();
+    await renderHome();
+    expect(screen.queryByTestId('home-exchanges')).toBeNull();
+    expect(screen.queryByText(en('connectLead'))).toBeNull();
+    expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
+
+    await first.reject(new ApiError(503, 'internal'));
+    await flush();
+    expect(screen.getByText(en('err_internal'))).toBeTruthy();
+    answer = async () => [key('okx')] as never;
+    fireEvent.press(screen.getByRole('button', { name: en('retry') }));
+    await flush();
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('home-exchanges')).getByText('OKX')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
+  });
+});
+
+describe('the market block', () => {
+  test('the four coins without sparkline slots, with live prices and "—" before the first', async () => {
+    serve({ bots: [], exchangeKeys: [] });
+    const socket = fakeTickerSocket();
+    await renderHome();
+    const block = screen.getByTestId('home-market');
+    expect(
+      within(block)
+        .getAllByTestId(/^coin-row-/)
+        .map((row) => row.props.testID),
+    ).toEqual(COINS.map((coin) => `coin-row-${coin}`));
+    expect(within(block).queryAllByTestId(/^spark-slot-/)).toHaveLength(0);
+    expect(within(block).getByTestId('coin-price-ETH')).toHaveTextContent(NONE);
+
+    await socket.frame([{ coin: 'ETH', price: 3400.5, change24h: -1 }]);
+    expect(within(block).getByTestId('coin-price-ETH')).toHaveTextContent(formatPrice(3400.5, 'ETH', 'en'));
+  });
+});
+
+test('blocks stand in order: robots, exchanges, market', async () => {
+  serve({ bots: [bot('a')], exchangeKeys: [key('bybit')] as never });
+  fakeTickerSocket();
+  await renderHome();
+  const order = screen
+    .getAllByTestId(/^home-(bots|exchanges|market)$/)
+    .map((block) => block.props.testID as string);
+  expect(order).toEqual(['home-bots', 'home-exchanges', 'home-market']);
+});
+
+test.each<[string, string, string]>([
+  ['the robots link', 'home-all-bots', '/bots'],
+  ['the market link', 'home-all-market', '/market'],
+  ['a coin row', 'coin-row-SOL', '/coin/SOL'],
+  ['a robot card', 'bot-card-a', '/bot/a'],
+])('%s leads to its screen', async (_name, testID, pathname) => {
+  serve({ bots: [bot('a')], exchangeKeys: [] });
+  fakeTickerSocket();
+  const view = await renderHome();
+  const target = screen.getByTestId(testID);
+  // A robot card holds its open button and its toggle; the open button is the first.
+  fireEvent.press(testID.startsWith('bot-card') ? within(target).getAllByRole('button')[0] : target);
+  await flush();
+  expect(view.getPathname()).toBe(pathname);
+});
+
+describe('polling', () => {
+  test('robots reload every 5 s; keys once per visit; unchanged answers and ticker frames redraw and ask nothing', async () => {
+    const api = serve({
+      bots: async () => [bot('a'), bot('b')],
+      exchangeKeys: async () => [key('bybit')] as never,
+    });
+    const socket = fakeTickerSocket();
+    await renderHome();
+    expect(api.bots).toHaveBeenCalledTimes(1);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+
+    // A render with the same inputs (a ticker frame redraws only its row) asks for nothing.
+    await socket.frame([{ coin: 'BTC', price: 1, change24h: 0 }]);
+    await flush();
+    expect(api.bots).toHaveBeenCalledTimes(1);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+
+    commits = 0;
+    await advance(HOME_POLL_MS);
+    expect(api.bots).toHaveBeenCalledTimes(2);
+    expect(commits).toBe(0);
+    await advance(HOME_POLL_MS);
+    expect(api.bots).toHaveBeenCalledTimes(3);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+    expect(commits).toBe(0);
+  });
+
+  test('a poll with one changed robot redraws the screen with its new figures', async () => {
+    let pnl = '1';
+    serve({ bots: async () => [bot('a', { pnl })], exchangeKeys: [] });
+    fakeTickerSocket();
+    await renderHome();
+    expect(screen.getByTestId('home-result')).toHaveTextContent(`${formatSigned(1, 'en')} USDT`);
+    pnl = '2';
+    commits = 0;
+    await advance(HOME_POLL_MS);
+    expect(screen.getByTestId('home-result')).toHaveTextContent(`${formatSigned(2, 'en')} USDT`);
+    expect(commits).toBeGreaterThan(0);
+  });
+});
