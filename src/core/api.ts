@@ -19,6 +19,17 @@ export class ApiError extends Error {
   }
 }
 
+/** Longer than any token the server issues, well below what servers take in one header. */
+export const TOKEN_MAX = 4096;
+
+/**
+ * Whether a token can travel in the authorization header: visible ASCII only, of sane length. Anything
+ * else fails before it is sent (or is refused for its size) and so could never end in a sign-out.
+ */
+export function isSendableToken(token: unknown): token is string {
+  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX && /^[\x21-\x7e]+$/.test(token);
+}
+
 export interface RequestOptions {
   method?: string;
   body?: unknown;

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { Platform } from 'react-native';
 
 import type { Locale } from './config';
 import { preferredLanguages } from './device';
@@ -94,6 +95,11 @@ export function I18nProvider({ children }: { children: ReactNode }) {
       // ignored as above
     }
   }, []);
+
+  // Tells a browser the page's language, so screen readers pronounce it by the right rules.
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = locale;
+  }, [locale]);
 
   const t = useCallback<TFunction>((key, params) => translate(locale, key, params), [locale]);
 

@@ -10,6 +10,12 @@ export type TParams = Record<string, string | number>;
 export type TFunction = (key: StringKey, params?: TParams) => string;
 export type PluralForm = 'one' | 'few' | 'many';
 
+/** The app's languages in the order they are offered, each with the key of its own name. */
+export const LANGUAGES: readonly { readonly code: Locale; readonly name: StringKey }[] = [
+  { code: 'ru', name: 'languageRu' },
+  { code: 'en', name: 'languageEn' },
+];
+
 /** Whether the catalogue has `key` (both tables hold the same keys). */
 export function hasKey(key: unknown): key is StringKey {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(STRINGS.ru, key);
@@ -87,8 +93,20 @@ export function pluralForm(locale: Locale | string, count: number): PluralForm {
   return 'many';
 }
 
-/** The text shown for any failure of a server call; never the raw error. */
+/**
+ * A failure found on the device before anything is sent (an input that cannot be read): it carries the
+ * catalogue key of its text, so it shows and re-translates like a server's refusal.
+ */
+export class InputError extends Error {
+  constructor(readonly key: StringKey) {
+    super(key);
+    this.name = 'InputError';
+  }
+}
+
+/** The text shown for any failure of a server call or an input check; never the raw error. */
 export function errorText(t: TFunction, error: unknown): string {
+  if (error instanceof InputError) return t(error.key);
   if (error instanceof ApiError) {
     const retry = error.retryAfter;
     const seconds = typeof retry === 'number' && Number.isFinite(retry) ? retry : 60;

@@ -58,6 +58,20 @@ describe('restore at start', () => {
     expect(me).not.toHaveBeenCalled();
   });
 
+  // Such a value fails before it is sent or is refused for its size: kept, it would never sign out.
+  test.each([
+    ['a line break', 'abc\ndef'],
+    ['non-Latin-1 characters', 'токен'],
+    ['a blank', 'abc def'],
+    ['20 000 characters', 'a'.repeat(20000)],
+  ])('a stored token with %s counts as none and is removed', async (_name, token) => {
+    mockData.set('session', token);
+    const { result } = await start();
+    expect(result.current.state.status).toBe('signedOut');
+    expect(me).not.toHaveBeenCalled();
+    expect(mockData.has('session')).toBe(false);
+  });
+
   test('a stored token is signed in at once and the user filled by the check', async () => {
     mockData.set('session', 'tok');
     const check = deferred<User>();

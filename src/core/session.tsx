@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api, ApiError, type User } from './api';
+import { api, ApiError, isSendableToken, type User } from './api';
 import { isRecord, readNumber, readText } from './read';
 import { secureStore } from './store';
 
@@ -83,7 +83,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         token = null;
       }
       if (current.current !== null) return; // signed in meanwhile
-      if (!token) {
+      // A stored value that cannot be sent counts as absent: kept, it would never reach the server.
+      if (!isSendableToken(token)) {
         await removeStoredToken();
         setState({ status: 'signedOut' });
         return;
@@ -101,7 +102,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   }, [forget]);
 
   const signIn = useCallback(async (token: string, user: User | null) => {
-    if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer carries no token');
+    if (!isSendableToken(token)) throw new Error('The sign-in answer carries no usable token');
     await secureStore.set('session', token);
     current.current = token;
     setState({ status: 'signedIn', token, user: asUser(user) });

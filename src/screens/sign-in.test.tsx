@@ -264,6 +264,8 @@ describe('the invitation code', () => {
     ['absent', undefined],
     ['empty', ''],
     ['several', ['A', 'B']],
+    // A crafted link must not lock anyone out: the server would refuse the whole sign-in for it.
+    ['longer than the field takes', 'R'.repeat(100)],
   ])('a ref that is %s leaves the field hidden', async (_name, ref) => {
     await open(ref === undefined ? {} : { ref });
     expect(screen.queryByTestId('referral-input')).toBeNull();

@@ -2,23 +2,24 @@
 // navigates: once `signIn` has run, the shell swaps it for the signed-in screens.
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type User } from '../core/api';
-import { privacyUrl, type Locale } from '../core/config';
+import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { errorText, useI18n } from '../core/i18n';
+import { LANGUAGES } from '../core/localize';
 import { isRecord } from '../core/read';
 import { useSession } from '../core/session';
-import { Chip, Chips, Field, LogoMark, PrimaryButton } from '../ui/kit';
+import { useSubmit } from '../core/submit';
+import { Chip, Chips, Field, LogoMark, PrimaryButton, TextButton } from '../ui/kit';
 import { Body } from '../ui/shell';
-import { colors, font, layout, text } from '../ui/tokens';
+import { colors, layout, text } from '../ui/tokens';
 
 const RESEND_COOLDOWN_S = 60;
 const CODE_LENGTH = 6;
 const REFERRAL_MAX = 12;
-const LOCALES: readonly Locale[] = ['ru', 'en'];
 
 // Unicode White_Space, spelled out: `\s` lacks U+0085 and counts U+FEFF, which is not white space.
 const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000]/;
@@ -44,28 +45,26 @@ export default function SignInScreen() {
   const { t, locale, setLocale } = useI18n();
   const { signIn } = useSession();
   const params = useLocalSearchParams<{ ref?: string | string[] }>();
-  const initialRef = typeof params.ref === 'string' ? params.ref : '';
+  // A value longer than the field takes is no invitation (a cut one could be someone else's code):
+  // it is dropped, so a crafted link cannot keep anyone from signing in.
+  const linkRef = typeof params.ref === 'string' ? params.ref : '';
+  const initialRef = linkRef.trim().length <= REFERRAL_MAX ? linkRef : '';
 
   const [email, setEmail] = useState('');
   const [referral, setReferral] = useState(initialRef);
   const [referralShown, setReferralShown] = useState(initialRef !== '');
   const [codeAddress, setCodeAddress] = useState<string | null>(null);
   const [code, setCode] = useState('');
-  const [busy, setBusyState] = useState(false);
+  // The error line is finished text: one already on screen stays in the language it was made in.
+  const { busy, run } = useSubmit();
   const [error, setError] = useState<string | null>(null);
   const [cooldown, setCooldown] = useState(0);
 
   // Read at the moment of each call and each press, not as captured by an earlier render.
-  const busyRef = useRef(false);
   const live = useRef({ locale, t, referral, referralShown, codeAddress });
   useEffect(() => {
     live.current = { locale, t, referral, referralShown, codeAddress };
   });
-
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
 
   useEffect(() => {
     if (cooldown <= 0) return;
@@ -73,59 +72,59 @@ export default function SignInScreen() {
     return () => clearTimeout(timer);
   }, [cooldown]);
 
-  const sendCode = async (address: string) => {
-    if (busyRef.current) return;
+  // Failures become text the moment they happen, in the language of that moment.
+  const failed = (failure: unknown) => setError(errorText(live.current.t, failure));
+
+  const sendCode = (address: string) => {
+    if (busy) return;
     if (!isEmailAddress(address)) {
-      setError(live.current.t('checkEmail'));
+      setError(t('checkEmail'));
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await api.requestCode(address, live.current.locale);
-      setCodeAddress(address);
-      setCode('');
-      setCooldown(RESEND_COOLDOWN_S);
-    } catch (failure) {
-      setError(errorText(live.current.t, failure));
-      if (failure instanceof ApiError && failure.retryAfter !== undefined && failure.retryAfter > 0) {
-        setCooldown(Math.ceil(failure.retryAfter));
+    return run(async () => {
+      setError(null);
+      try {
+        await api.requestCode(address, live.current.locale);
+        setCodeAddress(address);
+        setCode('');
+        setCooldown(RESEND_COOLDOWN_S);
+      } catch (failure) {
+        failed(failure);
+        if (failure instanceof ApiError && failure.retryAfter !== undefined && failure.retryAfter > 0) {
+          setCooldown(Math.ceil(failure.retryAfter));
+        }
       }
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
-  const verify = async (digits: string) => {
-    const address = live.current.codeAddress;
-    // A second tap that lands before the disabled button is drawn must not spend the code twice.
-    if (address === null || busyRef.current) return;
-    setBusy(true);
-    setError(null);
-    const { referral: typed, referralShown: shown } = live.current;
-    const invitation = shown ? typed.trim() : '';
-    try {
-      const answer: unknown = await api.verifyCode<unknown>(
-        address,
-        digits,
-        live.current.locale,
-        invitation === '' ? undefined : invitation,
-      );
-      const token = isRecord(answer) ? answer.token : undefined;
-      const user = isRecord(answer) ? answer.user : null;
-      // The session refuses an answer without a token; that lands below like any failure.
-      await signIn(token as string, (user ?? null) as User | null);
-      // Busy stays set: the shell is about to replace this screen.
-    } catch (failure) {
-      setError(errorText(live.current.t, failure));
-      setBusy(false);
-    }
-  };
+  // The latch of `run` keeps a second tap that lands before the disabled button is drawn from
+  // spending the code twice.
+  const verify = (digits: string) =>
+    run(async () => {
+      const { codeAddress: address, referral: typed, referralShown: shown } = live.current;
+      if (address === null) return;
+      setError(null);
+      const invitation = shown ? typed.trim() : '';
+      try {
+        const answer: unknown = await api.verifyCode<unknown>(
+          address,
+          digits,
+          live.current.locale,
+          invitation === '' ? undefined : invitation,
+        );
+        const token = isRecord(answer) ? answer.token : undefined;
+        const user = isRecord(answer) ? answer.user : null;
+        // The session refuses an answer without a token; that lands below like any failure.
+        await signIn(token as string, (user ?? null) as User | null);
+      } catch (failure) {
+        failed(failure);
+      }
+    });
 
   const onCode = (typed: string) => {
     const digits = codeDigits(typed);
     setCode(digits);
-    if (digits.length === CODE_LENGTH && !busyRef.current) void verify(digits);
+    if (digits.length === CODE_LENGTH) void verify(digits);
   };
 
   const changeEmail = () => {
@@ -166,11 +165,12 @@ export default function SignInScreen() {
               </View>
             </View>
             <Chips>
-              {LOCALES.map((code) => (
+              {LANGUAGES.map(({ code, name }) => (
                 <Chip
                   key={code}
                   testID={`locale-${code}`}
                   label={code.toUpperCase()}
+                  accessibilityLabel={t(name)}
                   compact
                   on={locale === code}
                   onPress={() => setLocale(code)}
@@ -203,9 +203,7 @@ export default function SignInScreen() {
                 onSubmitEditing={() => void sendCode(email.trim())}
               />
               {referralField ?? (
-                <Pressable testID="referral-have" role="link" onPress={() => setReferralShown(true)}>
-                  <Text style={styles.link}>{t('referralHave')}</Text>
-                </Pressable>
+                <TextButton testID="referral-have" label={t('referralHave')} onPress={() => setReferralShown(true)} />
               )}
               <PrimaryButton
                 testID="get-code"
@@ -242,23 +240,16 @@ export default function SignInScreen() {
                 onPress={() => void verify(code)}
               />
               <View style={styles.links}>
-                <Pressable
+                <TextButton
                   testID="resend"
-                  role="link"
                   disabled={resendOff}
-                  aria-disabled={resendOff}
-                  accessibilityState={{ disabled: resendOff }}
+                  muted={cooldown > 0}
+                  label={cooldown > 0 ? t('resendIn', { seconds: cooldown }) : t('resend')}
                   onPress={() => {
                     if (codeAddress !== null) void sendCode(codeAddress);
                   }}
-                >
-                  <Text style={cooldown > 0 ? text.muted : styles.link}>
-                    {cooldown > 0 ? t('resendIn', { seconds: cooldown }) : t('resend')}
-                  </Text>
-                </Pressable>
-                <Pressable testID="change-email" role="link" onPress={changeEmail}>
-                  <Text style={styles.link}>{t('changeEmail')}</Text>
-                </Pressable>
+                />
+                <TextButton testID="change-email" label={t('changeEmail')} onPress={changeEmail} />
               </View>
             </View>
           )}
@@ -270,14 +261,12 @@ export default function SignInScreen() {
           ) : null}
 
           <View style={styles.foot}>
-            <Text
+            <TextButton
               testID="privacy-link"
-              role="link"
-              style={[text.muted, styles.privacy]}
+              muted
+              label={t('privacyPolicy')}
               onPress={() => openInBrowser(privacyUrl(locale))}
-            >
-              {t('privacyPolicy')}
-            </Text>
+            />
           </View>
         </Body>
       </KeyboardAvoidingView>
@@ -293,9 +282,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 36, marginBottom: 10 },
   stage: { gap: 14 },
   note: { marginTop: 6 },
-  link: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold },
-  links: { alignItems: 'center', gap: 14, marginTop: 4 },
+  links: { alignItems: 'center', gap: 2, marginTop: 4 },
   error: { marginTop: 14 },
   foot: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'center', paddingTop: 32 },
-  privacy: { textDecorationLine: 'underline' },
 });

@@ -18,6 +18,11 @@ export function confirm(message: string, confirmLabel: string, cancelLabel: stri
   });
 }
 
+/** The system alert is the platform's own; no key press of the app's reaches past it. */
+export function confirmOpen(): boolean {
+  return false;
+}
+
 /** The system alert needs no host on iOS and Android; the web build renders its own dialog here. */
 export function ConfirmHost() {
   return null;

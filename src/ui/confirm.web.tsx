@@ -39,6 +39,11 @@ export function confirm(message: string, confirmLabel: string, cancelLabel: stri
   });
 }
 
+/** Whether a confirmation is on screen: Escape then belongs to it. */
+export function confirmOpen(): boolean {
+  return queue.length > 0;
+}
+
 function answer(request: Request, ok: boolean) {
   if (!queue.includes(request)) return;
   publish(queue.filter((r) => r !== request));

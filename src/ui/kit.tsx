@@ -30,7 +30,7 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
 }
 
 /** Whether the keyboard focus ring is shown: on the web only, where a pressable can hold focus. */
-const focusRing = (focused: boolean | undefined): ViewStyle | null =>
+export const focusRing = (focused: boolean | undefined): ViewStyle | null =>
   Platform.OS === 'web' && focused ? styles.focusRing : null;
 
 interface PressState {
@@ -179,18 +179,21 @@ export function Chip({
   onPress,
   compact = false,
   testID,
+  accessibilityLabel,
 }: {
   label: string;
   on: boolean;
   onPress: () => void;
   compact?: boolean;
   testID?: string;
+  /** A fuller name for assistive technology where the label is a short code ("RU"). */
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       {...selectedState(on)}
       onPress={onPress}
       style={(state) => [

@@ -1,9 +1,20 @@
-import { router } from 'expo-router';
-import type { ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewProps } from 'react-native';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/i18n';
+import { confirmOpen } from './confirm';
+import { focusRing } from './kit';
 import { LogoMark } from './logo';
 import { colors, font, layout, text } from './tokens';
 
@@ -33,26 +44,80 @@ export function close(): void {
   else router.replace('/');
 }
 
+/**
+ * A round header button: the circle keeps its look while the pressable around it is 44 points square,
+ * the smallest target a finger hits reliably.
+ */
+function HeaderButton({
+  label,
+  testID,
+  onPress,
+  circle,
+  children,
+}: {
+  label: string;
+  testID: string;
+  onPress: () => void;
+  circle: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.85 : 1 }]}
+    >
+      {(state) => <View style={[circle, focusRing((state as { focused?: boolean }).focused)]}>{children}</View>}
+    </Pressable>
+  );
+}
+
 /** Header row of a modal screen: the title and a round close button. */
 export function SheetHeader({ title, onClose }: { title: string; onClose?: () => void }) {
   const insets = useSafeAreaInsets();
+  const { t } = useI18n();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 12 }]}>
       <Text style={[text.title, styles.headerTitle]} numberOfLines={1} role="heading">
         {title}
       </Text>
-      <Pressable
-        role="button"
-        accessibilityLabel="close"
-        testID="sheet-close"
-        onPress={onClose ?? close}
-        hitSlop={8}
-        style={({ pressed }) => [styles.closeButton, { opacity: pressed ? 0.85 : 1 }]}
-      >
+      <HeaderButton label={t('close')} testID="sheet-close" onPress={onClose ?? close} circle={styles.closeCircle}>
         <Text style={styles.closeMark}>✕</Text>
-      </Pressable>
+      </HeaderButton>
     </View>
   );
+}
+
+/**
+ * In a browser a modal screen behaves like a dialog: focus moves into it when it opens and back to what
+ * had it when it closes, and Escape closes it (unless a confirmation is open above it: Escape is that
+ * dialog's). Only the focused screen listens, so Escape closes the top one alone.
+ */
+function useWebDialog(onClose: () => void) {
+  const frame = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const before = document.activeElement as HTMLElement | null;
+    (frame.current as unknown as HTMLElement | null)?.focus?.();
+    return () => {
+      if (before && before.isConnected) before.focus?.();
+    };
+  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || confirmOpen()) return;
+        event.preventDefault();
+        onClose();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [onClose]),
+  );
+  return frame;
 }
 
 /** The frame of a modal screen: its header over the scrolling body. */
@@ -67,8 +132,9 @@ export function Sheet({
   onClose?: () => void;
   children?: ReactNode;
 }) {
+  const frame = useWebDialog(onClose ?? close);
   return (
-    <View style={styles.sheet} testID={testID}>
+    <View ref={frame} style={styles.sheet} testID={testID} tabIndex={-1} aria-label={title} role="dialog">
       <SheetHeader title={title} onClose={onClose} />
       <Body>{children}</Body>
     </View>
@@ -87,15 +153,14 @@ export function AppHeader() {
           {t('appName')}
         </Text>
       </View>
-      <Pressable
-        role="button"
-        accessibilityLabel={t('profile')}
+      <HeaderButton
+        label={t('profile')}
         testID="open-profile"
         onPress={() => router.push('/profile')}
-        style={({ pressed }) => [styles.profileButton, { opacity: pressed ? 0.85 : 1 }]}
+        circle={styles.profileCircle}
       >
         <Text style={styles.profileCode}>{locale.toUpperCase()}</Text>
-      </Pressable>
+      </HeaderButton>
     </View>
   );
 }
@@ -113,7 +178,8 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   headerTitle: { flex: 1, marginRight: 12 },
-  closeButton: {
+  headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  closeCircle: {
     width: 32,
     height: 32,
     borderRadius: 16,
@@ -124,7 +190,7 @@ const styles = StyleSheet.create({
   closeMark: { color: colors.text, fontSize: font.small, fontWeight: font.bold },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   appName: { flexShrink: 1 },
-  profileButton: {
+  profileCircle: {
     width: 34,
     height: 34,
     borderRadius: 17,

@@ -1,4 +1,6 @@
 import { Tabs } from 'expo-router/js-tabs';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -23,6 +25,23 @@ export function supportBadge(count: number): string | undefined {
   return count > 9 ? '9+' : String(Math.floor(count));
 }
 
+/**
+ * A tab button that also answers Space: on the web a tab is a link, which a browser presses by Enter
+ * only, while a tab list is expected to take both.
+ */
+function TabButton(props: ComponentProps<typeof PlatformPressable>) {
+  const { onPress } = props;
+  // Web-only prop: React Native's types do not know it, react-native-web's Pressable passes it on.
+  const keys = {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault?.();
+      onPress?.(event as never);
+    },
+  };
+  return <PlatformPressable {...props} {...keys} />;
+}
+
 export default function TabsLayout() {
   const { t } = useI18n();
   const unread = useSupportUnread();
@@ -44,7 +63,10 @@ export default function TabsLayout() {
             borderTopColor: colors.line,
             height: 70 + insets.bottom,
           },
-          tabBarLabelStyle: { fontSize: font.tab },
+          // Five tabs share 320 points on the narrowest phones: the labels get the whole width of their tab.
+          tabBarItemStyle: { paddingHorizontal: 0 },
+          tabBarLabelStyle: { fontSize: font.tab, marginHorizontal: 0 },
+          tabBarButton: TabButton,
           tabBarBadgeStyle: {
             backgroundColor: colors.accent,
             color: colors.onAccent,
