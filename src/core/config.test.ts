@@ -1,4 +1,4 @@
-import { buildPrivacyUrl, deriveWsUrl, flag, setting, stripTrailingSlashes } from './config';
+import { buildPrivacyUrl, defaultService, deriveWsUrl, flag, setting, stripTrailingSlashes } from './config';
 
 describe('server addresses', () => {
   test.each([
@@ -63,5 +63,25 @@ describe('defaults point at the local stand-in service', () => {
       expect(config.SERVER_IP).toBe('');
       expect(config.PAYMENTS_IN_APP).toBe(false);
     });
+  });
+});
+
+describe('the service when nothing is set', () => {
+  const page = (href: string) => new URL(href);
+  test.each([
+    [
+      'the web app served on another port',
+      'web',
+      page('http://127.0.0.1:9101/sign-in?ref=X'),
+      'http://127.0.0.1:9101',
+    ],
+    ['the web app behind https', 'web', page('https://app.example/bots'), 'https://app.example'],
+    ['a web page opened from a file', 'web', page('file:///tmp/index.html'), 'http://localhost:8080'],
+    ['a web build with no page (rendering ahead)', 'web', undefined, 'http://localhost:8080'],
+    ['a location of the wrong shape', 'web', { protocol: 'http:', origin: 7 }, 'http://localhost:8080'],
+    ['a phone, whatever location says', 'ios', page('http://10.0.0.2:9101/'), 'http://localhost:8080'],
+    ['Android', 'android', undefined, 'http://localhost:8080'],
+  ])('%s', (_name, os, location, want) => {
+    expect(defaultService(os, location)).toBe(want);
   });
 });

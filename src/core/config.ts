@@ -37,6 +37,27 @@ export function flag(value: string | undefined): boolean {
   return v === 'true' || v === '1';
 }
 
+/** The local stand-in service that native builds talk to when nothing else is set. */
+export const LOCAL_SERVICE = 'http://localhost:8080';
+
+/** The origin of an http(s) page, or undefined (no page: native; a file or a blank page). */
+export function pageOrigin(location: unknown): string | undefined {
+  if (typeof location !== 'object' || location === null) return undefined;
+  const { protocol, origin } = location as { protocol?: unknown; origin?: unknown };
+  if ((protocol !== 'http:' && protocol !== 'https:') || typeof origin !== 'string') return undefined;
+  return origin;
+}
+
+/**
+ * Where the service is when nothing is set: for the web app, the server that sent the page (the sandbox
+ * serves the app beside its API on whatever port it was given); for native builds, the local sandbox.
+ */
+export function defaultService(os: string | undefined, location: unknown): string {
+  return (os === 'web' ? pageOrigin(location) : undefined) ?? LOCAL_SERVICE;
+}
+
+const SERVICE = defaultService(process.env.EXPO_OS, globalThis.location);
+
 const env = {
   apiUrl: process.env.EXPO_PUBLIC_API_URL,
   wsUrl: process.env.EXPO_PUBLIC_WS_URL,
@@ -46,16 +67,14 @@ const env = {
   paymentsInApp: process.env.EXPO_PUBLIC_PAYMENTS_IN_APP,
 };
 
-export const API_URL = stripTrailingSlashes(setting(env.apiUrl, 'http://localhost:8080/api'));
+export const API_URL = stripTrailingSlashes(setting(env.apiUrl, SERVICE + '/api'));
 
 export const WS_URL = setting(env.wsUrl, deriveWsUrl(API_URL));
 
 // WEB_URL may be configured empty on purpose: the partner screen then leaves out the invitation link.
-export const WEB_URL = stripTrailingSlashes(
-  env.webUrl === undefined ? 'http://localhost:8080' : env.webUrl.trim(),
-);
+export const WEB_URL = stripTrailingSlashes(env.webUrl === undefined ? SERVICE : env.webUrl.trim());
 
-export const SITE_URL = stripTrailingSlashes(setting(env.siteUrl, 'http://localhost:8080'));
+export const SITE_URL = stripTrailingSlashes(setting(env.siteUrl, SERVICE));
 
 export const SERVER_IP = (env.serverIp ?? '').trim();
 
