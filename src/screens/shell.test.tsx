@@ -142,7 +142,7 @@ test('closing a modal opened with nothing behind it lands on the home tab', asyn
   me.mockReturnValue(never());
   const router = start('/partner');
   expect(await screen.findByTestId('screen-partner')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'close' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(await screen.findByTestId('screen-home')).toBeTruthy();
   expect(router.getPathname()).toBe('/');
 });
