@@ -1,12 +1,12 @@
 // The robots tab: the way in for a new user (connect an exchange) or to a new robot, then every robot
 // as a card, running ones first and stopped ones in their own section.
 import { router } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../../core/api';
 import { useI18n } from '../../core/i18n';
-import { readRecords } from '../../core/read';
+import { readRecords, sameJson } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
 import { BotCard } from '../../bots/cards';
 import { botId, useBotCommand } from '../../bots/commands';
@@ -28,14 +28,20 @@ interface Entry {
   bot: Bot;
 }
 
-// Keyed by id; a record without one, or repeating one, keeps a place of its own by position.
-function entries(bots: readonly Bot[]): Entry[] {
+/**
+ * Keyed by id; a record without one, or repeating one, keeps a place of its own by position. A robot
+ * whose record is the same as in the last list keeps the last object, so its card is not redrawn
+ * when another robot changes.
+ */
+function entries(bots: readonly Bot[], last: readonly Entry[]): Entry[] {
+  const before = new Map(last.map((entry) => [entry.key, entry]));
   const seen = new Set<string>();
   return bots.map((bot, index) => {
     const id = botId(bot);
     const key = id === null || seen.has(id) ? `#${index}` : id;
     seen.add(key);
-    return { key, bot };
+    const kept = before.get(key);
+    return kept !== undefined && sameJson(kept.bot, bot) ? kept : { key, bot };
   });
 }
 
@@ -47,13 +53,18 @@ export default function BotsScreen() {
 
   // Only records can be robots; the split keeps the server's order within each list.
   const bots = useMemo(() => (data === undefined ? undefined : readRecords<Bot>(data)), [data]);
-  const { running, stopped } = useMemo(() => {
-    const all = entries(bots ?? []);
-    return {
-      running: all.filter((entry) => !isStopped(entry.bot.status)),
-      stopped: all.filter((entry) => isStopped(entry.bot.status)),
-    };
-  }, [bots]);
+  const [listed, setListed] = useState<{ from: readonly Bot[] | undefined; all: Entry[] }>({
+    from: undefined,
+    all: [],
+  });
+  if (listed.from !== bots) setListed({ from: bots, all: entries(bots ?? [], listed.all) });
+  const { running, stopped } = useMemo(
+    () => ({
+      running: listed.all.filter((entry) => !isStopped(entry.bot.status)),
+      stopped: listed.all.filter((entry) => isStopped(entry.bot.status)),
+    }),
+    [listed],
+  );
 
   const onCommand = useCallback((bot: Bot, command: 'pause' | 'resume') => void run(bot, command), [run]);
 
