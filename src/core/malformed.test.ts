@@ -1,6 +1,6 @@
 // Whatever the server sends, the readers and the rules built on them answer with a value of their own
 // type and never throw: a field of the wrong type counts as missing.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import {
   botResult,
