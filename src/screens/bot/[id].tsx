@@ -1,6 +1,274 @@
-import { Sheet } from '../../ui/shell';
+// One robot in full: its result and how it splits, the chart with its trades and levels, the
+// exchange's own view, its settings and trades, and the buttons that command it. Polls the robot every
+// 5 s while in focus; once a robot has come, later failed polls leave the last one on screen.
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-// Only the sheet's frame for now; the title is the robot's pair once the robot screen loads it.
-export default function BotScreen() {
-  return <Sheet title="" testID="screen-bot" />;
+import { BotChart, Legend } from '../../bots/bot-chart';
+import { BotFigures, ROLE_COLOR, TradeList } from '../../bots/bot-parts';
+import {
+  botPrice,
+  botStart,
+  BUTTON_LABEL,
+  commandButtons,
+  createdText,
+  initialTimeframe,
+  legendFlags,
+  levelSpecs,
+  marketText,
+  pairTitle,
+  reasonBox,
+  resultView,
+  sellOnlyDate,
+  sellingOnly,
+  settingsText,
+  stopText,
+  tradesNote,
+} from '../../bots/bot-view';
+import { BotTags } from '../../bots/cards';
+import { botId, botSubtitle, useBotCommand } from '../../bots/commands';
+import { ExchangeBlock } from '../../bots/exchange-block';
+import { positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
+import { api } from '../../core/api';
+import type { Timeframe } from '../../core/config';
+import { useI18n } from '../../core/i18n';
+import { errorText } from '../../core/localize';
+import { isRecord, readList, readText, readWhole } from '../../core/read';
+import { usePolled, useStoredChoice } from '../../core/refresh';
+import { useSession } from '../../core/session';
+import { useSubmit } from '../../core/submit';
+import { ChartControls } from '../../market/chart-controls';
+import { CHART_TYPES, PRICE_CHART_HEIGHT, type ChartType } from '../../market/chart-constants';
+import { FullChart } from '../../market/full-chart';
+import type { LevelLine } from '../../market/price-chart';
+import { confirm } from '../../ui/confirm';
+import { Box, Card, GhostButton, LoadFailed, SectionTitle } from '../../ui/kit';
+import { Spinner } from '../../ui/loadable';
+import { Sheet } from '../../ui/shell';
+import { layout, text } from '../../ui/tokens';
+
+export const BOT_POLL_MS = 5000;
+
+const BUSY_LABEL = '…';
+
+/** Deleting leaves the screen: back to whatever opened it, or to the robots tab when nothing did. */
+function leave(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/bots');
 }
+
+function BotView({ bot, reload }: { bot: Bot; reload: () => void }) {
+  const { t, locale } = useI18n();
+  const { authed } = useSession();
+  const runner = useBotCommand(reload);
+  const removal = useSubmit();
+  const asking = useRef(false);
+  const id = botId(bot) ?? '';
+
+  // Worked out once, when the robot is first shown; the user's choice then stays across polls.
+  const [timeframe, setTimeframe] = useState<Timeframe>(() => initialTimeframe(bot, Date.now()));
+  const [type, setType] = useStoredChoice<ChartType>('chartType', CHART_TYPES, 'line');
+  const [fullOpen, setFullOpen] = useState(false);
+  const openFull = useCallback(() => setFullOpen(true), []);
+  const closeFull = useCallback(() => setFullOpen(false), []);
+
+  const levels = useMemo(() => positionLevels(bot), [bot]);
+  const lines = useMemo<LevelLine[]>(
+    () =>
+      levelSpecs(bot, levels).map((spec) =>
+        spec.label === undefined
+          ? { price: spec.price, color: ROLE_COLOR[spec.role] }
+          : { price: spec.price, color: ROLE_COLOR[spec.role], label: t(spec.label) },
+      ),
+    [bot, levels, t],
+  );
+  const legend = useMemo(() => legendFlags(bot, levels), [bot, levels]);
+  const result = resultView(t, locale, bot);
+  const stop = stopText(t, locale, bot, levels);
+  const reason = reasonBox(t, bot);
+  const onlySelling = sellingOnly(bot);
+  const buttons = commandButtons(bot);
+  const commandBusy = runner.busy !== null && runner.busy === id;
+  const note = tradesNote(bot);
+  const hasTrades = readList(bot.trades).some(isRecord);
+  const status = String(bot.status);
+  const failure = runner.error ?? (removal.error === undefined ? null : errorText(t, removal.error));
+
+  const coin = readText(bot.coin) ?? '';
+  const exchange = readText(bot.exchange) ?? '';
+  const market = readText(bot.market) ?? '';
+  const zazadCount = readWhole(bot.zazadCount);
+  const price = botPrice(bot);
+  const start = botStart(bot);
+
+  const controls = (
+    <ChartControls timeframe={timeframe} onTimeframe={setTimeframe} type={type} onType={setType} />
+  );
+  const legendView = <Legend {...legend} />;
+  const chart = (height?: number, onExpand?: () => void) => (
+    // A new chart for each timeframe: its loads and its view start afresh.
+    <BotChart
+      key={timeframe}
+      id={id}
+      coin={coin}
+      exchange={exchange}
+      market={market}
+      zazadCount={zazadCount}
+      price={price}
+      start={start}
+      lines={lines}
+      timeframe={timeframe}
+      type={type}
+      height={height}
+      onExpand={onExpand}
+    />
+  );
+
+  const onBuying = () => {
+    if (commandBusy || buttons.buying === null) return;
+    const question =
+      buttons.buying === 'resume_buying' ? t('resumeBuyingConfirm') : stopBuyingQuestion(t, locale, bot);
+    void runner.run(bot, buttons.buying, question);
+  };
+  const onToggle = () => {
+    if (commandBusy || buttons.toggle === null) return;
+    void runner.run(bot, buttons.toggle);
+  };
+  const onStop = () => {
+    if (commandBusy) return;
+    void runner.run(bot, 'stop');
+  };
+  const onDelete = async () => {
+    if (removal.busy || asking.current) return;
+    asking.current = true;
+    let yes = false;
+    try {
+      yes = await confirm(t('deleteConfirm'), t('deleteBtn'), t('cancel'));
+    } finally {
+      asking.current = false;
+    }
+    if (!yes) return;
+    const done = await removal.run(async () => {
+      await authed((token) => api.deleteBot(token, id));
+      return true;
+    });
+    if (done) leave();
+  };
+
+  return (
+    <Sheet title={pairTitle(bot)} testID="screen-bot">
+      <Text style={text.muted} testID="bot-subtitle">
+        {botSubtitle(t, bot) + ' · ' + marketText(t, bot)}
+      </Text>
+      <Text style={[text.display, { color: ROLE_COLOR[result.role] }]} testID="bot-result">
+        {result.total}
+        <Text style={[text.muted, styles.resultUnit]}> {result.percent}</Text>
+      </Text>
+      <Text style={text.muted} testID="bot-split">
+        {result.split}
+      </Text>
+      <View style={styles.tags}>
+        <BotTags bot={bot} withStop />
+      </View>
+      {stop === null ? null : (
+        <Text style={[text.muted, styles.line]} testID="bot-stop">
+          {stop}
+        </Text>
+      )}
+      {onlySelling ? <Box>{sellOnlyNote(t, locale, bot, sellOnlyDate(bot, locale))}</Box> : null}
+      {reason === null ? null : <Box warn={reason.warn}>{reason.text}</Box>}
+
+      {controls}
+      <Card style={styles.chartCard}>
+        {fullOpen ? <View style={styles.chartStandIn} /> : chart(undefined, openFull)}
+      </Card>
+      {legendView}
+      <FullChart title={pairTitle(bot)} open={fullOpen} onClose={closeFull} controls={controls} footer={legendView}>
+        {(height) => chart(height)}
+      </FullChart>
+
+      <BotFigures bot={bot} />
+      {status === 'stopped' ? null : <ExchangeBlock bot={bot} />}
+
+      <SectionTitle title={t('settings')} />
+      <Card>
+        <Text style={text.body}>{settingsText(t, locale, bot)}</Text>
+        <Text style={[text.muted, styles.line]}>{createdText(t, locale, bot)}</Text>
+      </Card>
+
+      {hasTrades || note !== null ? <SectionTitle title={t('trades')} /> : null}
+      {hasTrades ? <TradeList bot={bot} /> : note !== null ? <Box>{t(note)}</Box> : null}
+
+      {failure === null ? null : <Box warn>{failure}</Box>}
+
+      {buttons.buying === null ? null : (
+        <View style={styles.button}>
+          <GhostButton
+            label={commandBusy ? BUSY_LABEL : t(onlySelling ? 'resumeBuyingBtn' : 'stopBuyingBtn')}
+            onPress={onBuying}
+            testID="bot-buying"
+          />
+        </View>
+      )}
+      {buttons.toggle === null && !buttons.stop ? null : (
+        <View style={[styles.button, styles.pair]}>
+          {buttons.toggle === null ? null : (
+            <View style={styles.half}>
+              <GhostButton
+                label={commandBusy ? BUSY_LABEL : t(BUTTON_LABEL[buttons.toggle])}
+                onPress={onToggle}
+                testID="bot-toggle"
+              />
+            </View>
+          )}
+          {buttons.stop ? (
+            <View style={styles.half}>
+              <GhostButton label={t('stopBtn')} danger onPress={onStop} testID="bot-stop-button" />
+            </View>
+          ) : null}
+        </View>
+      )}
+      {buttons.remove ? (
+        <View style={styles.button}>
+          <GhostButton
+            label={removal.busy ? BUSY_LABEL : t('deleteBtn')}
+            danger
+            onPress={() => void onDelete()}
+            testID="bot-delete"
+          />
+        </View>
+      ) : null}
+    </Sheet>
+  );
+}
+
+export default function BotScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  const call = useCallback((token: string) => api.bot<unknown>(token, id), [id]);
+  const { data, error, reload } = usePolled(call, BOT_POLL_MS);
+
+  // Only a record can be shown; any other answer leaves the last robot (or the first-load state).
+  const [shown, setShown] = useState<Bot | undefined>(undefined);
+  if (isRecord(data) && (data as unknown) !== shown) setShown(data as unknown as Bot);
+
+  if (shown !== undefined) return <BotView bot={shown} reload={reload} />;
+  const unreadable = data !== undefined && error === undefined ? new Error('The robot is not a record') : error;
+  return (
+    <Sheet title="" testID="screen-bot">
+      {unreadable === undefined ? <Spinner /> : <LoadFailed error={unreadable} onRetry={reload} />}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  resultUnit: { fontSize: 15, fontWeight: '400' },
+  tags: { marginVertical: 8 },
+  line: { marginBottom: layout.cardGap },
+  chartCard: { padding: 0, overflow: 'hidden' },
+  chartStandIn: { height: PRICE_CHART_HEIGHT },
+  button: { marginTop: layout.gap },
+  pair: { flexDirection: 'row', gap: layout.gap },
+  half: { flex: 1 },
+});

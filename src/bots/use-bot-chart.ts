@@ -1,0 +1,98 @@
+// The robot chart's data: candles of the robot's own exchange and market, and the robot's trade marks
+// from the first loaded candle on. Each call is memoised on exactly its inputs, so a render with the
+// same inputs starts no new cycle; a new first candle or a new trade count loads the marks at once.
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+
+import { api } from '../core/api';
+import type { Timeframe } from '../core/config';
+import { readList } from '../core/read';
+import { readCandles } from '../market/candles';
+import { usePolled } from '../core/refresh';
+import { CHART_LOADED, CHART_RELOAD_MS } from '../market/chart-constants';
+import {
+  marksOnCandles,
+  TIMEFRAME_MS,
+  withLivePrice,
+  type BotMark,
+  type Candle,
+  type PlacedMark,
+} from '../market/geometry';
+
+export interface BotChartInput {
+  id: string;
+  coin: string;
+  exchange: string;
+  market: string;
+  timeframe: Timeframe;
+  /** The robot's trade count: a change means a new trade to mark. */
+  zazadCount: number | null;
+  /** The robot's price, merged into the newest candle. */
+  price: number | null;
+}
+
+export interface BotChartData {
+  /** None before the first answer and for an empty list. */
+  candles: readonly Candle[] | null;
+  marks: readonly PlacedMark[];
+  /** The candle load's failure while nothing has been loaded. */
+  error: unknown;
+  /** True once a candle answer has come. */
+  loaded: boolean;
+  reload: () => void;
+}
+
+const NO_MARKS: readonly PlacedMark[] = [];
+const NO_CANDLES: readonly Candle[] = [];
+
+export function useBotChart({ id, coin, exchange, market, timeframe, zazadCount, price }: BotChartInput): BotChartData {
+  const interval = CHART_RELOAD_MS[timeframe] ?? CHART_RELOAD_MS['1h'];
+  const candleCall = useCallback(
+    (token: string) => api.candles<unknown>(token, coin, timeframe, CHART_LOADED, { exchange, market }),
+    [coin, timeframe, exchange, market],
+  );
+  const candlePoll = usePolled(candleCall, interval);
+  const loadedCandles = useMemo(
+    () => (candlePoll.data === undefined ? null : (readCandles(candlePoll.data) ?? NO_CANDLES)),
+    [candlePoll.data],
+  );
+
+  const since = loadedCandles !== null && loadedCandles.length > 0 ? loadedCandles[0][0] : null;
+  const marksCall = useCallback(
+    (token: string) =>
+      since === null ? Promise.resolve(undefined) : api.botMarks<unknown>(token, id, timeframe, since),
+    [id, timeframe, since],
+  );
+  const marksPoll = usePolled(marksCall, interval);
+  const reloadMarks = marksPoll.reload;
+
+  // The chart's first load of marks comes with its first `since`; later trade counts reload at once.
+  const lastCount = useRef(zazadCount);
+  useEffect(() => {
+    if (lastCount.current === zazadCount) return;
+    lastCount.current = zazadCount;
+    reloadMarks();
+  }, [zazadCount, reloadMarks]);
+
+  const candles = useMemo(() => {
+    if (loadedCandles === null || loadedCandles.length === 0) return null;
+    // Whether the newest candle is still open is a question about this moment; asked again only when
+    // the candles or the price change.
+    // eslint-disable-next-line react-hooks/purity
+    return withLivePrice(loadedCandles, price, TIMEFRAME_MS[timeframe] ?? 0, Date.now());
+  }, [loadedCandles, price, timeframe]);
+
+  const markList = marksPoll.data;
+  const marks = useMemo(() => {
+    if (candles === null || markList === undefined) return NO_MARKS;
+    const placed = marksOnCandles(readList(markList) as readonly BotMark[], candles);
+    return placed.length === 0 ? NO_MARKS : placed;
+  }, [markList, candles]);
+
+  return {
+    candles,
+    marks,
+    error: loadedCandles === null ? candlePoll.error : undefined,
+    loaded: loadedCandles !== null,
+    reload: candlePoll.reload,
+  };
+}
