@@ -106,6 +106,7 @@ interface WebEvent {
   type: string;
   cancelable?: boolean;
   preventDefault(): void;
+  stopPropagation(): void;
   touches?: WebTouchList;
   pointerType?: string;
   buttons?: number;
@@ -264,8 +265,10 @@ export function useChartGestures(
           'keydown',
           (e) => {
             if (e.key === 'Escape' && crosshair.get() !== null) {
+              // Escape hides the crosshair first; only the next one closes the screen.
               crosshair.set(null);
               e.preventDefault();
+              e.stopPropagation();
               return;
             }
             const next = keyView(read(), e.key ?? '');

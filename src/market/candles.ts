@@ -1,0 +1,33 @@
+// Candles as the server sends them, read at the edge: a candle the chart cannot draw is left out, so no
+// answer can put text, nulls or infinities into a drawing or a readout.
+import { readList, readNumber } from '../core/read';
+import type { Candle } from './geometry';
+
+/** The answer's drawable candles, oldest first, or null when it holds no list at all. */
+export function readCandles(answer: unknown): Candle[] | null {
+  if (!Array.isArray(answer)) return null;
+  const out: Candle[] = [];
+  for (const row of readList(answer)) {
+    if (!Array.isArray(row)) continue;
+    const time = readNumber(row[0]);
+    const open = readNumber(row[1]);
+    const high = readNumber(row[2]);
+    const low = readNumber(row[3]);
+    const close = readNumber(row[4]);
+    if (time === null || open === null || high === null || low === null || close === null) continue;
+    // A missing volume only leaves its bar out.
+    out.push([time, open, high, low, close, readNumber(row[5]) ?? 0]);
+  }
+  return out;
+}
+
+/** The largest high and the smallest low of the candles, or null for none. */
+export function highLow(candles: readonly Candle[]): { high: number; low: number } | null {
+  let high = -Infinity;
+  let low = Infinity;
+  for (const c of candles) {
+    if (c[2] > high) high = c[2];
+    if (c[3] < low) low = c[3];
+  }
+  return high >= low ? { high, low } : null;
+}

@@ -1,0 +1,93 @@
+// The row above a price chart: the timeframe chips and the line/candles switch.
+import { memo } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { TIMEFRAMES, type Timeframe } from '../core/config';
+import { useI18n } from '../core/i18n';
+import { ChartIcon } from '../ui/icons';
+import { Chip, focusRing } from '../ui/kit';
+import { colors, layout, radius } from '../ui/tokens';
+import { CHART_TYPES, type ChartType } from './chart-constants';
+
+export interface ChartControlsProps {
+  timeframe: Timeframe;
+  onTimeframe: (timeframe: Timeframe) => void;
+  type: ChartType;
+  onType: (type: ChartType) => void;
+}
+
+const TIMEFRAME_KEYS = { '1m': 'tf1m', '15m': 'tf15m', '1h': 'tf1h', '4h': 'tf4h', '1d': 'tf1d' } as const;
+const TYPE_KEYS = { line: 'chartLine', candles: 'chartCandles' } as const;
+
+// Browsers ignore aria-selected on a button, so on the web the state travels as aria-pressed.
+function selected(on: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
+}
+
+function ChartControlsView({ timeframe, onTimeframe, type, onType }: ChartControlsProps) {
+  const { t } = useI18n();
+  return (
+    <View style={styles.row} testID="chart-controls">
+      <View style={styles.chips}>
+        {TIMEFRAMES.map((tf) => (
+          <Chip
+            key={tf}
+            compact
+            label={t(TIMEFRAME_KEYS[tf])}
+            on={tf === timeframe}
+            onPress={() => onTimeframe(tf)}
+            testID={`tf-${tf}`}
+          />
+        ))}
+      </View>
+      <View style={styles.switch}>
+        {CHART_TYPES.map((kind) => {
+          const on = kind === type;
+          return (
+            <Pressable
+              key={kind}
+              role="button"
+              accessibilityLabel={t(TYPE_KEYS[kind])}
+              {...selected(on)}
+              onPress={() => onType(kind)}
+              testID={`chart-type-${kind}`}
+              style={(state) => [
+                styles.typeButton,
+                on && styles.typeOn,
+                { opacity: state.pressed ? 0.85 : 1 },
+                focusRing((state as { focused?: boolean }).focused),
+              ]}
+            >
+              <ChartIcon type={kind} color={on ? colors.onAccent : colors.muted} />
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export const ChartControls = memo(ChartControlsView);
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginBottom: layout.cardGap },
+  // The chips may shrink (and wrap on the narrowest phones); the switch keeps its size.
+  chips: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  switch: {
+    marginLeft: 'auto',
+    flexDirection: 'row',
+    borderRadius: radius.pill,
+    backgroundColor: colors.card2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 2,
+  },
+  typeButton: {
+    width: 44,
+    height: 40,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  typeOn: { backgroundColor: colors.accent },
+});

@@ -1,0 +1,244 @@
+// One coin against USDT: the live price and change, the chart in five timeframes with its full view, the
+// period's high and low, the live note and the way to a robot on the coin. The candles load on a cycle
+// of their own that runs while the screen exists, focused or not.
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import type { Coin, Timeframe } from '../core/config';
+import { formatChange, formatPrice, NONE } from '../core/format';
+import { useI18n } from '../core/i18n';
+import { errorText } from '../core/localize';
+import { sameJson } from '../core/read';
+import { useStoredChoice } from '../core/refresh';
+import { useSession } from '../core/session';
+import { Card, GhostButton, PrimaryButton } from '../ui/kit';
+import { Spinner } from '../ui/loadable';
+import { Sheet } from '../ui/shell';
+import { colors, font, layout, text } from '../ui/tokens';
+import { highLow, readCandles } from './candles';
+import {
+  CHART_LOADED,
+  CHART_MA_CHOICES,
+  CHART_RELOAD_MS,
+  CHART_SHOWN,
+  CHART_TYPES,
+  PRICE_CHART_HEIGHT,
+  type ChartMaChoice,
+  type ChartType,
+} from './chart-constants';
+import { ChartControls } from './chart-controls';
+import { FullChart } from './full-chart';
+import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } from './geometry';
+import { LiveNote } from './live-note';
+import { PriceChart } from './price-chart';
+import { useTicker } from './tickers';
+
+interface Loaded {
+  /** The cycle the candles and the error belong to; those of an older cycle count as cleared. */
+  cycle: string;
+  candles: readonly Candle[] | undefined;
+  error: unknown;
+}
+
+const NOTHING: Loaded = { cycle: '', candles: undefined, error: undefined };
+
+/**
+ * A cycle per coin, timeframe and retry: a load at once, then one every `CHART_RELOAD_MS` unless one is
+ * still out. Only the first load's failure shows; a failed reload keeps the candles there are.
+ */
+export function useCoinCandles(coin: string, timeframe: Timeframe, retry: number) {
+  const { authed } = useSession();
+  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
+  const cycle = `${coin} ${timeframe} ${retry}`;
+
+  useEffect(() => {
+    let live = true;
+    let out = false;
+    let first = true;
+    const load = () => {
+      out = true;
+      const isFirst = first;
+      first = false;
+      authed((token) => api.candles<unknown>(token, coin, timeframe, CHART_LOADED)).then(
+        (answer) => {
+          out = false;
+          if (!live) return;
+          const candles = readCandles(answer);
+          if (candles === null) {
+            if (isFirst)
+              setLoaded({ cycle, candles: undefined, error: new Error('Candles answer is not a list') });
+            return;
+          }
+          // The same candles again keep the old array, so the chart draws nothing anew.
+          setLoaded((last) =>
+            last.cycle === cycle && last.error === undefined && sameJson(last.candles, candles)
+              ? last
+              : { cycle, candles, error: undefined },
+          );
+        },
+        (failure: unknown) => {
+          out = false;
+          if (live && isFirst)
+            setLoaded({ cycle, candles: undefined, error: failure ?? new Error('Call failed') });
+        },
+      );
+    };
+    load();
+    const timer = setInterval(() => out || load(), CHART_RELOAD_MS[timeframe]);
+    return () => {
+      live = false;
+      clearInterval(timer);
+    };
+  }, [authed, coin, timeframe, retry, cycle]);
+
+  return loaded.cycle === cycle ? loaded : NOTHING;
+}
+
+/** The loaded candles with the live price merged into a still-open newest candle. */
+function liveCandles(loaded: readonly Candle[] | undefined, price: number | undefined, timeframe: Timeframe) {
+  // Read only when the candles or the price change: the clock decides whether the newest candle is open.
+  return loaded === undefined ? undefined : withLivePrice(loaded, price, TIMEFRAME_MS[timeframe], Date.now());
+}
+
+function CoinDetailsView({ coin }: { coin: Coin }) {
+  const { t, locale } = useI18n();
+  const ticker = useTicker(coin);
+  const [timeframe, setTimeframe] = useState<Timeframe>('1h');
+  const [type, setType] = useStoredChoice<ChartType>('chartType', CHART_TYPES, 'line');
+  const [maChoice, setMa] = useStoredChoice<ChartMaChoice>('chartMa', CHART_MA_CHOICES, 'off');
+  const [retry, setRetry] = useState(0);
+  const [full, setFull] = useState(false);
+  const { candles: loaded, error } = useCoinCandles(coin, timeframe, retry);
+
+  const price = typeof ticker?.price === 'number' && Number.isFinite(ticker.price) ? ticker.price : undefined;
+  const change =
+    typeof ticker?.change24h === 'number' && Number.isFinite(ticker.change24h) ? ticker.change24h : null;
+  const candles = useMemo(() => liveCandles(loaded, price, timeframe), [loaded, price, timeframe]);
+  const ma = useMemo(
+    () =>
+      candles
+        ? movingAverage(
+            candles.map((c) => c[4]),
+            MA_PERIOD,
+          )
+        : [],
+    [candles],
+  );
+  const period = useMemo(() => (candles ? highLow(candles.slice(-CHART_SHOWN)) : null), [candles]);
+  const maOn = maChoice === 'on';
+
+  const onToggleMa = useCallback(() => setMa(maOn ? 'off' : 'on'), [maOn, setMa]);
+  const openFull = useCallback(() => setFull(true), []);
+  const closeFull = useCallback(() => setFull(false), []);
+  const onRetry = useCallback(() => setRetry((n) => n + 1), []);
+  const onBot = useCallback(() => router.push({ pathname: '/create-bot', params: { coin } }), [coin]);
+
+  const title = `${coin}/USDT`;
+  const controls = useMemo(
+    () => <ChartControls timeframe={timeframe} onTimeframe={setTimeframe} type={type} onType={setType} />,
+    [timeframe, type, setType],
+  );
+  const fullChart = useCallback(
+    (height: number) =>
+      candles && candles.length > 0 ? (
+        <PriceChart
+          key={timeframe}
+          candles={candles}
+          type={type}
+          ma={ma}
+          maOn={maOn}
+          onToggleMa={onToggleMa}
+          price={price}
+          coin={coin}
+          timeframe={timeframe}
+          height={height}
+        />
+      ) : null,
+    [candles, type, ma, maOn, onToggleMa, price, coin, timeframe],
+  );
+
+  let chart;
+  if (error !== undefined) {
+    chart = (
+      <View style={[styles.placeholder, styles.failed]} testID="chart-failed">
+        <Text style={[text.error, styles.failedText]}>{errorText(t, error)}</Text>
+        <GhostButton label={t('retry')} onPress={onRetry} testID="chart-retry" />
+      </View>
+    );
+  } else if (candles && candles.length > 0) {
+    chart = (
+      <PriceChart
+        key={timeframe}
+        candles={candles}
+        type={type}
+        ma={ma}
+        maOn={maOn}
+        onToggleMa={onToggleMa}
+        price={price}
+        coin={coin}
+        timeframe={timeframe}
+        onExpand={openFull}
+      />
+    );
+  } else if (candles) {
+    chart = <View style={styles.placeholder} testID="chart-empty" />;
+  } else {
+    chart = (
+      <View style={styles.placeholder}>
+        <Spinner testID="chart-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <Sheet title={title} testID="screen-coin">
+      <Text style={text.display} testID="coin-price">
+        {price === undefined ? NONE : formatPrice(price, coin, locale)}
+      </Text>
+      {change !== null ? (
+        <Text style={[styles.change, { color: change >= 0 ? colors.up : colors.down }]} testID="coin-change">
+          {formatChange(change, locale)} · {t('h24')}
+        </Text>
+      ) : null}
+      {controls}
+      <Card style={styles.chartCard}>{chart}</Card>
+      <Text style={[text.muted, styles.hint]}>{t('chartHint')}</Text>
+      <FullChart title={title} open={full} onClose={closeFull} controls={controls}>
+        {fullChart}
+      </FullChart>
+      {period ? (
+        <Card style={styles.period}>
+          <View>
+            <Text style={text.muted}>{t('high')}</Text>
+            <Text style={text.bold} testID="period-high">
+              {formatPrice(period.high, coin, locale)}
+            </Text>
+          </View>
+          <View style={styles.right}>
+            <Text style={text.muted}>{t('low')}</Text>
+            <Text style={text.bold} testID="period-low">
+              {formatPrice(period.low, coin, locale)}
+            </Text>
+          </View>
+        </Card>
+      ) : null}
+      <LiveNote />
+      <PrimaryButton label={t('botOn', { coin })} onPress={onBot} testID="coin-bot" />
+    </Sheet>
+  );
+}
+
+export const CoinDetails = memo(CoinDetailsView);
+
+const styles = StyleSheet.create({
+  change: { fontSize: font.small, fontWeight: font.semibold, marginBottom: 12 },
+  chartCard: { padding: 0, overflow: 'hidden' },
+  placeholder: { height: PRICE_CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  failed: { paddingHorizontal: layout.cardPadding, gap: 12 },
+  failedText: { textAlign: 'center' },
+  hint: { marginBottom: layout.cardGap },
+  period: { flexDirection: 'row', justifyContent: 'space-between' },
+  right: { alignItems: 'flex-end' },
+});
