@@ -8,12 +8,16 @@ import {
   fingerUp,
   holdFired,
   keepsMove,
+  keyView,
   mayYield,
+  wheelView,
+  WHEEL_BURST_MS,
   takenOver,
   type Crosshair,
   type GestureMode,
   type GestureOutcome,
   type GestureRecord,
+  type WheelBurst,
 } from './gestures';
 
 // A chart 358 wide (plot 294) whose top left corner is at page (16, 100).
@@ -375,5 +379,83 @@ describe('keeping the page still on the web', () => {
     const g = createGesture(96);
     prepare(g);
     expect(keepsMove(g, touches)).toBe(keeps);
+  });
+});
+
+describe('mouse wheel and keys', () => {
+  const layout = (view: ChartView, total = 200) => ({
+    view,
+    total,
+    slot: PLOT / view.visible,
+    plotWidth: PLOT,
+    tracking: false,
+  });
+  const home: ChartView = { visible: 96, offset: 0 };
+
+  test.each<
+    [string, { x: number; deltaX: number; deltaY: number; pinch?: boolean }, (v: ChartView) => boolean]
+  >([
+    [
+      'wheel down at the right edge shows more candles and keeps the newest',
+      { x: PLOT, deltaX: 0, deltaY: 100 },
+      (v) => v.visible > 96 && v.offset === 0,
+    ],
+    ['wheel up shows fewer candles', { x: PLOT, deltaX: 0, deltaY: -100 }, (v) => v.visible < 96],
+    [
+      'a trackpad pinch zooms harder than the same travel without it',
+      { x: PLOT, deltaX: 0, deltaY: -10, pinch: true },
+      (v) => v.visible < 90,
+    ],
+    [
+      'a swipe to the left goes back in history',
+      { x: 100, deltaX: -50, deltaY: 0 },
+      (v) => v.visible === 96 && v.offset > 0,
+    ],
+    [
+      'a swipe to the right at the newest candles stays there',
+      { x: 100, deltaX: 50, deltaY: 0 },
+      (v) => v.offset === 0,
+    ],
+    [
+      'travel that is not a number changes nothing',
+      { x: 100, deltaX: NaN, deltaY: Infinity },
+      (v) => v.visible === 96 && v.offset === 0,
+    ],
+  ])('%s', (_name, step, holds) => {
+    const { view } = wheelView(null, layout(home), { pinch: false, ...step }, 1000);
+    expect(holds(view)).toBe(true);
+  });
+
+  test('steps of one burst add up from the view it began on; a pause starts a new one', () => {
+    let burst: WheelBurst | null = null;
+    let view = home;
+    for (let i = 0; i < 10; i += 1) {
+      // Each step alone is under a candle; together they move the view.
+      ({ burst, view } = wheelView(
+        burst,
+        layout(home),
+        { x: 100, deltaX: -1, deltaY: 0, pinch: false },
+        1000 + i * 10,
+      ));
+    }
+    expect(view.offset).toBe(3);
+    const later = wheelView(
+      burst,
+      layout(view),
+      { x: 100, deltaX: -1, deltaY: 0, pinch: false },
+      1090 + WHEEL_BURST_MS,
+    );
+    expect(later.burst.base).toEqual(view);
+  });
+
+  test.each<[string, string, ChartView | null | undefined]>([
+    ['left goes back a tenth of the window', 'ArrowLeft', { visible: 96, offset: 10 }],
+    ['right at the newest stays', 'ArrowRight', { visible: 96, offset: 0 }],
+    ['plus zooms in at the newest', '+', { visible: 77, offset: 0 }],
+    ['minus zooms out', '-', { visible: 120, offset: 0 }],
+    ['End returns to the default view', 'End', null],
+    ["other keys are not the chart's", 'a', undefined],
+  ])('%s', (_name, key, expected) => {
+    expect(keyView(layout(home), key)).toEqual(expected);
   });
 });
