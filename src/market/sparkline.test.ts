@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { areaPath, CHART_WIDTH, linePath, rangeOf, yOf, type SparkRange } from './sparkline';
 
 describe('rangeOf', () => {
@@ -81,5 +83,31 @@ describe('areaPath', () => {
     ['a height that is not a number has no area', 'M0.0 1.0', NaN, ''],
   ])('%s', (_name, line, height, expected) => {
     expect(areaPath(line, height)).toBe(expected);
+  });
+});
+
+describe('any finite values', () => {
+  // Prices from the server can be anything a double holds; the line must still reach every one of them.
+  const values = fc.array(fc.double({ noNaN: true, noDefaultInfinity: true }), {
+    minLength: 2,
+    maxLength: 30,
+  });
+
+  test('give one point per value, inside the box and off its edges', () => {
+    fc.assert(
+      fc.property(values, fc.integer({ min: 8, max: 200 }), (list, height) => {
+        const points = linePath(list, height)
+          .split(/ ?[ML]/)
+          .filter(Boolean)
+          .map((point) => point.split(' ').map(Number));
+        expect(points).toHaveLength(list.length);
+        for (const [x, y] of points) {
+          expect(x).toBeGreaterThanOrEqual(0);
+          expect(x).toBeLessThanOrEqual(CHART_WIDTH);
+          expect(y).toBeGreaterThanOrEqual(3 - 0.05);
+          expect(y).toBeLessThanOrEqual(height - 3 + 0.05);
+        }
+      }),
+    );
   });
 });

@@ -32,7 +32,11 @@ export function rangeOf(values: readonly number[], extra: readonly number[] = []
 export function yOf(value: number, height: number, range: SparkRange): number {
   const span = range.max - range.min;
   if (span === 0) return height / 2;
-  return height - MARGIN - ((value - range.min) / span) * (height - 2 * MARGIN);
+  // Two huge values of opposite sign overflow their difference; halves never do, and halving is exact.
+  const share = Number.isFinite(span)
+    ? (value - range.min) / span
+    : (value / 2 - range.min / 2) / (range.max / 2 - range.min / 2);
+  return height - MARGIN - share * (height - 2 * MARGIN);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Stack } from 'expo-router';
+import * as fc from 'fast-check';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -7,6 +8,7 @@ import { COINS } from '../../core/config';
 import { formatPrice, formatSigned, NONE } from '../../core/format';
 import { translate } from '../../core/localize';
 import {
+  act,
   advance,
   answerConfirm,
   deferred,
@@ -328,5 +330,68 @@ describe('polling', () => {
     await advance(HOME_POLL_MS);
     expect(screen.getByTestId('home-result')).toHaveTextContent(`${formatSigned(2, 'en')} USDT`);
     expect(commits).toBeGreaterThan(0);
+  });
+});
+
+describe('malformed server data', () => {
+  // Every field either a plausible value or any JSON at all, so the screen meets both and their mixes.
+  const either = (...plausible: unknown[]) => fc.oneof(fc.constantFrom(...plausible), fc.jsonValue());
+  const robot = fc.record(
+    {
+      id: either('a', 'b', 7),
+      coin: either(...COINS, 'DOGE'),
+      exchange: either('bybit', 'okx'),
+      market: either('spot', 'futures'),
+      strategy: either('grid', 'dca'),
+      leverage: either(1, 25, 100),
+      stopLoss: either(null, '5'),
+      investment: either('100', '0'),
+      status: either('running', 'paused', 'stopped', 'failed', 'stopping', 'zzz'),
+      statusReason: either(null, 'admin_paused'),
+      sellOnlySince: either(null, '2026-01-01T00:00:00Z'),
+      pnl: either('1.5', '-0.004', 2),
+      funding: either('0', '-1'),
+      held: either('0', '0.5'),
+      cost: either('0', '48000'),
+      price: either('96000', null),
+      takerFee: either('0.001', '0.00055'),
+    },
+    { requiredKeys: [] },
+  );
+  const list = <T,>(item: fc.Arbitrary<T>) =>
+    fc.oneof(fc.array(fc.oneof(item, fc.jsonValue()), { maxLength: 4 }), fc.jsonValue());
+  const exchangeKey = fc.record(
+    {
+      exchange: either('bybit', 'okx'),
+      apiKeyHint: either('abcd'),
+      canSpot: either(true, false),
+      canFutures: either(true, false),
+      ipBound: either(true, false),
+      expiresAt: either(null, '2027-01-01T00:00:00Z', 'soon'),
+    },
+    { requiredKeys: [] },
+  );
+  const tickers = fc.array(
+    fc.record({ coin: either(...COINS), price: either(96000.5, 0, -1), change24h: either(0, 1.5, -2) }),
+    { maxLength: 6 },
+  );
+
+  test('robot lists, keys and tickers of any shape never break home', async () => {
+    await fc.assert(
+      fc.asyncProperty(list(robot), list(exchangeKey), tickers, async (bots, keys, frame) => {
+        serve({ bots: bots as never, exchangeKeys: keys as never });
+        const socket = fakeTickerSocket();
+        const view = await renderHome();
+        await act(async () => {
+          socket.sockets[socket.sockets.length - 1]?.onmessage?.({
+            data: JSON.stringify({ type: 'tickers', tickers: frame }),
+          });
+        });
+        await advance(HOME_POLL_MS);
+        expect(screen.getAllByTestId(/^coin-row-/)).toHaveLength(COINS.length);
+        view.unmount();
+      }),
+      { numRuns: 40 },
+    );
   });
 });

@@ -95,9 +95,10 @@ const RobotsBlock = memo(function RobotsBlock({
       {error !== null ? <Box warn>{error}</Box> : null}
       {shown.map((bot, i) => {
         const id = idOf(bot);
-        return (
-          <BotCard key={id ?? `#${i}`} bot={bot} busy={id !== null && id === busy} onCommand={onCommand} />
-        );
+        // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.
+        const repeated = id !== null && shown.some((other, j) => j < i && idOf(other) === id);
+        const key = id !== null && !repeated ? `id:${id}` : `#${i}`;
+        return <BotCard key={key} bot={bot} busy={id !== null && id === busy} onCommand={onCommand} />;
       })}
     </View>
   );

@@ -1,4 +1,5 @@
 import { router, Stack } from 'expo-router';
+import * as fc from 'fast-check';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
@@ -152,4 +153,36 @@ test('a row opens its coin', async () => {
   fireEvent.press(screen.getByTestId('coin-row-SOL'));
   await flush();
   expect(view.getPathname()).toBe('/coin/SOL');
+});
+
+test('candle answers and tickers of any shape never break the market list', async () => {
+  const figure = fc.oneof(fc.double(), fc.integer(), fc.jsonValue());
+  const candle = fc.oneof(fc.tuple(figure, figure, figure, figure, figure, figure), fc.jsonValue());
+  const answer = fc.oneof(fc.array(candle, { maxLength: 30 }), fc.jsonValue());
+  const frame = fc.array(
+    fc.record({
+      coin: fc.oneof(fc.constantFrom(...COINS), fc.jsonValue()),
+      price: figure,
+      change24h: figure,
+    }),
+    { maxLength: 6 },
+  );
+  await fc.assert(
+    fc.asyncProperty(fc.array(answer, { minLength: 4, maxLength: 4 }), frame, async (answers, tickers) => {
+      serve({
+        candles: async (_token: string, coin: string) => answers[COINS.indexOf(coin as never)] as never,
+      });
+      const socket = fakeTickerSocket();
+      const view = await renderScreen(routes, { url: '/market' });
+      await act(async () => {
+        // JSON turns what it cannot hold (NaN, Infinity) into null, as the wire would.
+        socket.sockets[socket.sockets.length - 1]?.onmessage?.({
+          data: JSON.stringify({ type: 'tickers', tickers }),
+        });
+      });
+      expect(screen.getAllByTestId(/^coin-row-/)).toHaveLength(COINS.length);
+      view.unmount();
+    }),
+    { numRuns: 40 },
+  );
 });
