@@ -466,6 +466,9 @@ const ru = {
   err_command_not_allowed: 'Сейчас это действие недоступно.',
   err_bot_not_stopped: 'Удалить можно только остановленного робота.',
   err_status_changed: 'Статус робота только что изменился. Посмотрите и попробуйте ещё раз.',
+  notFoundTitle: 'Такой страницы нет',
+  notFoundText: 'Адрес устарел или набран с ошибкой.',
+  notFoundHome: 'На главную',
 };
 
 export type StringKey = keyof typeof ru;
@@ -935,6 +938,9 @@ const en: Record<StringKey, string> = {
   err_command_not_allowed: 'This action is not available right now.',
   err_bot_not_stopped: 'Only a stopped bot can be deleted.',
   err_status_changed: "The bot's status has just changed. Have a look and try again.",
+  notFoundTitle: 'This page does not exist',
+  notFoundText: 'The address is out of date or mistyped.',
+  notFoundHome: 'Go home',
 };
 
 export const STRINGS: { readonly ru: Record<StringKey, string>; readonly en: Record<StringKey, string> } = {
