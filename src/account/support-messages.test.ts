@@ -133,7 +133,12 @@ describe('the typed text', () => {
 
   test.each([
     { name: 'nothing typed since: the field empties', current: 'hello', sent: 'hello', left: '' },
-    { name: 'typed on after the sent text: that stays', current: 'hello\nand more', sent: 'hello', left: 'and more' },
+    {
+      name: 'typed on after the sent text: that stays',
+      current: 'hello\nand more',
+      sent: 'hello',
+      left: 'and more',
+    },
     { name: 'edited inside the sent text: all stays', current: 'help', sent: 'hello', left: 'help' },
     { name: 'field cleared meanwhile stays empty', current: '', sent: 'hello', left: '' },
   ])('$name', ({ current, sent, left }) => {

@@ -102,6 +102,12 @@ export function localDay(time: string | number): string | null {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** Whether a time falls on the device's present local day. */
+export function isLocalToday(time: string, now: number = Date.now()): boolean {
+  const day = localDay(time);
+  return day !== null && day === localDay(now);
+}
+
 /** Whether a message opens a new day: the first one, or one whose local day differs from the previous one's. */
 export function startsDay(previous: SupportMessage | undefined, message: SupportMessage): boolean {
   return previous === undefined || localDay(previous.createdAt) !== localDay(message.createdAt);
@@ -115,7 +121,7 @@ export function nearEnd(contentHeight: number, offset: number, visibleHeight: nu
 /** Length in characters as the user sees them (an emoji is one), as the server counts them. */
 export function textLength(text: string): number {
   let n = 0;
-  // Iterating a string walks code points, so a surrogate pair counts once.
+  // A surrogate pair (an emoji, for one) is one character.
   for (let i = 0; i < text.length; i += 1) {
     const code = text.charCodeAt(i);
     if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
