@@ -1,6 +1,59 @@
+import { useCallback, useMemo } from 'react';
+
+import { BalanceCard, showsBalance } from '../../account/billing-balance';
+import { FeeCard } from '../../account/billing-fee';
+import { HistoryCard } from '../../account/billing-history';
+import { PartnerCard } from '../../account/billing-partner';
+import { usePurchase } from '../../account/billing-purchase';
+import { SubscriptionCard, type Plan } from '../../account/billing-subscription';
+import { api } from '../../core/api';
+import { PAYMENTS_IN_APP } from '../../core/config';
+import { formatDate } from '../../core/format';
+import { errorText, useI18n } from '../../core/i18n';
+import { fieldsOf } from '../../core/read';
+import { usePolled } from '../../core/refresh';
+import { Box } from '../../ui/kit';
+import { Loadable } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
 
-// Only the tab's frame for now; the content comes with its own screen.
+export const BILLING_POLL_MS = 15000;
+
+// One object for the whole run, so the polling cycle is not restarted by a render.
+const loadBilling = (token: string) => api.billing<unknown>(token);
+
 export default function BillingScreen() {
-  return <Body testID="screen-billing" />;
+  const { t, locale } = useI18n();
+  const { data, error, reload } = usePolled(loadBilling, BILLING_POLL_MS);
+  const purchase = usePurchase(reload);
+  const { buy } = purchase;
+  const summary = useMemo(() => (data === undefined ? undefined : fieldsOf(data)), [data]);
+  // The purchase works on the summary on screen when the plan is pressed.
+  const onBuy = useCallback((plan: Plan) => summary && buy(summary, plan), [buy, summary]);
+  const payments = PAYMENTS_IN_APP;
+
+  return (
+    <Body testID="screen-billing">
+      <Loadable data={summary} error={error} reload={reload}>
+        {(s) => (
+          <>
+            <SubscriptionCard
+              summary={s}
+              payments={payments}
+              pendingMonths={purchase.pendingMonths}
+              onBuy={onBuy}
+            />
+            {showsBalance(s) ? <BalanceCard summary={s} payments={payments} /> : null}
+            {purchase.boughtUntil !== undefined ? (
+              <Box>{t('bought', { date: formatDate(purchase.boughtUntil ?? '', locale) })}</Box>
+            ) : null}
+            {purchase.error !== undefined ? <Box warn>{errorText(t, purchase.error)}</Box> : null}
+            {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
+            {s.exempt === true ? null : <FeeCard summary={s} />}
+            <PartnerCard />
+            <HistoryCard history={s.history} />
+          </>
+        )}
+      </Loadable>
+    </Body>
+  );
 }

@@ -1,0 +1,70 @@
+// Top-ups and charges, in the order the server sends them.
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDay, formatDecimal, formatSigned, shownNegative } from '../core/format';
+import { familyKey, useI18n, type StringKey } from '../core/i18n';
+import { decimalText, fieldsOf, readDecimal, readList, readText, readWhole } from '../core/read';
+import { Card, SectionTitle } from '../ui/kit';
+import { text } from '../ui/tokens';
+import { Divided, Row } from './billing-rows';
+import { dateOf, period, timeOfDay } from './billing-text';
+
+export const HistoryRow = memo(function HistoryRow({ entry }: { entry: unknown }) {
+  const { t, locale } = useI18n();
+  const e = fieldsOf(entry);
+  const kind = readText(e.kind);
+  let title: string;
+  if (kind === 'subscription') {
+    title = t('kind_subscription', { period: period(t, locale, readWhole(e.months) ?? 0) });
+  } else if (kind === 'fee') {
+    const day = readText(e.day);
+    title = t('kind_fee', { day: day === null ? '' : formatDay(day, locale) });
+  } else {
+    // A kind the catalogue lacks reads as its key, as every missing text does; the row still shows.
+    title = t(familyKey('kind_', kind) ?? (`kind_${kind ?? ''}` as StringKey));
+  }
+  const paid = decimalText(e.paid);
+  const currency = readText(e.currency);
+  const foreign = kind === 'topup' && paid !== null && currency !== null && currency !== 'USDT';
+  const amount = readDecimal(e.amount) ?? NaN;
+  return (
+    <Row>
+      <View style={styles.grow}>
+        <Text style={text.body}>{title}</Text>
+        <Text style={text.muted}>
+          {dateOf(e.createdAt, locale)} {timeOfDay(e.createdAt)}
+          {foreign ? ` · ${formatDecimal(paid, locale)} ${currency}` : ''}
+        </Text>
+      </View>
+      <Text style={[text.bold, shownNegative(amount) ? text.down : text.up]}>
+        {formatSigned(amount, locale)}
+      </Text>
+    </Row>
+  );
+});
+
+export const HistoryCard = memo(function HistoryCard({ history }: { history: unknown }) {
+  const { t } = useI18n();
+  const entries = readList(history);
+  return (
+    <>
+      <SectionTitle title={t('history')} />
+      <Card>
+        {entries.length === 0 ? (
+          <Text style={text.muted}>{t('historyEmpty')}</Text>
+        ) : (
+          <Divided>
+            {entries.map((entry, index) => (
+              <HistoryRow key={index} entry={entry} />
+            ))}
+          </Divided>
+        )}
+      </Card>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: { flex: 1, minWidth: 0 },
+});
