@@ -1,0 +1,273 @@
+import { Stack } from 'expo-router';
+import * as fc from 'fast-check';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { ApiError, type ExchangeKey } from '../../core/api';
+import { NONE } from '../../core/format';
+import { translate, type StringKey } from '../../core/localize';
+import * as rules from '../../bots/rules';
+import type { Bot } from '../../bots/rules';
+import {
+  act,
+  advance,
+  answerConfirm,
+  deferred,
+  fireEvent,
+  flush,
+  renderScreen,
+  screen,
+  serve,
+  TEST_TOKEN,
+  within,
+} from '../../test/kit';
+import BotsScreen from './bots';
+
+const en = (key: StringKey) => translate('en', key);
+
+const bot = (id: string, change: Partial<Bot> = {}): Bot => ({
+  id,
+  coin: 'BTC',
+  exchange: 'bybit',
+  market: 'spot',
+  strategy: 'grid',
+  leverage: 1,
+  stopLoss: null,
+  investment: '100',
+  status: 'running',
+  statusReason: null,
+  sellOnlySince: null,
+  pnl: '1',
+  funding: '0',
+  held: '0',
+  cost: '0',
+  price: '90000',
+  takerFee: '0.001',
+  ...change,
+});
+
+const KEY: ExchangeKey = {
+  exchange: 'bybit',
+  apiKeyHint: 'abcd',
+  canSpot: true,
+  canFutures: true,
+  ipBound: true,
+};
+
+// Re-renders the screen from above with nothing changed.
+function PokedBots() {
+  const [pokes, setPokes] = useState(0);
+  return (
+    <>
+      <Pressable testID="poke" onPress={() => setPokes(pokes + 1)} />
+      <BotsScreen />
+    </>
+  );
+}
+
+// A stack keeps the tab mounted under the screens it opens, as the app's navigators do.
+const routes = {
+  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(app)/bots': PokedBots,
+  '(app)/connect': () => <Text testID="at-connect">connect</Text>,
+  '(app)/create-bot': () => <Text testID="at-create">create</Text>,
+  '(app)/bot/[id]': () => <Text testID="at-bot">bot</Text>,
+};
+
+const open = () => renderScreen(routes, { url: '/bots' });
+const cardIds = () => screen.queryAllByTestId(/^bot-card-/).map((card) => card.props.testID.slice(9));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('what leads on', () => {
+  const never = () => new Promise<never>(() => undefined);
+  const failing = async () => {
+    throw new ApiError(503, 'internal');
+  };
+  test.each<[string, unknown, unknown, boolean, boolean]>([
+    ['a new user sees only the connect card', [], [], true, false],
+    ['keys still loading: New bot and the empty note', never, [], false, true],
+    ['keys failed: New bot and the empty note', failing, [], false, true],
+    ['a key and no robots: New bot and the empty note', [KEY], [], false, true],
+    ['a robot and no key: New bot, no note', [], [bot('a')], false, false],
+    ['robots still loading: New bot', [], never, false, false],
+    ['all stopped: New bot, no note', [], [bot('a', { status: 'stopped' })], false, false],
+  ])('%s', async (_name, keys, bots, connectCard, emptyNote) => {
+    serve({
+      exchangeKeys: typeof keys === 'function' ? (keys as () => Promise<never>) : async () => keys as never,
+      bots: typeof bots === 'function' ? (bots as () => Promise<never>) : async () => bots as never,
+    });
+    await open();
+    expect(screen.queryByTestId('bots-connect') !== null).toBe(connectCard);
+    expect(screen.queryByTestId('bots-new') !== null).toBe(!connectCard);
+    expect(screen.queryByTestId('bots-empty') !== null).toBe(emptyNote);
+  });
+
+  test.each<[string, string, string]>([
+    ['connect', 'bots-connect', 'at-connect'],
+    ['new bot', 'bots-new', 'at-create'],
+  ])('%s opens its screen', async (_name, button, target) => {
+    serve({ exchangeKeys: async () => (button === 'bots-new' ? [KEY] : []), bots: async () => [] });
+    await open();
+    fireEvent.press(screen.getByTestId(button));
+    await flush();
+    expect(screen.getByTestId(target)).toBeTruthy();
+  });
+});
+
+describe('the list', () => {
+  test('running robots in the server’s order, stopping among them, stopped ones in their own section', async () => {
+    serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => [
+        bot('s1', { status: 'stopped' }),
+        bot('r1'),
+        bot('r2', { status: 'stopping' }),
+        bot('s2', { status: 'stopped' }),
+        bot('r3', { status: 'paused' }),
+      ],
+    });
+    await open();
+    expect(cardIds()).toEqual(['r1', 'r2', 'r3', 's1', 's2']);
+    // Host views in the order drawn: the section title sits between running and stopped robots.
+    const order = screen.UNSAFE_root.findAll(
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.role === 'heading' || String(node.props.testID).startsWith('bot-card-')),
+    );
+    expect(
+      order.map((node) => (node.props.role === 'heading' ? node.props.children : node.props.testID)),
+    ).toEqual(['bot-card-r1', 'bot-card-r2', 'bot-card-r3', en('botsStopped'), 'bot-card-s1', 'bot-card-s2']);
+  });
+
+  test('before a first list a failure shows Retry; after one, a failed poll keeps the list', async () => {
+    const answers: (() => Promise<Bot[]>)[] = [
+      async () => {
+        throw new ApiError(503, 'internal');
+      },
+      async () => [bot('a')],
+      async () => {
+        throw new ApiError(503, 'internal');
+      },
+    ];
+    serve({ exchangeKeys: async () => [KEY], bots: () => (answers.shift() ?? (async () => [bot('a')]))() });
+    await open();
+    expect(cardIds()).toEqual([]);
+    fireEvent.press(screen.getByRole('button', { name: en('retry') }));
+    await flush();
+    expect(cardIds()).toEqual(['a']);
+    await advance(5000);
+    expect(cardIds()).toEqual(['a']);
+    expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
+  });
+
+  test('a poll with the same robots redraws no card; a changed robot redraws only its own', async () => {
+    const lists = [
+      [bot('a'), bot('b')],
+      [bot('a'), bot('b')],
+      [bot('a'), bot('b', { pnl: '7' })],
+    ];
+    const api = serve({ exchangeKeys: async () => [KEY], bots: async () => lists.shift() ?? [] });
+    await open();
+    const drawn = jest.spyOn(rules, 'toggleCommand');
+    await advance(5000);
+    expect(api.bots).toHaveBeenCalledTimes(2);
+    expect(drawn).not.toHaveBeenCalled();
+    await advance(5000);
+    expect(drawn.mock.calls.map(([b]) => b.id)).toEqual(['b']);
+  });
+
+  test('a re-render with unchanged inputs sends no new request', async () => {
+    const api = serve({ exchangeKeys: async () => [KEY], bots: async () => [bot('a')] });
+    await open();
+    fireEvent.press(screen.getByTestId('poke'));
+    await flush();
+    expect(api.bots).toHaveBeenCalledTimes(1);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+  });
+
+  // Any robot field may be missing, null, another type, non-decimal text, huge or non-finite.
+  const odd = fc.oneof(
+    fc.constant(undefined),
+    fc.constant(null),
+    fc.boolean(),
+    fc.string({ maxLength: 5 }),
+    fc.constantFrom('x', '1e5', 'NaN', '9'.repeat(400), '-1'),
+    fc.double(),
+    fc.object({ maxDepth: 1 }),
+  );
+  const FIELDS = Object.keys(bot('x')) as (keyof Bot)[];
+  const oddList = fc.array(
+    fc.oneof(
+      fc.record(Object.fromEntries(FIELDS.map((f) => [f, fc.oneof(fc.constant(bot('x')[f]), odd)]))),
+      odd,
+    ),
+    { maxLength: 4 },
+  );
+
+  test('malformed robots never break the list', async () => {
+    await fc.assert(
+      fc.asyncProperty(oddList, async (list) => {
+        serve({ exchangeKeys: async () => [KEY], bots: async () => list as never });
+        const rendered = await open();
+        expect(screen.getByTestId('screen-bots')).toBeTruthy();
+        for (const card of screen.queryAllByTestId(/^bot-card/)) {
+          const result = String(within(card).getByTestId('bot-result').props.children);
+          expect(result === NONE || result.endsWith(' USDT')).toBe(true);
+        }
+        rendered.unmount();
+        jest.restoreAllMocks();
+      }),
+      { numRuns: 25 },
+    );
+  });
+});
+
+describe('commands from the cards', () => {
+  test('pause is sent without a question, and the list reloads at once', async () => {
+    const alert = answerConfirm(true);
+    const sent = deferred<void>();
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => [bot('a'), bot('b')],
+      botCommand: () => sent.promise,
+    });
+    await open();
+    fireEvent.press(within(screen.getByTestId('bot-card-a')).getByRole('button', { name: en('pauseBtn') }));
+    await flush();
+    expect(api.botCommand).toHaveBeenCalledWith(TEST_TOKEN, 'a', 'pause');
+    expect(alert).not.toHaveBeenCalled();
+    // Only the robot under way is busy.
+    expect(within(screen.getByTestId('bot-card-a')).getByTestId('bot-toggle-busy')).toBeTruthy();
+    expect(within(screen.getByTestId('bot-card-b')).queryByTestId('bot-toggle-busy')).toBeNull();
+    await act(async () => sent.resolve());
+    await flush();
+    expect(api.bots).toHaveBeenCalledTimes(2);
+    expect(within(screen.getByTestId('bot-card-a')).queryByTestId('bot-toggle-busy')).toBeNull();
+  });
+
+  test('a command error stays across polls until the next command starts', async () => {
+    const next = deferred<void>();
+    const answers = [Promise.reject(new ApiError(409, 'command_not_allowed')), next.promise];
+    answers[0].catch(() => undefined);
+    serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => [bot('a', { status: 'paused' })],
+      botCommand: () => answers.shift() as Promise<void>,
+    });
+    await open();
+    const resume = () =>
+      within(screen.getByTestId('bot-card-a')).getByRole('button', { name: en('resumeBtn') });
+    fireEvent.press(resume());
+    await flush();
+    expect(screen.getByText(en('err_command_not_allowed'))).toBeTruthy();
+    await advance(5000);
+    await advance(5000);
+    expect(screen.getByText(en('err_command_not_allowed'))).toBeTruthy();
+    fireEvent.press(resume());
+    await flush();
+    expect(screen.queryByText(en('err_command_not_allowed'))).toBeNull();
+    await act(async () => next.resolve());
+  });
+});
