@@ -75,3 +75,10 @@ test.describe('the market tab', () => {
     await expect(page.getByTestId('screen-coin')).toBeVisible();
   });
 });
+
+test('an unknown coin in the address lands on the market tab', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/coin/DOGE');
+  await expect(page).toHaveURL(/\/market$/);
+  await expect(page.getByTestId('screen-market')).toBeVisible();
+});

@@ -1,0 +1,94 @@
+import { expect, test } from '@playwright/test';
+
+import { STRINGS } from '../src/core/strings';
+import { ORIGIN, newEmail, sandbox, signIn } from './helpers';
+
+const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
+const en = STRINGS.en;
+
+/** Calls the service's API as the user, with a token of their own from the sandbox. */
+async function asUser(email: string) {
+  const { token } = (await sandbox('login', { email })) as { token: string };
+  return async (method: string, path: string, body: unknown) => {
+    const res = await fetch(`${ORIGIN}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.json() as Promise<Record<string, unknown>>;
+  };
+}
+
+test.describe('the home tab', () => {
+  test('a new account: the invitation to connect and the four coins with live prices, no sparklines', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const home = page.getByTestId('screen-home');
+    await expect(home.getByText(en.connectLead)).toBeVisible();
+    await expect(home.getByTestId('home-bots')).toHaveCount(0);
+    const market = home.getByTestId('home-market');
+    for (const coin of COINS) {
+      await expect(market.getByTestId(`coin-price-${coin}`)).toHaveText(/^\d{1,3}(,\d{3})*\.\d{2,4}$/);
+    }
+    await expect(market.locator('[data-testid^="spark-slot-"]')).toHaveCount(0);
+
+    await home.getByRole('button', { name: en.connect }).click();
+    await expect(page).toHaveURL(/\/connect$/);
+  });
+
+  test('a robot launched on the account shows with the result, then the exchanges, then the market', async ({
+    page,
+  }) => {
+    const email = newEmail('home');
+    await signIn(page, email);
+    const call = await asUser(email);
+    await call('PUT', '/exchange-keys/bybit', { apiKey: 'homekey1234', secret: 'homesecret1234' });
+    const bot = await call('POST', '/bots', {
+      exchange: 'bybit',
+      coin: 'ETH',
+      market: 'spot',
+      investment: '100',
+      leverage: 1,
+      stopLoss: null,
+      strategy: 'grid',
+      grid: {},
+    });
+
+    const home = page.getByTestId('screen-home');
+    // The robot list polls every 5 s; the keys load on the next visit.
+    const card = home.getByTestId(`bot-card-${String(bot.id)}`);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText('ETH/USDT');
+    await expect(home.getByTestId('home-result')).toHaveText(/USDT$/);
+    await page.getByRole('tab', { name: new RegExp(en.tabMarket) }).click();
+    await page.getByRole('tab', { name: new RegExp(en.tabHome) }).click();
+    await expect(home.getByTestId('home-exchanges')).toContainText('Bybit');
+
+    const blocks = await home
+      .locator('[data-testid^="home-"]')
+      .evaluateAll((nodes) =>
+        nodes
+          .map((node) => node.getAttribute('data-testid'))
+          .filter((id) => id === 'home-bots' || id === 'home-exchanges' || id === 'home-market'),
+      );
+    expect(blocks).toEqual(['home-bots', 'home-exchanges', 'home-market']);
+
+    await card.getByRole('button').first().click();
+    await expect(page).toHaveURL(new RegExp(`/bot/${String(bot.id)}$`));
+  });
+
+  test('a coin row opens its coin screen, the market link the market tab', async ({ page }) => {
+    await signIn(page);
+    const home = page.getByTestId('screen-home');
+    await home.getByTestId('coin-row-XRP').click();
+    await expect(page).toHaveURL(/\/coin\/XRP$/);
+    await expect(page.getByTestId('screen-coin')).toBeVisible();
+
+    await page.goBack();
+    await home.getByTestId('home-all-market').click();
+    await expect(page).toHaveURL(/\/market$/);
+    await expect(page.getByTestId('screen-market')).toBeVisible();
+  });
+});
