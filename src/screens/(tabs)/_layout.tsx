@@ -39,7 +39,7 @@ function TabButton(props: ComponentProps<typeof PlatformPressable>) {
       onPress?.(event as never);
     },
   };
-  return <PlatformPressable {...props} {...keys} />;
+  return <PlatformPressable {...props} {...keys} style={[props.style, styles.tabButton]} />;
 }
 
 export default function TabsLayout() {
@@ -63,8 +63,9 @@ export default function TabsLayout() {
             borderTopColor: colors.line,
             height: 70 + insets.bottom,
           },
-          // Five tabs share 320 points on the narrowest phones: the labels get the whole width of their tab.
-          tabBarItemStyle: { paddingHorizontal: 0 },
+          // Five tabs share 320 points on the narrowest phones: each takes the width of its label and
+          // the rest is shared, so a long Russian label ("Поддержка") stays whole.
+          tabBarItemStyle: styles.tabItem,
           tabBarLabelStyle: { fontSize: font.tab, marginHorizontal: 0 },
           tabBarButton: TabButton,
           tabBarBadgeStyle: {
@@ -94,4 +95,6 @@ export default function TabsLayout() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.bg },
+  tabItem: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
+  tabButton: { paddingHorizontal: 2 },
 });
