@@ -31,16 +31,22 @@ export const FeeDayRow = memo(function FeeDayRow({ day }: { day: unknown }) {
         <Text style={text.body}>
           {formatDay(readText(d.day) ?? '', locale)}
           {' · '}
-          <Text style={shownNegative(change) ? text.down : text.up}>
+          <Text style={shownNegative(change) ? text.down : text.up} testID="fee-day-change">
             {change < 0 ? t('feeDayLoss', { value }) : t('feeDayProfit', { value })}
           </Text>
         </Text>
-        <Text style={text.muted}>{note}</Text>
+        <Text style={text.muted} testID="fee-day-note">
+          {note}
+        </Text>
       </View>
       {fee !== null && fee > 0 ? (
-        <Text style={[text.bold, text.down]}>{formatSigned(-fee, locale)}</Text>
+        <Text style={[text.bold, text.down]} testID="fee-day-fee">
+          {formatSigned(-fee, locale)}
+        </Text>
       ) : (
-        <Text style={text.muted}>0</Text>
+        <Text style={text.muted} testID="fee-day-fee">
+          0
+        </Text>
       )}
     </Row>
   );

@@ -31,13 +31,15 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: unknown }
   return (
     <Row>
       <View style={styles.grow}>
-        <Text style={text.body}>{title}</Text>
-        <Text style={text.muted}>
+        <Text style={text.body} testID="history-title">
+          {title}
+        </Text>
+        <Text style={text.muted} testID="history-when">
           {dateOf(e.createdAt, locale)} {timeOfDay(e.createdAt)}
           {foreign ? ` · ${formatDecimal(paid, locale)} ${currency}` : ''}
         </Text>
       </View>
-      <Text style={[text.bold, shownNegative(amount) ? text.down : text.up]}>
+      <Text style={[text.bold, shownNegative(amount) ? text.down : text.up]} testID="history-amount">
         {formatSigned(amount, locale)}
       </Text>
     </Row>

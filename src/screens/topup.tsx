@@ -1,8 +1,41 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { InvoiceView } from '../account/invoice-view';
+import { TopUpForm } from '../account/invoice-form';
+import { PAYMENTS_IN_APP } from '../core/config';
 import { useI18n } from '../core/i18n';
+import { Box } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 
-// Only the sheet's frame for now; the content comes with its own screen.
+/** A route parameter's first value, or null. */
+function param(value: string | string[] | undefined): string | null {
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' && first !== '' ? first : null;
+}
+
 export default function TopUpScreen() {
   const { t } = useI18n();
-  return <Sheet title={t('topupTitle')} testID="screen-topup" />;
+  const params = useLocalSearchParams<{ id?: string; amount?: string }>();
+  // The parameters are read once, when the screen opens.
+  const [opened] = useState(() => ({ id: param(params.id), amount: param(params.amount) ?? '' }));
+  const [invoiceId, setInvoiceId] = useState<string | null>(opened.id);
+  // A new form after an expired invoice starts afresh.
+  const [forms, setForms] = useState(0);
+  const newInvoice = useCallback(() => {
+    setInvoiceId(null);
+    setForms((n) => n + 1);
+  }, []);
+
+  let content;
+  if (!PAYMENTS_IN_APP) content = <Box>{t('payOnWeb')}</Box>;
+  else if (invoiceId === null)
+    content = <TopUpForm key={forms} initialAmount={opened.amount} onInvoice={setInvoiceId} />;
+  else content = <InvoiceView id={invoiceId} onNew={newInvoice} />;
+
+  return (
+    <Sheet title={t('topupTitle')} testID="screen-topup">
+      {content}
+    </Sheet>
+  );
 }
