@@ -1,26 +1,200 @@
-import { Text, View } from 'react-native';
+// The account's settings and exits: e-mail, language, connected keys, partner programme, sign-out,
+// deletion of the account and the privacy policy.
+import { router } from 'expo-router';
+import { memo, useCallback, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useI18n } from '../core/i18n';
+import { ExchangeCard } from '../bots/cards';
+import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
+import { api, type Exchange, type ExchangeKey } from '../core/api';
+import { privacyUrl, type Locale } from '../core/config';
+import { openInBrowser } from '../core/device';
+import { errorText, useI18n, type StringKey } from '../core/i18n';
+import { readRecords, readText } from '../core/read';
+import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
-import { Chip, Chips, GhostButton, SectionTitle } from '../ui/kit';
+import { useSubmit } from '../core/submit';
+import { Box, Chip, Chips, GhostButton, SectionTitle } from '../ui/kit';
+import { confirm } from '../ui/confirm';
 import { Sheet } from '../ui/shell';
-import { layout, text } from '../ui/tokens';
+import { colors, font, layout, text } from '../ui/tokens';
 
-// The account's settings; keys, partner link, deletion and privacy come with the full profile screen.
+const LANGUAGES: readonly { code: Locale; label: StringKey }[] = [
+  { code: 'ru', label: 'languageRu' },
+  { code: 'en', label: 'languageEn' },
+];
+
+/** Only a code the client knows goes into the removal's address. */
+function knownExchange(value: unknown): Exchange | null {
+  const code = readText(value);
+  return code !== null && Object.prototype.hasOwnProperty.call(EXCHANGE_NAMES, code)
+    ? (code as Exchange)
+    : null;
+}
+
+const KeyCard = memo(function KeyCard({
+  item,
+  label,
+  busy,
+  onDisconnect,
+}: {
+  item: ExchangeKey;
+  label: string;
+  busy: boolean;
+  onDisconnect: (exchange: Exchange) => void;
+}) {
+  const exchange = knownExchange(item.exchange);
+  return (
+    <ExchangeCard item={item}>
+      {exchange !== null ? (
+        <View style={styles.cardAction}>
+          <GhostButton
+            label={label}
+            danger
+            busy={busy}
+            onPress={() => onDisconnect(exchange)}
+            testID={`disconnect-${exchange}`}
+          />
+        </View>
+      ) : null}
+    </ExchangeCard>
+  );
+});
+
 export default function ProfileScreen() {
   const { t, locale, setLocale } = useI18n();
-  const { state, signOut } = useSession();
-  const email = state.status === 'signedIn' ? state.user?.email : undefined;
+  const { state, signOut, authed } = useSession();
+  const { keys, error: keysError, reload } = useExchangeKeys();
+  const disconnection = useSubmit();
+  const deletion = useSubmit();
+  const [disconnecting, setDisconnecting] = useState<Exchange | null>(null);
+
+  const email = state.status === 'signedIn' ? readText(state.user?.email) : null;
+  const records = keys === undefined ? undefined : readRecords<ExchangeKey>(keys);
+
+  const runDisconnect = disconnection.run;
+  const disconnect = useCallback(
+    async (exchange: Exchange) => {
+      const ok = await confirm(
+        t('disconnectConfirm', { exchange: exchangeName(exchange) }),
+        t('disconnect'),
+        t('cancel'),
+      );
+      if (!ok) return;
+      setDisconnecting(exchange);
+      const done = await runDisconnect(async () => {
+        await authed((token) => api.deleteExchangeKey(token, exchange));
+        return true;
+      });
+      setDisconnecting(null);
+      if (done) reload();
+    },
+    [t, authed, runDisconnect, reload],
+  );
+  const onDisconnect = useCallback((exchange: Exchange) => void disconnect(exchange), [disconnect]);
+
+  const deleteAccount = async () => {
+    const ok = await confirm(t('deleteAccountConfirm'), t('deleteAccount'), t('cancel'));
+    if (!ok) return;
+    const done = await deletion.run(async () => {
+      await authed((token) => api.deleteMe(token));
+      return true;
+    });
+    // The logout inside may fail now that the account is gone; the session ends either way.
+    if (done) await signOut();
+  };
+
   return (
     <Sheet title={t('profile')} testID="screen-profile">
-      {email ? <Text style={text.muted}>{email}</Text> : null}
+      {email !== null && email !== '' ? (
+        <Text style={text.muted} testID="profile-email">
+          {email}
+        </Text>
+      ) : null}
+
       <SectionTitle title={t('language')} />
       <Chips>
-        <Chip label="Русский" on={locale === 'ru'} onPress={() => setLocale('ru')} testID="locale-ru" />
-        <Chip label="English" on={locale === 'en'} onPress={() => setLocale('en')} testID="locale-en" />
+        {LANGUAGES.map(({ code, label }) => (
+          <Chip
+            key={code}
+            testID={`locale-${code}`}
+            label={t(label)}
+            on={locale === code}
+            onPress={() => setLocale(code)}
+          />
+        ))}
       </Chips>
-      <View style={{ height: layout.cardGap * 2 }} />
+
+      <SectionTitle title={t('exchanges')} />
+      {keysError !== undefined ? <Box warn>{errorText(t, keysError)}</Box> : null}
+      {records?.map((item, i) => {
+        const code = knownExchange(item.exchange);
+        return (
+          <KeyCard
+            key={`${code ?? 'key'}-${i}`}
+            item={item}
+            label={t('disconnect')}
+            busy={disconnection.busy && disconnecting === code}
+            onDisconnect={onDisconnect}
+          />
+        );
+      })}
+      {disconnection.error !== undefined ? <Box warn>{errorText(t, disconnection.error)}</Box> : null}
+      {records !== undefined && records.length < 2 ? (
+        <GhostButton
+          label={`+ ${t('connect')}`}
+          onPress={() => router.push('/connect')}
+          testID="profile-connect"
+        />
+      ) : null}
+
+      <View style={styles.gap} />
+      <GhostButton
+        label={`${t('partner')} ›`}
+        onPress={() => router.push('/partner')}
+        testID="profile-partner"
+      />
+      <View style={styles.gap} />
       <GhostButton label={t('signOut')} onPress={() => void signOut()} testID="sign-out" />
+      <View style={styles.gap} />
+      <GhostButton
+        label={t('deleteAccount')}
+        danger
+        busy={deletion.busy}
+        onPress={() => void deleteAccount()}
+        testID="delete-account"
+      />
+      <Text style={[text.muted, styles.note]}>{t('deleteAccountNote')}</Text>
+      {deletion.error !== undefined ? <Box warn>{errorText(t, deletion.error)}</Box> : null}
+
+      <Pressable
+        testID="privacy-link"
+        role="link"
+        accessibilityRole="link"
+        accessibilityLabel={t('privacyPolicy')}
+        onPress={() => openInBrowser(privacyUrl(locale))}
+        style={(state) => [
+          styles.link,
+          { opacity: state.pressed ? 0.85 : 1 },
+          Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+        ]}
+      >
+        <Text style={styles.linkText}>{t('privacyPolicy')}</Text>
+      </Pressable>
     </Sheet>
   );
 }
+
+const styles = StyleSheet.create({
+  cardAction: { marginTop: layout.cardGap },
+  gap: { height: layout.cardGap },
+  note: { marginTop: 6, marginBottom: layout.cardGap },
+  link: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 8, marginTop: 8 },
+  linkText: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold },
+  focusRing: {
+    outlineColor: colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  } as ViewStyle,
+});
