@@ -264,6 +264,7 @@ export default function SignInScreen() {
             <TextButton
               testID="privacy-link"
               muted
+              link
               label={t('privacyPolicy')}
               onPress={() => openInBrowser(privacyUrl(locale))}
             />

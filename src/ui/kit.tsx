@@ -48,6 +48,7 @@ function PressableBase({
   off = false,
   busy = false,
   testID,
+  role = 'button',
   style,
   children,
 }: {
@@ -56,13 +57,14 @@ function PressableBase({
   off?: boolean;
   busy?: boolean;
   testID?: string;
+  role?: 'button' | 'link';
   style: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   return (
     <Pressable
       testID={testID}
-      role="button"
+      role={role}
       accessibilityLabel={label}
       aria-disabled={off}
       aria-busy={busy}
@@ -157,6 +159,7 @@ export function TextButton({
   onPress,
   disabled = false,
   muted = false,
+  link = false,
   testID,
 }: {
   label: string;
@@ -164,10 +167,19 @@ export function TextButton({
   disabled?: boolean;
   /** Drawn in the muted colour (a link that is waiting, such as a resend count-down). */
   muted?: boolean;
+  /** Leads out of the app (a web page): announced as a link rather than a button. */
+  link?: boolean;
   testID?: string;
 }) {
   return (
-    <PressableBase label={label} onPress={onPress} off={disabled} testID={testID} style={styles.textButton}>
+    <PressableBase
+      label={label}
+      onPress={onPress}
+      off={disabled}
+      testID={testID}
+      role={link ? 'link' : 'button'}
+      style={styles.textButton}
+    >
       <Text style={muted ? text.muted : styles.textButtonLabel}>{label}</Text>
     </PressableBase>
   );
