@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
 import { ORIGIN, newEmail, sandbox, signIn } from './helpers';
@@ -90,5 +90,69 @@ test.describe('the home tab', () => {
     await home.getByTestId('home-all-market').click();
     await expect(page).toHaveURL(/\/market$/);
     await expect(page.getByTestId('screen-market')).toBeVisible();
+  });
+});
+
+/** Whether any text inside the element is cut off (ellipsis or clipped). */
+function clipped(element: Locator) {
+  return element.evaluate((root) =>
+    [root, ...Array.from(root.querySelectorAll('*'))].some(
+      (node) =>
+        node instanceof HTMLElement && node.innerText !== '' && node.scrollWidth > node.clientWidth + 1,
+    ),
+  );
+}
+
+async function expectTarget(target: Locator) {
+  const box = await target.boundingBox();
+  expect(box, 'the control is on screen').not.toBeNull();
+  expect(box!.width).toBeGreaterThanOrEqual(44);
+  expect(box!.height).toBeGreaterThanOrEqual(44);
+}
+
+test.describe('on a narrow phone in Russian', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test('home and market show every text whole, their controls are big enough, and Enter opens a row', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('locale-ru').click();
+    const email = newEmail('narrow');
+    await signIn(page, email);
+    const call = await asUser(email);
+    await call('PUT', '/exchange-keys/okx', {
+      apiKey: 'narrowkey1234',
+      secret: 'narrowsecret1234',
+      passphrase: 'pass',
+    });
+    await call('POST', '/bots', {
+      exchange: 'okx',
+      coin: 'XRP',
+      market: 'spot',
+      investment: '100',
+      leverage: 1,
+      stopLoss: null,
+      strategy: 'dca',
+      dca: {},
+    });
+
+    const home = page.getByTestId('screen-home');
+    await expect(home.getByTestId('home-bots')).toBeVisible({ timeout: 15_000 });
+    await expect(home.getByTestId('coin-price-BTC')).toHaveText(/\d/);
+    for (const block of ['home-bots', 'home-market']) {
+      expect(await clipped(home.getByTestId(block)), block).toBe(false);
+    }
+    for (const target of ['home-all-bots', 'home-all-market', 'coin-row-BTC']) {
+      await expectTarget(home.getByTestId(target));
+    }
+
+    await home.getByTestId('home-all-market').click();
+    const market = page.getByTestId('screen-market');
+    await expect(market.getByTestId('coin-price-SOL')).toHaveText(/\d/);
+    expect(await clipped(market)).toBe(false);
+    await market.getByTestId('coin-row-SOL').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/coin\/SOL$/);
   });
 });

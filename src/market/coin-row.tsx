@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COIN_NAMES, formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { readNumber } from '../core/read';
-import { CoinIcon } from '../ui/kit';
+import { CoinIcon, focusRing } from '../ui/kit';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { Chart } from './sparkline-chart';
 import { useTicker, type Ticker } from './tickers';
@@ -43,7 +43,12 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
       accessibilityLabel={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
       testID={`coin-row-${coin}`}
       onPress={() => openCoin(coin)}
-      style={({ pressed }) => [styles.row, { opacity: pressed ? 0.85 : 1 }]}
+      style={(state) => [
+        styles.row,
+        { opacity: state.pressed ? 0.85 : 1 },
+        // Reached by Tab on the web: the ring shows which row Enter opens.
+        focusRing((state as { focused?: boolean }).focused),
+      ]}
     >
       <View style={styles.left}>
         <CoinIcon coin={coin} />
