@@ -5,6 +5,7 @@ import { ApiError } from '../core/api';
 import { WS_URL } from '../core/config';
 import {
   INITIAL_TICKERS,
+  keepUnchanged,
   setSocketFactory,
   startTickerRun,
   TickersProvider,
@@ -367,5 +368,45 @@ describe('TickersProvider', () => {
     screen.unmount();
     render(<Reader />);
     expect(shown()).toEqual({ coins: [], live: false, down: false });
+  });
+});
+
+describe('keepUnchanged', () => {
+  const btc = { coin: 'BTC', price: 10, change24h: 1 };
+  const eth = { coin: 'ETH', price: 5, change24h: -1 };
+  const before = { BTC: btc, ETH: eth };
+
+  test.each<[string, Record<string, typeof btc>, 'same map' | 'new map', string[]]>([
+    [
+      'equal figures in new records keep the old map',
+      { BTC: { ...btc }, ETH: { ...eth } },
+      'same map',
+      ['BTC', 'ETH'],
+    ],
+    [
+      'a field no reader draws keeps the old map',
+      { BTC: { ...btc, volume: 3 } as typeof btc, ETH: eth },
+      'same map',
+      ['BTC', 'ETH'],
+    ],
+    [
+      'a new price gives a new map; the other coin keeps its record',
+      { BTC: { ...btc, price: 11 }, ETH: { ...eth } },
+      'new map',
+      ['ETH'],
+    ],
+    ['a new change alone counts as new', { BTC: btc, ETH: { ...eth, change24h: 0 } }, 'new map', ['BTC']],
+    [
+      'a coin seen for the first time gives a new map',
+      { ...before, SOL: { coin: 'SOL', price: 1, change24h: 0 } },
+      'new map',
+      ['BTC', 'ETH'],
+    ],
+  ])('%s', (_name, merged, map, kept) => {
+    const next = keepUnchanged(before, merged);
+    expect(next === before ? 'same map' : 'new map').toBe(map);
+    for (const coin of Object.keys(merged)) {
+      expect(next[coin]).toBe(kept.includes(coin) ? before[coin as keyof typeof before] : merged[coin]);
+    }
   });
 });
