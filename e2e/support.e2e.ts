@@ -50,7 +50,9 @@ test.describe('support chat', () => {
     await expect(bubble).toHaveCount(1);
   });
 
-  test('the badge counts a staff reply while on another tab and clears once the chat is read', async ({ page }) => {
+  test('the badge counts a staff reply while on another tab and clears once the chat is read', async ({
+    page,
+  }) => {
     const email = await signIn(page);
     const support = tab(page, en.tabSupport);
     await expect(support).not.toContainText('1');
