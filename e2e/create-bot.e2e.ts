@@ -1,0 +1,113 @@
+import { expect, test, type Page } from '@playwright/test';
+import { STRINGS } from '../src/core/strings';
+import { ORIGIN, mailedCode, newEmail, requestCode, sandbox, signIn, tab } from './helpers';
+
+const en = STRINGS.en;
+const ru = STRINGS.ru;
+/** The fixed part of a catalogue text before its first placeholder, as a pattern to look for. */
+const lead = (text: string) => new RegExp(text.split('{')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+
+/** Connects a sandbox key that can trade spot and futures, straight through the API. */
+async function connectKey(email: string, exchange = 'bybit'): Promise<void> {
+  const { token } = (await sandbox('login', { email })) as { token: string };
+  const res = await fetch(`${ORIGIN}/api/exchange-keys/${exchange}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ apiKey: 'e2e-create-key', secret: 'e2e-create-secret' }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const launch = (page: Page) => page.getByTestId('launch');
+
+test.describe('creating a robot', () => {
+  test('from the robots tab: the preview fills the settings, futures show their risks, a grid robot launches', async ({
+    page,
+  }) => {
+    const email = newEmail('create');
+    await signIn(page, email);
+    await connectKey(email);
+
+    await tab(page, 'Bots').click();
+    await page.getByTestId('bots-new').click();
+    await expect(page.getByTestId('screen-create-bot')).toBeVisible();
+    await expect(page).toHaveURL(/\/create-bot/);
+
+    await page.getByTestId('coin-ETH').click();
+    await page.getByTestId('strategy-grid').click();
+    await page.getByTestId('market-spot').click();
+    // The server's automatic settings: a range and a number of grids.
+    await expect(page.getByTestId('strategy-summary')).toContainText(/\d/);
+    await expect(launch(page)).toBeEnabled();
+
+    await page.getByTestId('market-futures').click();
+    await page.getByTestId('mode-aggressive').click();
+    await expect(page.getByTestId('leverage-value')).toHaveText('x25');
+    await expect(page.getByText(en.stopLossRequired, { exact: true })).toBeVisible();
+    await expect(page.getByText(lead(en.aggressiveWarning.replace('{leverage}', '25')))).toBeVisible();
+    await expect(page.getByText(lead(en.liquidationAt), { exact: false })).toBeVisible();
+
+    // The slider by keyboard: one step of the aggressive range.
+    const slider = page.getByRole('slider', { name: en.leverage });
+    await expect(slider).toHaveAttribute('aria-valuemin', '25');
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(page.getByTestId('leverage-value')).toHaveText('x30');
+    await expect(slider).toHaveAttribute('aria-valuenow', '30');
+    // By mouse: the far right end is the ceiling the exchange allows for ETH and 100 USDT.
+    const box = (await slider.boundingBox())!;
+    await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await expect(page.getByTestId('leverage-value')).toHaveText('x100');
+
+    await page.getByTestId('mode-soft').click();
+    await expect(page.getByTestId('leverage-value')).toHaveText('x1');
+    await expect(page.getByTestId('stop-on')).toBeVisible();
+    await page.getByTestId('market-spot').click();
+    await expect(page.getByText(en.spotNote)).toBeVisible();
+    await expect(launch(page)).toBeEnabled();
+
+    await launch(page).click();
+    await expect(page).toHaveURL(/\/bot\/[^/]+$/);
+    const id = decodeURIComponent(new URL(page.url()).pathname.split('/').pop()!);
+    expect(id).not.toBe('');
+    await expect(page.getByTestId('screen-create-bot')).toHaveCount(0);
+  });
+
+  test('typed amounts: a comma is the point, anything unreadable keeps Launch off', async ({ page }) => {
+    const email = newEmail('amount');
+    await signIn(page, email);
+    await connectKey(email);
+    await page.goto('/create-bot?coin=SOL');
+    await expect(page.getByTestId('coin-SOL')).toHaveAttribute('aria-pressed', 'true');
+    await expect(launch(page)).toBeEnabled();
+
+    const preview = page.waitForRequest(
+      (r) => r.url().endsWith('/api/bots/preview') && r.postDataJSON()?.investment === '150.5',
+    );
+    await page.getByTestId('amount-input').fill('150,5');
+    await preview;
+    await expect(launch(page)).toBeEnabled();
+
+    await page.getByTestId('amount-input').fill('1.2.3');
+    await expect(page.getByText(en.checkNumber)).toBeVisible();
+    await expect(launch(page)).toBeDisabled();
+  });
+
+  test('in Russian, without a key: the refusal and the way to connect the chosen exchange', async ({
+    page,
+  }) => {
+    const email = newEmail('nokey');
+    await page.goto('/');
+    await page.getByText('RU', { exact: true }).click();
+    await requestCode(page, email);
+    await page.getByTestId('code-input').fill(await mailedCode(email));
+    await expect(page.getByTestId('screen-home')).toBeVisible();
+
+    await page.goto('/create-bot');
+    await page.getByTestId('exchange-okx').click();
+    await expect(page.getByText(ru.err_key_missing)).toBeVisible();
+    await expect(launch(page)).toBeDisabled();
+    await page.getByTestId('connect-exchange').click();
+    await expect(page).toHaveURL(/\/connect\?exchange=okx$/);
+  });
+});
