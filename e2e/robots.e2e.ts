@@ -1,0 +1,136 @@
+import { expect, test, type Locator } from '@playwright/test';
+
+import { STRINGS } from '../src/core/strings';
+import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
+
+const en = STRINGS.en;
+
+/** Calls the service's API as the user, with a token of their own from the sandbox. */
+async function asUser(email: string) {
+  const { token } = (await sandbox('login', { email })) as { token: string };
+  return async (method: string, path: string, body?: unknown) => {
+    const res = await fetch(`${ORIGIN}/api${path}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return (res.status === 204 ? {} : res.json()) as Promise<Record<string, unknown>>;
+  };
+}
+
+const GRID = {
+  exchange: 'bybit',
+  coin: 'BTC',
+  market: 'spot',
+  investment: '200',
+  leverage: 1,
+  stopLoss: null,
+  strategy: 'grid',
+  grid: {},
+};
+
+/** Whether `a` comes before `b` in the page. */
+async function before(a: Locator, b: Locator): Promise<boolean> {
+  const handle = await b.elementHandle();
+  return a.evaluate(
+    (node, other) => !!(node.compareDocumentPosition(other as Node) & Node.DOCUMENT_POSITION_FOLLOWING),
+    handle,
+  );
+}
+
+test.describe('the robots tab', () => {
+  test('a user with a key is offered a new robot; a robot launched shows with its status and strategy', async ({
+    page,
+  }) => {
+    const email = newEmail('robots');
+    await signIn(page, email);
+    const call = await asUser(email);
+    await call('PUT', '/exchange-keys/bybit', { apiKey: 'robotskey1234', secret: 'robotssecret1234' });
+
+    await tab(page, en.tabBots).click();
+    const bots = page.getByTestId('screen-bots');
+    await expect(bots.getByTestId('bots-new')).toBeVisible();
+    await expect(bots.getByText(en.botsEmpty)).toBeVisible();
+
+    const bot = await call('POST', '/bots', GRID);
+    const card = bots.getByTestId(`bot-card-${String(bot.id)}`);
+    // The list polls every 5 s.
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    await expect(card).toContainText('BTC/USDT');
+    await expect(card).toContainText(`Bybit · ${en.gridName}`);
+    await expect(card.getByTestId('bot-tags')).toContainText(en.spot);
+    await expect(card.getByTestId('bot-tags')).toContainText(
+      new RegExp(`${en.status_starting}|${en.status_running}`),
+    );
+    await expect(card.getByTestId('bot-result')).toHaveText(/USDT$/);
+    await expect(bots.getByText(en.botsEmpty)).toHaveCount(0);
+
+    await bots.getByTestId('bots-new').click();
+    await expect(page).toHaveURL(/\/create-bot$/);
+  });
+
+  test('pause and resume from the card ask nothing; a stopped robot moves to its own section', async ({
+    page,
+  }) => {
+    const email = newEmail('toggle');
+    await signIn(page, email);
+    const call = await asUser(email);
+    await call('PUT', '/exchange-keys/bybit', { apiKey: 'togglekey1234', secret: 'togglesecret1234' });
+    const first = await call('POST', '/bots', GRID);
+    const second = await call('POST', '/bots', { ...GRID, coin: 'ETH' });
+
+    await tab(page, en.tabBots).click();
+    const bots = page.getByTestId('screen-bots');
+    const card = bots.getByTestId(`bot-card-${String(first.id)}`);
+    const tags = card.getByTestId('bot-tags');
+    await expect(card.getByRole('button', { name: en.pauseBtn })).toBeVisible({ timeout: 15_000 });
+    let dialogs = 0;
+    page.on('dialog', (dialog) => {
+      dialogs += 1;
+      void dialog.dismiss();
+    });
+
+    await card.getByRole('button', { name: en.pauseBtn }).click();
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(tags).toContainText(en.status_paused, { timeout: 15_000 });
+    await card.getByRole('button', { name: en.resumeBtn }).click();
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect(tags).toContainText(new RegExp(`${en.status_starting}|${en.status_running}`), {
+      timeout: 15_000,
+    });
+    expect(dialogs).toBe(0);
+
+    // Stopped through the service, as the robot screen does after its question.
+    await call('POST', `/bots/${encodeURIComponent(String(second.id))}/commands`, { command: 'stop' });
+    const stopped = bots.getByTestId(`bot-card-${String(second.id)}`);
+    await expect(stopped.getByTestId('bot-tags')).toContainText(en.status_stopped, { timeout: 20_000 });
+    const title = bots.getByRole('heading', { name: en.botsStopped });
+    await expect(title).toBeVisible();
+    expect(await before(card, title)).toBe(true);
+    expect(await before(title, stopped)).toBe(true);
+    // A stopped robot has nothing to pause or resume.
+    await expect(stopped.getByTestId('bot-toggle')).toHaveCount(0);
+
+    await card.click();
+    await expect(page).toHaveURL(new RegExp(`/bot/${encodeURIComponent(String(first.id))}$`));
+  });
+});
+
+test.describe('in Russian', () => {
+  test.use({ locale: 'ru-RU' });
+  const ru = STRINGS.ru;
+
+  test('the list speaks the app’s language', async ({ page }) => {
+    const email = newEmail('robots-ru');
+    await signIn(page, email);
+    const call = await asUser(email);
+    await call('PUT', '/exchange-keys/bybit', { apiKey: 'rukey12345678', secret: 'rusecret12345678' });
+    const bot = await call('POST', '/bots', { ...GRID, coin: 'SOL' });
+    await tab(page, ru.tabBots).click();
+    const card = page.getByTestId(`bot-card-${String(bot.id)}`);
+    await expect(card).toContainText(`Bybit · ${ru.gridName}`, { timeout: 15_000 });
+    await expect(card.getByRole('button', { name: ru.pauseBtn })).toBeVisible();
+    await expect(page.getByTestId('bots-new')).toContainText(ru.newBot);
+  });
+});
