@@ -7,24 +7,28 @@ import { fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
 import NotFoundScreen from './not-found';
 
 const Home = () => <Text testID="screen-home">home</Text>;
-const routes = { index: Home, '+not-found': NotFoundScreen, _sitemap: SitemapRoute };
+const SignIn = () => <Text testID="screen-sign-in">sign in</Text>;
+const routes = { index: Home, 'sign-in': SignIn, '+not-found': NotFoundScreen, _sitemap: SitemapRoute };
 
 describe('an address that names no screen', () => {
   test.each([
-    ['an unknown address, in Russian', '/no/such/page', 'ru'],
-    ['an unknown address, in English', '/bots/../nothing?x=1', 'en'],
-    ['the route list of the export, in Russian', '/_sitemap', 'ru'],
-  ] as const)('%s: says so in the app language and leads home', async (_name, url, locale) => {
-    serve({});
-    await renderScreen(routes, { url, locale });
-    expect(screen.getByTestId('screen-not-found')).toBeTruthy();
-    expect(screen.getByText(STRINGS[locale].notFoundTitle)).toBeTruthy();
-    const home = screen.getByRole('button', { name: STRINGS[locale].notFoundHome });
-    fireEvent.press(home);
-    await flush();
-    expect(screen.getByTestId('screen-home')).toBeTruthy();
-    expect(screen.queryByTestId('screen-not-found')).toBeNull();
-  });
+    ['an unknown address, in Russian', '/no/such/page', 'ru', true, 'screen-home'],
+    ['an unknown address, in English', '/bots/../nothing?x=1', 'en', true, 'screen-home'],
+    ['the route list of the export, in Russian', '/_sitemap', 'ru', true, 'screen-home'],
+    ['an unknown address while signed out', '/no/such/page', 'en', false, 'screen-sign-in'],
+  ] as const)(
+    '%s: says so in the app language and leads home',
+    async (_name, url, locale, signedIn, home) => {
+      serve({});
+      await renderScreen(routes, { url, locale, signedIn });
+      expect(screen.getByTestId('screen-not-found')).toBeTruthy();
+      expect(screen.getByText(STRINGS[locale].notFoundTitle)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: STRINGS[locale].notFoundHome }));
+      await flush();
+      expect(screen.getByTestId(home)).toBeTruthy();
+      expect(screen.queryByTestId('screen-not-found')).toBeNull();
+    },
+  );
 
   test('a re-render asks the server for nothing', async () => {
     function Poked() {

@@ -3,13 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/i18n';
+import { useSession } from '../core/session';
 import { PrimaryButton } from '../ui/kit';
 import { colors, layout, text } from '../ui/tokens';
 
 // An address that names no screen (an old link, a typo): said in the app's language, with the one way on.
-// Home is "/", which shows the sign-in screen instead while nobody is signed in.
+// Home is the home tab, or the sign-in screen while nobody is signed in (the tabs do not exist then, and
+// the router ignores a move to them).
 export default function NotFoundScreen() {
   const { t } = useI18n();
+  const signedIn = useSession().state.status === 'signedIn';
   return (
     <SafeAreaView style={styles.fill} testID="screen-not-found">
       <View style={styles.content}>
@@ -19,7 +22,7 @@ export default function NotFoundScreen() {
         <Text style={[text.body, styles.lead]}>{t('notFoundText')}</Text>
         <PrimaryButton
           label={t('notFoundHome')}
-          onPress={() => router.replace('/')}
+          onPress={() => router.replace(signedIn ? '/' : '/sign-in')}
           testID="not-found-home"
         />
       </View>
