@@ -109,5 +109,6 @@ test.describe('creating a robot', () => {
     await expect(launch(page)).toBeDisabled();
     await page.getByTestId('connect-exchange').click();
     await expect(page).toHaveURL(/\/connect\?exchange=okx$/);
+    await expect(page.getByTestId('connect-exchange-okx')).toHaveAttribute('aria-pressed', 'true');
   });
 });
