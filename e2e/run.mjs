@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { e2eBuild, ensureWebBuild } from '../scripts/web-build.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 
@@ -29,13 +29,9 @@ if (!chromium) {
 }
 
 const port = process.env.E2E_PORT ?? '8090';
-const origin = `http://127.0.0.1:${port}`;
 // Each port gets its own build, so runs on different ports can go side by side.
-const webRoot = ensureWebBuild(port === '8090' ? 'dist-e2e' : `dist-e2e-${port}`, {
-  EXPO_PUBLIC_API_URL: `${origin}/api`,
-  EXPO_PUBLIC_WEB_URL: origin,
-  EXPO_PUBLIC_SITE_URL: origin,
-});
+const build = e2eBuild(port);
+const webRoot = ensureWebBuild(build.outDir, build.env);
 
 const args = ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)];
 const result = spawnSync('npx', args, {

@@ -31,7 +31,11 @@ async function main(): Promise<void> {
     console.log(
       '[sandbox] sign-in codes are printed here, and GET /api/sandbox/mailbox?email=… returns the last one',
     );
+  // Once: Ctrl+C reaches both `npm start` (which passes it on) and this process.
+  let stopping = false;
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
     sandbox.close().then(
       () => process.exit(0),
       () => process.exit(1),

@@ -3,11 +3,13 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { entrySize } from './size-budget.mjs';
+import { e2eBuild, ensureWebBuild } from './web-build.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const tmp = join(root, '.tmp');
 mkdirSync(tmp, { recursive: true });
-const only = process.argv.slice(2); // e.g. `node scripts/test.mjs unit e2e`
+const only = process.argv.slice(2); // e.g. `node scripts/test.mjs unit e2e size`
 const wanted = (step) => only.length === 0 || only.includes(step);
 
 let passed = 0;
@@ -58,6 +60,24 @@ counted('e2e', e2eReport, 'node', ['e2e/run.mjs'], { E2E_JSON: e2eReport }, (r) 
   passed: r.stats.expected + (r.stats.flaky ?? 0),
   failed: r.stats.unexpected + (r.errors?.length ?? 0),
 }));
+
+// The size budget counts as one test, measured on the build the end-to-end run made (made here if missing).
+if (wanted('size')) {
+  console.log('\n$ size budget');
+  let result;
+  try {
+    const build = e2eBuild();
+    result = entrySize(ensureWebBuild(build.outDir, build.env));
+  } catch (e) {
+    result = { ok: false, line: `Entry size: no build (${e instanceof Error ? e.message : e})` };
+  }
+  console.log(result.line);
+  if (result.ok) passed += 1;
+  else {
+    failed += 1;
+    failures.push('size');
+  }
+}
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);

@@ -1,11 +1,13 @@
-// Makes the web export when it is missing, older than the sources, or built for another server address.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// Makes the web export when it is missing, older than the sources, or made with other build settings (the
+// EXPO_PUBLIC_* values of the environment plus those given): each build records its settings beside it.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const INPUTS = ['src', 'app.json', 'babel.config.js', 'package-lock.json'];
+const STAMP = '.build-env.json';
 
 function newestMtime(path) {
   const st = statSync(path);
@@ -18,11 +20,35 @@ function newestMtime(path) {
   return newest;
 }
 
-/** Builds into `outDir` (relative to the project) with the given EXPO_PUBLIC_* settings; returns the absolute path. */
-export function ensureWebBuild(outDir = 'dist', env = {}) {
-  const out = join(root, outDir);
-  const stampFile = join(out, '.build-env.json');
-  const stamp = JSON.stringify(env);
+/** The settings a build bakes in: EXPO_PUBLIC_* from the environment, then `env` over them, sorted by name. */
+export function buildSettings(env = {}, from = process.env) {
+  const all = { ...from, ...env };
+  return Object.fromEntries(
+    Object.keys(all)
+      .filter((k) => k.startsWith('EXPO_PUBLIC_') && all[k] !== undefined)
+      .sort()
+      .map((k) => [k, all[k]]),
+  );
+}
+
+/** The folder of the build the end-to-end run on `port` makes (each port its own, so runs go side by side). */
+export function e2eBuild(port = process.env.E2E_PORT ?? '8090') {
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    outDir: port === '8090' ? 'dist-e2e' : `dist-e2e-${port}`,
+    env: {
+      EXPO_PUBLIC_API_URL: `${origin}/api`,
+      EXPO_PUBLIC_WEB_URL: origin,
+      EXPO_PUBLIC_SITE_URL: origin,
+    },
+  };
+}
+
+function plan(outDir, env) {
+  const out = isAbsolute(outDir) ? outDir : join(root, outDir);
+  const stampFile = join(out, STAMP);
+  const settings = buildSettings(env);
+  const stamp = JSON.stringify(settings);
   const sources = Math.max(
     ...INPUTS.filter((p) => existsSync(join(root, p))).map((p) => newestMtime(join(root, p))),
   );
@@ -31,20 +57,65 @@ export function ensureWebBuild(outDir = 'dist', env = {}) {
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp &&
     statSync(stampFile).mtimeMs >= sources;
-  if (fresh) return out;
+  const childEnv = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  return {
+    out,
+    fresh,
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    childEnv,
+    // A build that stops half-way must not pass for a finished one.
+    begin: () => rmSync(stampFile, { force: true }),
+    finish: () => writeFileSync(stampFile, stamp),
+  };
+}
+
+/** Builds into `outDir` (relative to the project, or absolute) when needed; returns the absolute path. */
+export function ensureWebBuild(outDir = 'dist', env = {}) {
+  const p = plan(outDir, env);
+  if (p.fresh) return p.out;
   console.log(`Building the web app into ${outDir}/ …`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
+  p.begin();
+  const result = spawnSync('npx', p.args, {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: p.childEnv,
+  });
+  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  p.finish();
+  return p.out;
+}
+
+/**
+ * As `ensureWebBuild`, without blocking: `onStart` gets a function that stops the build (its whole process
+ * group: the bundler's workers too), so a signal can end it.
+ */
+export function ensureWebBuildAsync(outDir = 'dist', env = {}, onStart = () => undefined) {
+  const p = plan(outDir, env);
+  if (p.fresh) return Promise.resolve(p.out);
+  console.log(`Building the web app into ${outDir}/ …`);
+  p.begin();
+  return new Promise((resolvePath, reject) => {
+    const child = spawn('npx', p.args, {
       cwd: root,
       stdio: ['ignore', 'inherit', 'inherit'],
-      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  writeFileSync(stampFile, stamp);
-  return out;
+      env: p.childEnv,
+      detached: true,
+    });
+    onStart((signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) {
+        p.finish();
+        resolvePath(p.out);
+      } else reject(new Error(`web build failed (${signal ?? `exit ${code}`})`));
+    });
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) ensureWebBuild(process.argv[2] ?? 'dist');
