@@ -69,6 +69,11 @@ function plan(outDir, env) {
   };
 }
 
+/** Whether the build in `outDir` was made from the sources as they are, with these settings. */
+export function buildIsFresh(outDir = 'dist', env = {}) {
+  return plan(outDir, env).fresh;
+}
+
 /** Builds into `outDir` (relative to the project, or absolute) when needed; returns the absolute path. */
 export function ensureWebBuild(outDir = 'dist', env = {}) {
   const p = plan(outDir, env);

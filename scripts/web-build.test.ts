@@ -1,0 +1,54 @@
+// When a web build counts as fresh: the settings it was made with are part of it.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const MODULE = resolve(__dirname, 'web-build.mjs');
+
+/** Asks the ES module in a child (Jest here loads CommonJS only), with exactly this environment. */
+function fresh(dir: string, env: Record<string, string>, environment: Record<string, string>): boolean {
+  const code = `import(${JSON.stringify(MODULE)}).then((m) => console.log(m.buildIsFresh(${JSON.stringify(dir)}, ${JSON.stringify(env)})))`;
+  const out = spawnSync(process.execPath, ['-e', code], {
+    encoding: 'utf8',
+    env: { PATH: process.env.PATH ?? '', ...environment },
+  });
+  if (out.status !== 0) throw new Error(out.stderr);
+  return out.stdout.trim() === 'true';
+}
+
+/** A build folder as a build made with these settings leaves it. */
+function made(settings: Record<string, string> | undefined, { old = false, page = true } = {}): string {
+  const dir = mkdtempSync(join(tmpdir(), 'web-build-'));
+  if (page) writeFileSync(join(dir, 'index.html'), '<html></html>');
+  if (settings) {
+    writeFileSync(join(dir, '.build-env.json'), JSON.stringify(settings));
+    if (old) utimesSync(join(dir, '.build-env.json'), 0, 0);
+  }
+  return dir;
+}
+
+const API = { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9101/api' };
+
+describe('a web build is made again', () => {
+  test.each([
+    ['not when nothing changed', made(API), API, {}, true],
+    ['not when the environment gives the same settings', made(API), {}, API, true],
+    ['not for other variables of the environment', made({}), {}, { SANDBOX_PORT: '9101' }, true],
+    [
+      'when a setting in the environment changed',
+      made(API),
+      {},
+      { EXPO_PUBLIC_API_URL: 'http://x/api' },
+      false,
+    ],
+    ['when the environment adds a setting', made({}), {}, API, false],
+    ['when an explicit setting differs', made(API), { EXPO_PUBLIC_API_URL: 'http://y/api' }, {}, false],
+    ['when a setting set empty on purpose is gone', made({ EXPO_PUBLIC_WEB_URL: '' }), {}, {}, false],
+    ['when the sources are newer', made(API, { old: true }), API, {}, false],
+    ['when the build left no record (stopped half-way)', made(undefined), {}, {}, false],
+    ['when the page is missing', made({}, { page: false }), {}, {}, false],
+  ])('%s', (_name, dir, env, environment, want) => {
+    expect(fresh(dir, env, environment)).toBe(want);
+  });
+});
