@@ -1,0 +1,111 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+import { STRINGS } from '../src/core/strings';
+import { newEmail, ORIGIN, sandbox, signIn, tab } from './helpers';
+
+const en = STRINGS.en;
+
+async function call(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${ORIGIN}/api${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.status === 204 ? undefined : res.json();
+}
+
+/** A running futures grid robot on Bybit for the signed-in user, launched with the server's own settings. */
+async function launchGrid(email: string): Promise<string> {
+  const { token } = (await sandbox('login', { email })) as { token: string };
+  await call(token, 'PUT', '/exchange-keys/bybit', { apiKey: 'e2e-bot-screen-key', secret: 'e2e-bot-screen-secret' });
+  const request = { exchange: 'bybit', coin: 'BTC', market: 'futures', strategy: 'grid', investment: '1000', leverage: 5, stopLoss: 'auto' };
+  const preview = (await call(token, 'POST', '/bots/preview', request)) as { settings: object; error: string | null };
+  expect(preview.error).toBeNull();
+  const bot = (await call(token, 'POST', '/bots', { exchange: 'bybit', coin: 'BTC', ...preview.settings })) as { id: string };
+  return bot.id;
+}
+
+async function answer(page: Page, yes: boolean): Promise<string> {
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toBeVisible();
+  const question = (await dialog.getAttribute('aria-label')) ?? '';
+  await page.getByTestId(yes ? 'confirm-ok' : 'confirm-cancel').click();
+  return question;
+}
+
+/** Hovers the newest candle, where the trades just made sit, and gives the readout. */
+async function readNewest(page: Page, robot: Locator): Promise<Locator> {
+  const area = robot.getByTestId('chart-touch').first();
+  const box = await area.boundingBox();
+  if (box === null) throw new Error('chart not laid out');
+  // The plot leaves 64 px at the right for the price labels; the newest candle ends where the plot ends.
+  await page.mouse.move(box.x + box.width - 64 - 1, box.y + box.height / 3);
+  return robot.getByTestId('candle-readout');
+}
+
+test('a running grid robot: figures, chart with orders and trades, the exchange view, stop buying, stop and delete', async ({ page }) => {
+  test.setTimeout(180_000);
+  const email = newEmail('robot');
+  await signIn(page, email);
+  const id = await launchGrid(email);
+
+  await tab(page, en.tabBots).click();
+  await page.getByTestId(`bot-card-${id}`).click();
+  const robot = page.getByTestId('screen-bot');
+  await expect(robot).toBeVisible();
+
+  // Result, its split, tags and the stop-loss distance of a futures robot.
+  await expect(robot.getByTestId('bot-result')).toHaveText(/^(\+|\u2212)?\d+\.\d{2} USDT · (\+|\u2212)?\d+\.\d{2}%$/);
+  await expect(robot.getByTestId('bot-split')).toContainText(en.closedTrades);
+  await expect(robot.getByTestId('bot-tags')).toContainText(`${en.soft} x5`);
+  await expect(robot.getByTestId('bot-tags')).toContainText(en.status_running);
+  await expect(robot.getByTestId('bot-stop')).toContainText(en.stopDistance.split('{price}')[0]);
+
+  // The chart with the waiting orders.
+  await expect(robot.getByTestId('price-chart')).toBeVisible();
+  await expect(robot.locator('[data-testid="chart-level-order"]').first()).toBeAttached();
+  await expect(robot.getByTestId('bot-legend')).toContainText(en.ordersWaiting);
+
+  // A fall fills buy orders, a rise back fills sells: both show as markers, rows and in the readout.
+  const deals = robot.getByTestId('figure-deals');
+  await expect(deals).toHaveText(/^\d+$/);
+  const entered = Number(await deals.textContent());
+  const { price } = (await sandbox('price', { coin: 'BTC', percent: '-3' })) as { price: number };
+  await expect.poll(async () => Number(await deals.textContent()), { timeout: 20_000 }).toBeGreaterThan(entered);
+  const bought = Number(await deals.textContent());
+  await sandbox('price', { coin: 'BTC', price: String(Math.round(price * 1.05)) });
+  await expect.poll(async () => Number(await deals.textContent()), { timeout: 20_000 }).toBeGreaterThan(bought);
+  await expect(robot.getByTestId('trade-row').filter({ hasText: new RegExp(`^${en.sell} `) }).first()).toBeVisible();
+  await expect(robot.getByTestId('chart-buys')).toBeAttached({ timeout: 15_000 });
+  await expect(robot.getByTestId('chart-sells')).toBeAttached({ timeout: 15_000 });
+  const readout = await readNewest(page, robot);
+  await expect(readout.getByTestId('mark-rows').first()).toBeVisible();
+  await page.mouse.move(0, 0);
+
+  // The exchange's view: the position, then a mismatch warned of from the second reading on.
+  await robot.getByTestId('exchange-toggle').click();
+  await expect(robot.getByTestId('ex-exPosition')).toContainText('BTC');
+  await sandbox(`bots/${id}/mismatch`, { size: '0.5' });
+  await expect(robot.getByTestId('ex-mismatch')).toBeVisible({ timeout: 35_000 });
+  await sandbox(`bots/${id}/mismatch`, { size: '0' });
+
+  // Stop buying asks the sell-only question; the note then shows.
+  await robot.getByTestId('bot-buying').click();
+  expect(await answer(page, true)).toContain(en.stopBuyingConfirm);
+  await expect(robot.getByTestId('bot-tags')).toContainText(en.status_sell_only);
+  await expect(robot.getByTestId('bot-buying')).toHaveAccessibleName(en.resumeBuyingBtn);
+
+  // Stop asks with the expected result; Stopping, then Stopped with Delete.
+  await robot.getByTestId('bot-stop-button').click();
+  expect(await answer(page, true)).toContain(en.stopConfirmResult.split('{result}')[0]);
+  await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopping);
+  await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopped, { timeout: 20_000 });
+  await expect(robot.getByTestId('exchange-toggle')).toHaveCount(0);
+
+  // Delete asks, removes the robot and goes back to the list without it.
+  await robot.getByTestId('bot-delete').click();
+  expect(await answer(page, true)).toBe(en.deleteConfirm);
+  await expect(page.getByTestId('screen-bots')).toBeVisible();
+  await expect(page.getByTestId(`bot-card-${id}`)).toHaveCount(0);
+});
