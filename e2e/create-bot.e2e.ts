@@ -50,6 +50,8 @@ test.describe('creating a robot', () => {
     // The slider by keyboard: one step of the aggressive range.
     const slider = page.getByRole('slider', { name: en.leverage });
     await expect(slider).toHaveAttribute('aria-valuemin', '25');
+    // The browser leaves a drag on the slider to it instead of scrolling the page.
+    expect(await slider.evaluate((el) => getComputedStyle(el).touchAction)).toBe('none');
     await slider.focus();
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('leverage-value')).toHaveText('x30');
@@ -58,6 +60,13 @@ test.describe('creating a robot', () => {
     const box = (await slider.boundingBox())!;
     await page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
     await expect(page.getByTestId('leverage-value')).toHaveText('x100');
+    // A mouse drag back to the left end.
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+    await expect(page.getByTestId('leverage-value')).not.toHaveText('x100');
+    await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByTestId('leverage-value')).toHaveText('x25');
 
     await page.getByTestId('mode-soft').click();
     await expect(page.getByTestId('leverage-value')).toHaveText('x1');

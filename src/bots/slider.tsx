@@ -83,6 +83,7 @@ function createDrag() {
 
 function SliderView({ min, max, step, value, onChange, label, testID }: SliderProps) {
   const [width, setWidth] = useState(0);
+  const [focused, setFocused] = useState(false);
   const [drag] = useState(createDrag);
   useEffect(() => {
     drag.update({ min, max, step, value, onChange, width });
@@ -114,12 +115,20 @@ function SliderView({ min, max, step, value, onChange, label, testID }: SliderPr
   const travel = fraction * usableWidth(width);
   const shown = String(value);
   // React Native for the web reads the value from aria-* props only; the web also needs the key handler.
-  const webProps = Platform.OS === 'web' ? ({ onKeyDown, tabIndex: 0 } as object) : {};
+  const webProps =
+    Platform.OS === 'web'
+      ? ({
+          onKeyDown,
+          tabIndex: 0,
+          onFocus: () => setFocused(true),
+          onBlur: () => setFocused(false),
+        } as object)
+      : {};
 
   return (
     <View
       testID={testID}
-      style={[styles.control, WEB_STYLE]}
+      style={[styles.control, WEB_STYLE, focused ? styles.focusRing : null]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="adjustable"
@@ -150,6 +159,13 @@ const WEB_STYLE =
     : null;
 
 const styles = StyleSheet.create({
+  // The same ring as the kit's buttons: where the keyboard is.
+  focusRing: {
+    outlineColor: colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  } as ViewStyle,
   control: { height: HEIGHT, alignSelf: 'stretch', justifyContent: 'center' },
   track: {
     position: 'absolute',
