@@ -21,7 +21,7 @@ import { decimalText, readNumber, readText } from '../core/read';
 import { Card, CoinIcon, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
-import { useBotSubtitle } from './commands';
+import { botId, useBotSubtitle } from './commands';
 import { exchangeName } from './exchange-names';
 import { botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
 
@@ -89,9 +89,12 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
   const subtitle = useBotSubtitle(bot);
   const b = (bot ?? {}) as Partial<Bot>;
   const coin = readText(b.coin) ?? NONE;
-  const id = readText(b.id);
+  const id = botId(bot);
   const command = toggleCommand(bot);
-  const { total, percent } = botResult(bot);
+  const result = botResult(bot);
+  // Figures too large for a double come out infinite: as unreadable as a missing one.
+  const total = readNumber(result.total);
+  const percent = readNumber(result.percent);
   const distance = stopDistance(bot);
   const resultText = total === null ? NONE : formatSigned(total, locale) + ' USDT';
   const distanceText =
@@ -110,7 +113,11 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
         accessibilityLabel={[pair, subtitle, statusKey === null ? NONE : t(statusKey), resultText].join(', ')}
         onPress={id === null ? undefined : () => openBot(id)}
         disabled={id === null}
-        style={({ pressed }) => [styles.open, { opacity: pressed ? 0.85 : 1 }]}
+        style={(state) => [
+          styles.open,
+          { opacity: state.pressed ? 0.85 : 1 },
+          Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+        ]}
       >
         <View style={styles.top}>
           <CoinIcon coin={coin} />

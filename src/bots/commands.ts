@@ -28,7 +28,7 @@ const CONFIRM_BUTTON: Record<BotCommand, StringKey | null> = {
  */
 export function stopQuestion(t: TFunction, locale: Locale, bot: Bot): string {
   const { open, total } = botResult(bot);
-  if (open === null || total === null) return t('stopConfirm');
+  if (open === null || total === null || !Number.isFinite(total)) return t('stopConfirm');
   return t('stopConfirm') + '\n\n' + t('stopConfirmResult', { result: formatSigned(total, locale) });
 }
 

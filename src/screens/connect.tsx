@@ -13,7 +13,7 @@ import { isRecord } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { EXCHANGE_NAMES, ExchangeCard } from '../bots/cards';
+import { EXCHANGE_NAMES, ExchangeCard, exchangeName } from '../bots/cards';
 import { Box, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
 import { close, Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
@@ -136,11 +136,10 @@ function Steps({ steps }: { steps: readonly string[] }) {
 
 function DoneView({ connected }: { connected: ExchangeKey }) {
   const { t } = useI18n();
-  const name = EXCHANGE_NAMES[connected.exchange] ?? connected.exchange;
   return (
     <>
       <Text style={[text.bold, styles.connected]} testID="connect-done">
-        {'✓ ' + t('connected', { exchange: String(name) })}
+        {'✓ ' + t('connected', { exchange: exchangeName(connected.exchange) })}
       </Text>
       <ExchangeCard item={connected} />
       {keyHints(t, connected, SERVER_IP).map((hint, i) => (
