@@ -296,10 +296,12 @@ export function SectionTitle({ title, right }: { title: string; right?: ReactNod
 export function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
   const { t } = useI18n();
   return (
-    <Card>
-      <Text style={[text.error, styles.loadFailedText]}>{errorText(t, error)}</Text>
-      <GhostButton label={t('retry')} onPress={onRetry} />
-    </Card>
+    <View testID="load-failed">
+      <Card>
+        <Text style={[text.error, styles.loadFailedText]}>{errorText(t, error)}</Text>
+        <GhostButton label={t('retry')} onPress={onRetry} />
+      </Card>
+    </View>
   );
 }
 
