@@ -120,6 +120,9 @@ export function editsOf(form: CreateForm): Edits {
   return form.strategy === 'dca' ? form.dcaEdits : form.gridEdits;
 }
 
+// One empty set for every valid form, so the strategy card sees the same prop while nothing is wrong.
+const NO_BAD_PARAMS: ReadonlySet<Param> = new Set();
+
 export function derive(form: CreateForm): Derived {
   const futures = form.market === 'futures';
   const mode = riskModeOf(form.leverage);
@@ -164,7 +167,7 @@ export function derive(form: CreateForm): Derived {
     investment,
     stop,
     params,
-    badParams,
+    badParams: badParams.size > 0 ? badParams : NO_BAD_PARAMS,
     request,
     requestText: request === null ? null : JSON.stringify(request),
   };
