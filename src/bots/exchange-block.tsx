@@ -9,7 +9,7 @@ import { api, ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { usePolled } from '../core/refresh';
-import { Card } from '../ui/kit';
+import { Card, focusRing } from '../ui/kit';
 import { colors, font, text } from '../ui/tokens';
 import { exchangeName } from './exchange-names';
 import {
@@ -150,7 +150,11 @@ function ExchangeBlockView({ bot }: { bot: BlockBot }) {
         aria-expanded={expanded}
         onPress={toggle}
         testID="exchange-toggle"
-        style={({ pressed }) => [styles.header, { opacity: pressed ? 0.85 : 1 }]}
+        style={(state) => [
+          styles.header,
+          { opacity: state.pressed ? 0.85 : 1 },
+          focusRing((state as { focused?: boolean }).focused),
+        ]}
       >
         <Text style={[text.bold, styles.title]}>{t('exTitle')}</Text>
         <Chevron up={expanded} />

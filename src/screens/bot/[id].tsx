@@ -58,13 +58,14 @@ function leave(): void {
   else router.replace('/bots');
 }
 
-function BotView({ bot, reload }: { bot: Bot; reload: () => void }) {
+function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: () => void }) {
   const { t, locale } = useI18n();
   const { authed } = useSession();
   const runner = useBotCommand(reload);
   const removal = useSubmit();
   const asking = useRef(false);
-  const id = botId(bot) ?? '';
+  // The record's own id; the address's when the record's cannot be read.
+  const id = botId(bot) ?? routeId;
 
   // Worked out once, when the robot is first shown; the user's choice then stays across polls.
   const [timeframe, setTimeframe] = useState<Timeframe>(() => initialTimeframe(bot, Date.now()));
@@ -253,7 +254,7 @@ export default function BotScreen() {
   const [shown, setShown] = useState<Bot | undefined>(undefined);
   if (isRecord(data) && (data as unknown) !== shown) setShown(data as unknown as Bot);
 
-  if (shown !== undefined) return <BotView bot={shown} reload={reload} />;
+  if (shown !== undefined) return <BotView bot={shown} routeId={id} reload={reload} />;
   const unreadable = data !== undefined && error === undefined ? new Error('The robot is not a record') : error;
   return (
     <Sheet title="" testID="screen-bot">
