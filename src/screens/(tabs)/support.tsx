@@ -292,6 +292,9 @@ export default function SupportScreen() {
         keyboardShouldPersistTaps="handled"
         scrollEventThrottle={SCROLL_SAMPLE_MS}
         onScroll={onScroll}
+        // The last position of a gesture can fall between two samples.
+        onScrollEndDrag={onScroll}
+        onMomentumScrollEnd={onScroll}
         onContentSizeChange={onContentSizeChange}
         onLayout={onListLayout}
         testID="support-list"
