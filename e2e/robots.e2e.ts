@@ -70,7 +70,7 @@ test.describe('the robots tab', () => {
     await expect(page).toHaveURL(/\/create-bot$/);
   });
 
-  test('pause and resume from the card ask nothing; a stopped robot moves to its own section', async ({
+  test('pause and resume from the card ask nothing; stop asks with the result and the robot moves to Stopped', async ({
     page,
   }) => {
     const email = newEmail('toggle');
@@ -101,8 +101,17 @@ test.describe('the robots tab', () => {
     });
     expect(dialogs).toBe(0);
 
-    // Stopped through the service, as the robot screen does after its question.
-    await call('POST', `/bots/${encodeURIComponent(String(second.id))}/commands`, { command: 'stop' });
+    // Stop from the robot's own screen: its question carries the expected result.
+    await bots
+      .getByTestId(`bot-card-${String(second.id)}`)
+      .getByRole('button', { name: /^ETH\/USDT/ })
+      .click();
+    await page.getByTestId('bot-stop-button').click();
+    const dialog = page.getByTestId('confirm-dialog');
+    await expect(dialog).toContainText(en.stopConfirm);
+    await expect(dialog).toContainText(en.stopConfirmResult.split('{result}')[0]);
+    await dialog.getByTestId('confirm-ok').click();
+    await page.getByTestId('sheet-close').click();
     const stopped = bots.getByTestId(`bot-card-${String(second.id)}`);
     await expect(stopped.getByTestId('bot-tags')).toContainText(en.status_stopped, { timeout: 20_000 });
     const title = bots.getByRole('heading', { name: en.botsStopped });
