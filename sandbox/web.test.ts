@@ -59,6 +59,15 @@ describe('serving the web export', () => {
   });
   afterAll(() => web.sandbox.close());
 
+  /** Asks until the brotli copy is made (the first answers are gzip meanwhile). */
+  const warm = async (path: string) => {
+    for (let i = 0; i < 100; i += 1) {
+      if ((await get(path, { 'accept-encoding': 'gzip, br' })).headers['content-encoding'] === 'br') return;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    throw new Error(`no brotli copy of ${path}`);
+  };
+
   /** A request with exactly these headers (fetch would add its own Accept-Encoding). */
   const get = async (path: string, headers: Record<string, string> = {}) => {
     const a = await rawRequest(
@@ -71,6 +80,9 @@ describe('serving the web export', () => {
     );
     return a;
   };
+  const entry = '/_expo/static/js/web/entry-0123abcd.js';
+  const fileOf = (path: string) =>
+    path === entry ? files[entry.slice(1)] : path === '/tiny.js' ? files['tiny.js'] : files['index.html'];
   const decoded = (encoding: string | undefined, body: Buffer) =>
     (encoding === 'br'
       ? brotliDecompressSync(body)
@@ -79,7 +91,13 @@ describe('serving the web export', () => {
         : body
     ).toString();
 
-  const entry = '/_expo/static/js/web/entry-0123abcd.js';
+  test('the first answer to a browser that takes both is gzip, not a wait for brotli', async () => {
+    const first = await get('/', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(first.headers['content-encoding']).toBe('gzip');
+    expect(decoded('gzip', first.rawBody)).toBe(files['index.html']);
+    await warm('/');
+  });
+
   test.each([
     ['the hashed entry, brotli', entry, 'gzip, deflate, br', 'br', 'public, max-age=31536000, immutable'],
     ['the hashed entry, gzip', entry, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
@@ -88,22 +106,41 @@ describe('serving the web export', () => {
     ['a deep link', '/bot/abc?x=1', 'gzip', 'gzip', 'no-cache'],
     ['a file too small to gain', '/tiny.js', 'br', undefined, 'no-cache'],
   ])('%s', async (_name, path, accept, encoding, cache) => {
+    await warm(entry);
+    await warm('/');
     const a = await get(path, accept ? { 'accept-encoding': accept } : {});
     expect(a.status).toBe(200);
     expect(a.headers['content-encoding']).toBe(encoding);
     expect(a.headers['cache-control']).toBe(cache);
     expect(a.headers.vary).toMatch(/accept-encoding/i);
-    const file =
-      path === entry ? files[entry.slice(1)] : path === '/tiny.js' ? files['tiny.js'] : files['index.html'];
+    const file = fileOf(path);
     expect(decoded(encoding, a.rawBody)).toBe(file);
     if (encoding) expect(a.rawBody.length).toBeLessThan(file.length / 2);
   });
 
-  test('an unchanged page is not sent again', async () => {
-    const first = await get('/', { 'accept-encoding': 'br' });
-    const again = await get('/', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag });
+  test.each([
+    ['in the same encoding', 'br', 'br'],
+    ['in another encoding (the browser keeps the file decoded)', 'gzip', 'br'],
+  ])('an unchanged page is not sent again, %s', async (_name, before, now) => {
+    await warm('/');
+    const first = await get('/', { 'accept-encoding': before });
+    const again = await get('/', { 'accept-encoding': now, 'if-none-match': `"x", ${first.headers.etag}` });
     expect(again.status).toBe(304);
     expect(again.rawBody.length).toBe(0);
+  });
+
+  test('a page rebuilt under the running server is sent as it is now', async () => {
+    await warm('/');
+    const before = await get('/', { 'accept-encoding': 'br' });
+    const page = `<!doctype html><html><body>${'new '.repeat(700)}</body></html>`;
+    writeFileSync(join(root, 'index.html'), page);
+    try {
+      const a = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': before.headers.etag });
+      expect(a.status).toBe(200);
+      expect(decoded(a.headers['content-encoding'], a.rawBody)).toBe(page);
+    } finally {
+      writeFileSync(join(root, 'index.html'), files['index.html']);
+    }
   });
 
   test('files outside the root stay out of reach', async () => {

@@ -1,12 +1,12 @@
 // The app's web export at / (deep links fall back to its index.html) and the privacy page at /privacy/.
 // Hashed bundles under /_expo/static/ never change, so browsers keep them for a year; everything else is
 // checked again on every load, so a new build shows at once. Text files go out brotli- or gzip-compressed
-// to browsers that take it, from copies made once at start (compress.ts).
+// to browsers that take it, from copies made once per file (compress.ts).
 import { existsSync, readFileSync } from 'node:fs';
 import { posix, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { CompressedFiles, pickEncoding } from './compress';
+import { CompressedFiles } from './compress';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
@@ -66,13 +66,12 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
    * per hand, each time with a new listener on the response.
    */
   const sendWeb = async (req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> => {
-    const copy = await compressed?.get(path);
-    const encoding = copy && pickEncoding(req.headers['accept-encoding']);
+    const copy = await compressed?.get(path, req.headers['accept-encoding']);
     // Beside CORS's "Origin": caches keep one copy per encoding.
     const vary = String(reply.getHeader('vary') ?? '');
     if (!/accept-encoding/i.test(vary))
       void reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
-    if (!copy || !encoding) {
+    if (!copy) {
       reply.sendFile(path);
       return;
     }
@@ -80,8 +79,9 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
       .header('content-type', copy.type)
       .header('cache-control', cacheRule(path))
       .header('etag', copy.etag);
-    if (req.headers['if-none-match'] === copy.etag) void reply.code(304).send();
-    else void reply.header('content-encoding', encoding).send(copy[encoding]);
+    const known = (req.headers['if-none-match'] ?? '').split(',').map((t) => t.trim());
+    if (copy.etags.some((t) => known.includes(t))) void reply.code(304).send();
+    else void reply.header('content-encoding', copy.encoding).send(copy.body);
   };
   const serve = (req: FastifyRequest, reply: FastifyReply, path: string): void => {
     sendWeb(req, reply, path).catch((e: unknown) => reply.send(e));
