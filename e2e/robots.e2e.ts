@@ -130,7 +130,7 @@ test.describe('in Russian', () => {
   test.use({ locale: 'ru-RU' });
   const ru = STRINGS.ru;
 
-  test('the list speaks the app’s language', async ({ page }) => {
+  test('the list speaks the app’s language and answers the keyboard', async ({ page }) => {
     const email = newEmail('robots-ru');
     await signIn(page, email);
     const call = await asUser(email);
@@ -139,7 +139,11 @@ test.describe('in Russian', () => {
     await tab(page, ru.tabBots).click();
     const card = page.getByTestId(`bot-card-${String(bot.id)}`);
     await expect(card).toContainText(`Bybit · ${ru.gridName}`, { timeout: 15_000 });
-    await expect(card.getByRole('button', { name: ru.pauseBtn })).toBeVisible();
+    // By keyboard: the pause button takes focus and Enter presses it.
+    const pause = card.getByRole('button', { name: ru.pauseBtn });
+    await pause.focus();
+    await page.keyboard.press('Enter');
+    await expect(card.getByTestId('bot-tags')).toContainText(ru.status_paused, { timeout: 15_000 });
     await expect(page.getByTestId('bots-new')).toContainText(ru.newBot);
   });
 });
