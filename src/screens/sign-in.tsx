@@ -165,12 +165,11 @@ export default function SignInScreen() {
               </View>
             </View>
             <Chips>
-              {LANGUAGES.map(({ code, name }) => (
+              {LANGUAGES.map(({ code }) => (
                 <Chip
                   key={code}
                   testID={`locale-${code}`}
                   label={code.toUpperCase()}
-                  accessibilityLabel={t(name)}
                   compact
                   on={locale === code}
                   onPress={() => setLocale(code)}

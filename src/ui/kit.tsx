@@ -191,21 +191,18 @@ export function Chip({
   onPress,
   compact = false,
   testID,
-  accessibilityLabel,
 }: {
   label: string;
   on: boolean;
   onPress: () => void;
   compact?: boolean;
   testID?: string;
-  /** A fuller name for assistive technology where the label is a short code ("RU"). */
-  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       testID={testID}
       role="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityLabel={label}
       {...selectedState(on)}
       onPress={onPress}
       style={(state) => [
