@@ -51,6 +51,7 @@ describe('result split', () => {
   it('colours the total by its shown sign', () => {
     expect(resultView(t, 'en', bot({ pnl: '-0.004', held: '0' })).role).toBe('up');
     expect(resultView(t, 'en', bot({ pnl: '-0.01', held: '0' })).role).toBe('down');
+    expect(resultView(t, 'en', bot({ pnl: null })).role).toBe('muted');
   });
 });
 

@@ -75,7 +75,7 @@ export function resultView(t: TFunction, locale: Locale, bot: Bot): ResultView {
   }
   return {
     total: formatSigned(total, locale),
-    role: signedRole(total),
+    role: result.total === null ? 'muted' : signedRole(total),
     percent: 'USDT · ' + formatChange(result.percent ?? NaN, locale),
     split,
   };
