@@ -7,9 +7,10 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { ExchangeCard } from '../bots/cards';
 import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
 import { api, type Exchange, type ExchangeKey } from '../core/api';
-import { privacyUrl, type Locale } from '../core/config';
+import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
-import { errorText, useI18n, type StringKey } from '../core/i18n';
+import { errorText, useI18n } from '../core/i18n';
+import { LANGUAGES } from '../core/localize';
 import { readRecords, readText } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
@@ -18,11 +19,6 @@ import { Box, Chip, Chips, GhostButton, SectionTitle } from '../ui/kit';
 import { confirm } from '../ui/confirm';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
-
-const LANGUAGES: readonly { code: Locale; label: StringKey }[] = [
-  { code: 'ru', label: 'languageRu' },
-  { code: 'en', label: 'languageEn' },
-];
 
 /** Only a code the client knows goes into the removal's address. */
 function knownExchange(value: unknown): Exchange | null {
@@ -114,11 +110,11 @@ export default function ProfileScreen() {
 
       <SectionTitle title={t('language')} />
       <Chips>
-        {LANGUAGES.map(({ code, label }) => (
+        {LANGUAGES.map(({ code, name }) => (
           <Chip
             key={code}
             testID={`locale-${code}`}
-            label={t(label)}
+            label={t(name)}
             on={locale === code}
             onPress={() => setLocale(code)}
           />
