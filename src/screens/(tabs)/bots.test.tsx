@@ -162,6 +162,19 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
   });
 
+  test('an answer that is no list is a failed load, not an empty account; after a list, it keeps the list', async () => {
+    const answers: unknown[] = [{ bots: [] }, [bot('a')], 'garbage'];
+    serve({ exchangeKeys: async () => [KEY], bots: async () => answers.shift() ?? [bot('a')] });
+    await open();
+    expect(screen.queryByTestId('bots-empty')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en('retry') }));
+    await flush();
+    expect(cardIds()).toEqual(['a']);
+    await advance(5000);
+    expect(cardIds()).toEqual(['a']);
+    expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
+  });
+
   test('a poll with the same robots redraws no card; a changed robot redraws only its own', async () => {
     const lists = [
       [bot('a'), bot('b')],

@@ -19,6 +19,7 @@ import { text } from '../../ui/tokens';
 export const BOTS_POLL_MS = 5000;
 
 const loadBots = (token: string) => api.bots<unknown>(token);
+const NOT_A_LIST = new Error('Robot list answer is not a list');
 
 const openConnect = () => router.push('/connect');
 const openCreate = () => router.push('/create-bot');
@@ -51,13 +52,17 @@ export default function BotsScreen() {
   const { data, error: loadError, reload } = usePolled(loadBots, BOTS_POLL_MS);
   const { run, busy, error } = useBotCommand(reload);
 
-  // Only records can be robots; the split keeps the server's order within each list.
-  const bots = useMemo(() => (data === undefined ? undefined : readRecords<Bot>(data)), [data]);
+  // Only records can be robots; the split keeps the server's order within each list. An answer
+  // that is no list is a server fault, not an empty account: the last list stays, or the load failed.
+  const answer = useMemo(() => (Array.isArray(data) ? readRecords<Bot>(data) : undefined), [data]);
   const [listed, setListed] = useState<{ from: readonly Bot[] | undefined; all: Entry[] }>({
     from: undefined,
     all: [],
   });
-  if (listed.from !== bots) setListed({ from: bots, all: entries(bots ?? [], listed.all) });
+  if (answer !== undefined && listed.from !== answer)
+    setListed({ from: answer, all: entries(answer, listed.all) });
+  const bots = listed.from;
+  const failure = loadError ?? (data !== undefined && answer === undefined ? NOT_A_LIST : undefined);
   const { running, stopped } = useMemo(
     () => ({
       running: listed.all.filter((entry) => !isStopped(entry.bot.status)),
@@ -87,7 +92,7 @@ export default function BotsScreen() {
       )}
       <View style={styles.gap} />
       {error !== null ? <Box warn>{error}</Box> : null}
-      <Loadable data={bots} error={loadError} reload={reload}>
+      <Loadable data={bots} error={failure} reload={reload}>
         {(list) => (
           <>
             {running.map(card)}
