@@ -13,7 +13,7 @@ import { useSubmit } from '../core/submit';
 import { confirm } from '../ui/confirm';
 import { period, purchaseStart } from './billing-text';
 import type { Plan } from './billing-subscription';
-import { shortfallTopUp, usdt } from './money';
+import { balanceText, shortfallTopUp, usdt } from './money';
 
 export interface Purchase {
   /** The months of the plan being bought, or null. */
@@ -43,7 +43,9 @@ export function usePurchase(reload: () => void): Purchase {
         if (topUp !== null) {
           const yes = await confirm(
             t('buyShort', {
-              balance: usdt(summary.balance, locale),
+              // A debt reads rounded up with its minus, as on the balance card; cut towards zero, a
+              // debt under a cent would read as nothing owed.
+              balance: balanceText(summary.balance, locale),
               price: usdt(plan.price, locale),
               missing: formatNumber(Number(topUp), locale, 2),
             }),

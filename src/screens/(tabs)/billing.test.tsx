@@ -254,14 +254,15 @@ describe('purchase', () => {
   });
 
   it.each([
-    ['a shortfall of 0.004 proposes 5.00', '14.996', 0, '5.00'],
-    ['a shortfall of 12.341 proposes 12.35', '27.659', 1, '12.35'],
-  ])('%s, and buys nothing', async (_name, balance, plan, missing) => {
+    ['a shortfall of 0.004 proposes 5.00', '14.996', 0, '14.99', '15.00', '5.00'],
+    ['a shortfall of 12.341 proposes 12.35', '27.659', 1, '27.65', '40.00', '12.35'],
+    ['a debt reads rounded up, with its minus', '-0.001', 0, '−0.01', '15.00', '15.01'],
+  ])('%s, and buys nothing', async (_name, balance, plan, shown, price, missing) => {
     const api = await open(summary({ balance }));
     const asked = heldConfirms();
     await press(`plan-${plan}`);
     expect(asked).toHaveLength(1);
-    expect(asked[0].message).toContain(`Top up ${missing} USDT?`);
+    expect(asked[0].message).toBe(en('buyShort', { balance: shown, price, missing }));
     asked[0].answer(true);
     await flush();
     expect(push).toHaveBeenCalledWith({ pathname: '/topup', params: { amount: missing } });
