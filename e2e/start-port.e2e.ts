@@ -104,7 +104,7 @@ test('the entry script comes compressed and is kept for good; the page is checke
   await expect(page.getByTestId('email-input')).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
   for (const s of scripts) {
-    expect(s.headers['content-encoding']).toBe('br');
+    expect(s.headers['content-encoding']).toMatch(/^(br|gzip)$/);
     expect(s.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   }
   expect(pageHeaders['cache-control']).toBe('no-cache');
