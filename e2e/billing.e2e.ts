@@ -102,4 +102,13 @@ test.describe('billing', () => {
     await topup.getByTestId('back-to-billing').click();
     await expect(billing.getByTestId('balance')).toHaveText(/^15\.00 USDT$/, { timeout: 20_000 });
   });
+
+  test('without payments in the app the top-up screen only names the web version', async ({ page }) => {
+    test.skip(PAYMENTS, 'the build offers payments in the app');
+    await signIn(page);
+    await page.goto('/topup?amount=12.35');
+    const topup = page.getByTestId('screen-topup');
+    await expect(topup.getByText(en.payOnWeb)).toBeVisible();
+    await expect(topup.getByTestId('amount-input')).toHaveCount(0);
+  });
 });
