@@ -6,6 +6,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      // Property tests render whole screens dozens of times; on a loaded machine that takes far longer
+      // than the default five seconds without anything being wrong.
+      testTimeout: 60_000,
     },
     {
       displayName: 'node',
