@@ -176,7 +176,7 @@ describe('BotCard', () => {
     ['a result that rounds to zero shows in the rise colour', { pnl: '-0.004' }, '0.00 USDT', colors.up],
     ['a loss of a cent shows the minus sign', { pnl: '-0.01' }, '−0.01 USDT', colors.down],
     ['a profit', { pnl: '5' }, '+5.00 USDT', colors.up],
-    ['an unreadable result', { pnl: '1e3' }, NONE, colors.up],
+    ['an unreadable result is muted', { pnl: '1e3' }, NONE, colors.muted],
   ])('%s', async (_name, change, shown, color) => {
     await show(<BotCard bot={{ ...BOT, ...change }} busy={false} onCommand={noop} />);
     const result = screen.getByTestId('bot-result');

@@ -132,7 +132,10 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
           <BotTags bot={bot} />
           <View style={styles.figures}>
             <Text
-              style={[text.bold, { color: total !== null && shownNegative(total) ? colors.down : colors.up }]}
+              style={[
+                text.bold,
+                { color: total === null ? colors.muted : shownNegative(total) ? colors.down : colors.up },
+              ]}
               testID="bot-result"
             >
               {resultText}
