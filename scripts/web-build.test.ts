@@ -11,7 +11,7 @@ function fresh(dir: string, env: Record<string, string>, environment: Record<str
   const code = `import(${JSON.stringify(MODULE)}).then((m) => console.log(m.buildIsFresh(${JSON.stringify(dir)}, ${JSON.stringify(env)})))`;
   const out = spawnSync(process.execPath, ['-e', code], {
     encoding: 'utf8',
-    env: { PATH: process.env.PATH ?? '', ...environment } as NodeJS.ProcessEnv,
+    env: { PATH: process.env.PATH ?? '', NODE_ENV: 'test', ...environment },
   });
   if (out.status !== 0) throw new Error(out.stderr);
   return out.stdout.trim() === 'true';
