@@ -186,6 +186,24 @@ describe('subscription', () => {
     expect(shows(en('subRule'))).toBe(!ended);
   });
 
+  it.each([
+    ['en', ['1 month', '3 months', '6 months', '12 months']],
+    [
+      'ru',
+      [1, 3, 6, 12].map(
+        (n, i) =>
+          `${n} ${translate('ru', (['months_one', 'months_few', 'months_many', 'months_many'] as const)[i])}`,
+      ),
+    ],
+  ] as const)('plans on sale name their periods in %s', async (locale, periods) => {
+    mockPayments.on = true;
+    serve({ billing: summary() });
+    await renderScreen(routes, { url: '/billing', locale });
+    periods.forEach((period, i) =>
+      expect(within(screen.getByTestId(`plan-${i}`)).getByText(period)).toBeTruthy(),
+    );
+  });
+
   it('an exempt account shows the owner tag, and with nothing on it no balance card and no fee card', async () => {
     await open(summary({ exempt: true, balance: '0' }));
     expect(screen.getByText(en('subOwner'))).toBeTruthy();
