@@ -99,7 +99,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     print: opts.quiet ? () => undefined : (line: string) => console.log(`[sandbox] ${line}`),
     now,
   });
-  const tickers = new TickerHub(world, { authDeadlineMs: limits.socketAuthMs, maxSockets: limits.maxSockets });
+  const tickers = new TickerHub(world, {
+    authDeadlineMs: limits.socketAuthMs,
+    maxSockets: limits.maxSockets,
+  });
   const faultRng = seededRng((opts.seed ?? 1) ^ 0xfa17);
   const isLocal = localHostCheck(host);
 

@@ -77,7 +77,8 @@ export function controlRoutes(app: FastifyInstance, world: World, deps: ControlD
     scope.post('/api/sandbox/price', async (req) => {
       const b = body(req);
       const coin = oneOf(b, 'coin', COINS);
-      const price = b.price !== undefined ? decimal(b, 'price') : market.price(coin) * (1 + decimal(b, 'percent') / 100);
+      const price =
+        b.price !== undefined ? decimal(b, 'price') : market.price(coin) * (1 + decimal(b, 'percent') / 100);
       // Above 0 as the records show it (rounded to the coin's price step), and within what a decimal text carries.
       const shown = roundTo(price, COIN_SPECS[coin].decimals);
       if (!(shown > 0 && price < 1e12)) invalid();

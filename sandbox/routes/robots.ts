@@ -51,7 +51,6 @@ export function robotRoutes(app: FastifyInstance, ctx: SandboxContext, engine: B
   app.get('/api/bots/:id/exchange', async (req) => engine.exchangeView(ctx.userOf(req), idOf(req)));
 
   app.post('/api/bots/:id/commands', async (req) => engine.command(ctx.userOf(req), idOf(req), req.body));
-
 }
 
 /**
