@@ -7,8 +7,8 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
-      'dist-e2e/**',
-      'dist-bench/**',
+      'dist-e2e*/**',
+      'dist-bench*/**',
       '.tmp/**',
       'web-build/**',
       'node_modules/**',

@@ -61,6 +61,21 @@ counted('e2e', e2eReport, 'node', ['e2e/run.mjs'], { E2E_JSON: e2eReport }, (r) 
   failed: r.stats.unexpected + (r.errors?.length ?? 0),
 }));
 
+// Payments inside the app are a build setting, off in this build: the billing and top-up road with them
+// on runs against a build of its own, on a port of its own.
+const paymentsReport = join(tmp, 'e2e-payments.json');
+counted(
+  'e2e-payments',
+  paymentsReport,
+  'node',
+  ['e2e/run.mjs', 'billing'],
+  { E2E_JSON: paymentsReport, E2E_PORT: process.env.E2E_PAYMENTS_PORT ?? '8091', EXPO_PUBLIC_PAYMENTS_IN_APP: '1' },
+  (r) => ({
+    passed: r.stats.expected + (r.stats.flaky ?? 0),
+    failed: r.stats.unexpected + (r.errors?.length ?? 0),
+  }),
+);
+
 // The size budget counts as one test, measured on the build the end-to-end run made (made here if missing).
 if (wanted('size')) {
   console.log('\n$ size budget');
