@@ -3,6 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 
 import { I18nProvider } from '../core/i18n';
 import { translate } from '../core/localize';
+import { flush } from '../test/kit';
 import { CopyButton } from './copy-button';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -25,9 +26,8 @@ async function show() {
 const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 
 async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
+  fireEvent.press(screen.getByTestId(testID));
+  await flush();
 }
 
 async function wait(ms: number) {

@@ -1,5 +1,4 @@
 // A small pill under a text that puts the text on the clipboard and says "Copied" for two seconds.
-import * as Clipboard from 'expo-clipboard';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
@@ -31,7 +30,8 @@ export const CopyButton = memo(function CopyButton({
   }, []);
 
   const copy = useCallback(() => {
-    Clipboard.setStringAsync(value).then(
+    // Loaded on the first copy: the clipboard module is not needed to show any screen.
+    import('expo-clipboard').then((clipboard) => clipboard.setStringAsync(value)).then(
       (taken) => {
         if (!taken || !mounted.current) return;
         setCopied(true);

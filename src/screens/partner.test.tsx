@@ -135,9 +135,8 @@ describe('partner programme', () => {
   it('Copy under the code confirms for two seconds; unchanged polls and the copy send no new request', async () => {
     const api = serve({ referral: referral() });
     await renderScreen(routes, { url: '/partner' });
-    await act(async () => {
-      fireEvent.press(screen.getByTestId('copy-code'));
-    });
+    fireEvent.press(screen.getByTestId('copy-code'));
+    await flush();
     expect(screen.getByTestId('copy-code').props.accessibilityLabel).toBe(en('copied'));
     expect(screen.getByTestId('copy-link').props.accessibilityLabel).toBe(en('copy'));
     await advance(2000);
