@@ -70,7 +70,7 @@ test.describe('the coin screen', () => {
     const box = (await screen.getByTestId('chart-touch').boundingBox())!;
     const y = box.y + 120;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, points: number[]) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: number[]) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: points.map((x, id) => ({ x: box.x + x, y, id })),

@@ -577,6 +577,11 @@ describe('robot records with missing or malformed fields', () => {
     ],
     ['held "1e3"', bot({ held: '1e3' }), (b) => expect(positionLevels(b)).toBeNull()],
     [
+      'cost so large over held that the average leaves the doubles',
+      bot({ cost: '-1' + '0'.repeat(307), held: '0.01' }),
+      (b) => expect([positionLevels(b), stopDistance(b)]).toEqual([null, null]),
+    ],
+    [
       'cost "NaN"',
       bot({ cost: 'NaN' }),
       (b) => expect([positionLevels(b), botResult(b).open]).toEqual([null, null]),

@@ -174,8 +174,11 @@ export function positionLevels(bot: Bot): PositionLevels | null {
   const cost = readDecimal(b.cost);
   if (cost === null) return null;
   const average = cost / held;
+  // A huge cost over a tiny amount leaves the doubles: no level rather than an infinite one.
+  if (!Number.isFinite(average)) return null;
   const stopLoss = b.market === 'futures' ? readDecimal(b.stopLoss) : null;
-  return { average, stop: stopLoss === null ? null : average * (1 - stopLoss / 100) };
+  const stop = stopLoss === null ? null : average * (1 - stopLoss / 100);
+  return { average, stop: stop !== null && Number.isFinite(stop) ? stop : null };
 }
 
 export function shareOfInvestment(amount: number, investment: string): number {
@@ -188,7 +191,8 @@ export function stopDistance(bot: Bot): number | null {
   const stop = positionLevels(bot)?.stop ?? null;
   const price = readDecimal(fields(bot).price);
   if (stop === null || price === null || !(price > 0)) return null;
-  return Math.max(0, (1 - stop / price) * 100);
+  const distance = Math.max(0, (1 - stop / price) * 100);
+  return Number.isFinite(distance) ? distance : null;
 }
 
 // ---------------------------------------------------------------------------------------------
