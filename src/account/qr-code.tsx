@@ -2,9 +2,9 @@
 import QRCode from 'qrcode';
 import { memo, useMemo } from 'react';
 import { View } from 'react-native';
-import Svg, { Path, Rect } from 'react-native-svg';
 
 import { colors } from '../ui/tokens';
+import { Shape, Surface } from '../ui/vector';
 import { qrShape, type QrShape } from './qr-path';
 
 function encode(value: string): QrShape | null {
@@ -29,10 +29,10 @@ export const QrCode = memo(function QrCode({
   return (
     <View testID={testID} role="img" accessibilityLabel={value} style={{ width: size, height: size }}>
       {shape ? (
-        <Svg width={size} height={size} viewBox={`0 0 ${shape.side} ${shape.side}`}>
-          <Rect x={0} y={0} width={shape.side} height={shape.side} fill="#ffffff" />
-          <Path d={shape.path} fill={colors.bg} testID={testID ? `${testID}-path` : undefined} />
-        </Svg>
+        <Surface width={size} height={size} viewBox={`0 0 ${shape.side} ${shape.side}`}>
+          <Shape d={`M0 0H${shape.side}V${shape.side}H0Z`} fill="#ffffff" />
+          <Shape d={shape.path} fill={colors.bg} testID={testID ? `${testID}-path` : undefined} />
+        </Surface>
       ) : null}
     </View>
   );

@@ -2,16 +2,16 @@
 // average price, stop and start; and the legend that explains those marks.
 import { memo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import Svg, { Line, Path } from 'react-native-svg';
 
 import type { Timeframe } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { PRICE_CHART_HEIGHT, type ChartType } from '../market/chart-constants';
 import { MARKER_HEIGHT, MARKER_WIDTH } from '../market/geometry';
-import { PriceChart, type LevelLine } from '../market/price-chart';
+import { PriceChart, type LevelLine } from '../market/chart-loader';
 import { GhostButton } from '../ui/kit';
 import { colors, font, layout, text } from '../ui/tokens';
+import { Shape, Surface } from '../ui/vector';
 import type { LegendFlags } from './bot-view';
 import { useBotChart } from './use-bot-chart';
 
@@ -96,13 +96,14 @@ const H = 10;
 const HALF = MARKER_WIDTH / 2;
 const MID = W / 2;
 const BUY_PATH = `M${MID} 1.5 L${MID + HALF} ${1.5 + MARKER_HEIGHT} L${MID - HALF} ${1.5 + MARKER_HEIGHT} Z`;
+const ACROSS = `M0 5H${W}`;
 const SELL_PATH = `M${MID} 8.5 L${MID + HALF} ${8.5 - MARKER_HEIGHT} L${MID - HALF} ${8.5 - MARKER_HEIGHT} Z`;
 
 function Drawing({ children }: { children: ReactNode }) {
   return (
-    <Svg width={W} height={H} viewBox={`0 0 ${W} ${H}`}>
+    <Surface width={W} height={H} viewBox={`0 0 ${W} ${H}`}>
       {children}
-    </Svg>
+    </Surface>
   );
 }
 
@@ -116,12 +117,9 @@ function Item({ label, children }: { label: string; children: ReactNode }) {
 }
 
 const dashed = (color: string, dash: string, offset = 0) => (
-  <Line
+  <Shape
     key={color + offset}
-    x1={0}
-    y1={5}
-    x2={W}
-    y2={5}
+    d={ACROSS}
     stroke={color}
     strokeWidth={1.5}
     strokeDasharray={dash}
@@ -129,7 +127,7 @@ const dashed = (color: string, dash: string, offset = 0) => (
   />
 );
 
-const solid = (color: string) => <Line x1={0} y1={5} x2={W} y2={5} stroke={color} strokeWidth={2} />;
+const solid = (color: string) => <Shape d={ACROSS} stroke={color} strokeWidth={2} />;
 
 function LegendView({ buyWaits, sellWaits, takeProfit, average, stop }: LegendFlags) {
   const { t } = useI18n();
@@ -137,10 +135,10 @@ function LegendView({ buyWaits, sellWaits, takeProfit, average, stop }: LegendFl
     <View style={styles.legend} testID="bot-legend">
       <View style={styles.items}>
         <Item label={t('buy')}>
-          <Path d={BUY_PATH} fill={colors.up} />
+          <Shape d={BUY_PATH} fill={colors.up} />
         </Item>
         <Item label={t('sell')}>
-          <Path d={SELL_PATH} fill={colors.down} />
+          <Shape d={SELL_PATH} fill={colors.down} />
         </Item>
         {buyWaits || sellWaits ? (
           <Item label={t('ordersWaiting')}>

@@ -3,7 +3,6 @@
 // reading, a refusal and the mismatch counter, and opening again starts afresh.
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { api, ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
@@ -11,6 +10,7 @@ import { errorText } from '../core/localize';
 import { usePolled } from '../core/refresh';
 import { Card, focusRing } from '../ui/kit';
 import { colors, font, text } from '../ui/tokens';
+import { Shape, Surface } from '../ui/vector';
 import { exchangeName } from './exchange-names';
 import {
   countMismatch,
@@ -34,16 +34,9 @@ const TONE_COLOR: Record<Tone, string> = { plain: colors.text, up: colors.up, do
 
 function Chevron({ up }: { up: boolean }) {
   return (
-    <Svg width={14} height={14} viewBox="0 0 14 14">
-      <Path
-        d={up ? 'M3 9l4-4 4 4' : 'M3 5l4 4 4-4'}
-        stroke={colors.muted}
-        strokeWidth={1.7}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+    <Surface width={14} height={14} viewBox="0 0 14 14">
+      <Shape d={up ? 'M3 9l4-4 4 4' : 'M3 5l4 4 4-4'} stroke={colors.muted} strokeWidth={1.7} round />
+    </Surface>
   );
 }
 

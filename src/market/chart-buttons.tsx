@@ -2,11 +2,11 @@
 // newest candles. They give way to a crosshair set by a touch, and take their own presses.
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { formatPrice } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { colors, font, radius } from '../ui/tokens';
+import { Shape, Surface } from '../ui/vector';
 import { CHART_BUTTON } from './chart-constants';
 import { MA_PERIOD } from './geometry';
 import { useTracking, type CrosshairStore } from './use-chart-gestures';
@@ -43,16 +43,9 @@ function ChartButton({
       testID={testID}
       style={({ pressed }) => [styles.button, style, { opacity: pressed ? 0.8 : 1 }]}
     >
-      <Svg width={16} height={16} viewBox="0 0 16 16">
-        <Path
-          d={path}
-          stroke={colors.text}
-          strokeWidth={1.6}
-          fill="none"
-          strokeLinecap="round"
-          strokeLinejoin="round"
-        />
-      </Svg>
+      <Surface width={16} height={16} viewBox="0 0 16 16">
+        <Shape d={path} stroke={colors.text} strokeWidth={1.6} round />
+      </Surface>
     </Pressable>
   );
 }

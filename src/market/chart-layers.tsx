@@ -3,7 +3,6 @@
 // parent's re-render with the same inputs draws nothing again.
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { formatNumber, formatPrice } from '../core/format';
 import type { Locale } from '../core/config';
@@ -11,6 +10,7 @@ import { colors, font } from '../ui/tokens';
 import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS } from './chart-constants';
 import { candleField, type LabelPlan, type LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
+import { Shape, Surface } from '../ui/vector';
 import {
   areaUnder,
   candlePaths,
@@ -72,8 +72,6 @@ function levelGroups(levels: readonly LevelLine[], scale: PriceScale, plotWidth:
   return [...groups.values()].map((g) => ({ ...g, d: across(g.ys, plotWidth) }));
 }
 
-const ROUND = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-
 function LayersView(p: LayersProps) {
   const { candles, scale, slot, plotWidth } = p;
   const grid = useMemo(() => across(p.ticks.map(scale.y), plotWidth), [p.ticks, scale, plotWidth]);
@@ -104,10 +102,10 @@ function LayersView(p: LayersProps) {
   const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
 
   return (
-    <Svg width={p.width} height={p.height} style={StyleSheet.absoluteFill} pointerEvents="none">
-      {grid ? <Path d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
+    <Surface width={p.width} height={p.height} overlay>
+      {grid ? <Shape d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
       {levels.map((g) => (
-        <Path
+        <Shape
           key={(g.main ? 'm' : 'o') + g.color}
           d={g.d}
           stroke={g.color}
@@ -118,7 +116,7 @@ function LayersView(p: LayersProps) {
         />
       ))}
       {startX !== null ? (
-        <Path
+        <Shape
           d={'M' + n(startX) + ' 24.0 V' + n(p.baseline)}
           stroke={colors.muted}
           strokeWidth={1}
@@ -126,46 +124,52 @@ function LayersView(p: LayersProps) {
           testID="chart-start"
         />
       ) : null}
-      {volume.up ? <Path d={volume.up} fill={colors.up} fillOpacity={0.35} testID="chart-volume-up" /> : null}
+      {volume.up ? (
+        <Shape d={volume.up} fill={colors.up} fillOpacity={0.35} testID="chart-volume-up" />
+      ) : null}
       {volume.down ? (
-        <Path d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
+        <Shape d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
       ) : null}
       {prices.candles ? (
         <>
-          <Path
+          <Shape
             d={prices.candles.wicks.up}
             stroke={colors.up}
             strokeWidth={1}
-            {...ROUND}
+            round
             testID="chart-wicks-up"
           />
-          <Path
+          <Shape
             d={prices.candles.wicks.down}
             stroke={colors.down}
             strokeWidth={1}
-            {...ROUND}
+            round
             testID="chart-wicks-down"
           />
-          <Path d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
-          <Path d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
+          <Shape d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
+          <Shape d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
         </>
       ) : (
         <>
-          <Path d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
-          <Path d={prices.line} stroke={trend} strokeWidth={2} fill="none" {...ROUND} testID="chart-line" />
+          <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
+          <Shape d={prices.line} stroke={trend} strokeWidth={2} round testID="chart-line" />
         </>
       )}
-      {ma ? (
-        <Path d={ma} stroke={colors.warn} strokeWidth={1.5} fill="none" {...ROUND} testID="chart-ma" />
-      ) : null}
+      {ma ? <Shape d={ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-ma" /> : null}
       {markers.buy ? (
-        <Path d={markers.buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" />
+        <Shape d={markers.buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" />
       ) : null}
       {markers.sell ? (
-        <Path d={markers.sell} fill={colors.down} stroke={colors.card} strokeWidth={1} testID="chart-sells" />
+        <Shape
+          d={markers.sell}
+          fill={colors.down}
+          stroke={colors.card}
+          strokeWidth={1}
+          testID="chart-sells"
+        />
       ) : null}
       {p.live !== null ? (
-        <Path
+        <Shape
           d={across([scale.y(p.live)], plotWidth)}
           stroke={colors.text}
           strokeOpacity={0.5}
@@ -174,7 +178,7 @@ function LayersView(p: LayersProps) {
           testID="chart-live"
         />
       ) : null}
-    </Svg>
+    </Surface>
   );
 }
 

@@ -32,7 +32,7 @@ import { ChartControls } from './chart-controls';
 import { FullChart } from './full-chart';
 import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } from './geometry';
 import { LiveNote } from './live-note';
-import { PriceChart } from './price-chart';
+import { PriceChart } from './chart-loader';
 import { useTicker } from './tickers';
 
 interface Loaded {

@@ -39,10 +39,15 @@ import {
   slotCenter,
   TIMEFRAME_MS,
   type Candle,
-  type ChartView,
   type PlacedMark,
 } from './geometry';
-import { createCrosshairStore, createLayoutRecord, useChartGestures } from './use-chart-gestures';
+import {
+  createCrosshairStore,
+  createLayoutRecord,
+  createViewStore,
+  useChartGestures,
+  useView,
+} from './use-chart-gestures';
 
 export type { LevelLine };
 
@@ -88,7 +93,8 @@ function PriceChartView({
 }: PriceChartProps) {
   const { t, locale } = useI18n();
   const [width, setWidth] = useState(0);
-  const [viewState, setViewState] = useState<ChartView | null>(null);
+  const [views] = useState(createViewStore);
+  const viewState = useView(views);
   const [crosshair] = useState(createCrosshairStore);
 
   const series = Array.isArray(candles) ? candles : NO_CANDLES;
@@ -149,10 +155,10 @@ function PriceChartView({
     record.slot = slot;
     record.plotWidth = plotWidth;
   });
-  const { handlers, area } = useChartGestures(layout, setViewState, crosshair);
+  const { handlers, area } = useChartGestures(layout, views.set, crosshair);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const onLatest = useCallback(() => setViewState(null), []);
+  const onLatest = useCallback(() => views.set(null), [views]);
 
   const drawn = width > 0 && range !== null;
   const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;

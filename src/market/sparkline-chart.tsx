@@ -1,8 +1,7 @@
 // The sparkline: a coin's recent closes as one line, optionally with a soft fill and level lines.
 import { memo, useMemo } from 'react';
-import Svg, { Line, Path } from 'react-native-svg';
-
 import { colors } from '../ui/tokens';
+import { Shape, Surface } from '../ui/vector';
 import { areaPath, CHART_WIDTH, linePath, rangeOf, yOf } from './sparkline';
 
 export interface SparkLevel {
@@ -20,7 +19,7 @@ export interface ChartProps {
 }
 
 const NO_LEVELS: readonly SparkLevel[] = [];
-const LEVEL_DASH = [5, 5];
+const LEVEL_DASH = '5 5';
 
 function ChartView({ values, height, up, fill = false, levels = NO_LEVELS }: ChartProps) {
   const color = up ? colors.up : colors.down;
@@ -35,7 +34,7 @@ function ChartView({ values, height, up, fill = false, levels = NO_LEVELS }: Cha
   const area = fill ? areaPath(line, height) : '';
 
   return (
-    <Svg
+    <Surface
       width="100%"
       height={height}
       viewBox={`0 0 ${CHART_WIDTH} ${height}`}
@@ -48,12 +47,9 @@ function ChartView({ values, height, up, fill = false, levels = NO_LEVELS }: Cha
             if (!Number.isFinite(level.price)) return null;
             const y = yOf(level.price, height, range);
             return (
-              <Line
+              <Shape
                 key={i}
-                x1={0}
-                x2={CHART_WIDTH}
-                y1={y}
-                y2={y}
+                d={`M0 ${y}H${CHART_WIDTH}`}
                 stroke={level.color}
                 strokeWidth={1}
                 strokeDasharray={LEVEL_DASH}
@@ -63,20 +59,18 @@ function ChartView({ values, height, up, fill = false, levels = NO_LEVELS }: Cha
             );
           })
         : null}
-      {area !== '' ? <Path d={area} fill={color} fillOpacity={0.12} testID="sparkline-area" /> : null}
+      {area !== '' ? <Shape d={area} fill={color} fillOpacity={0.12} testID="sparkline-area" /> : null}
       {line !== '' ? (
-        <Path
+        <Shape
           d={line}
-          fill="none"
           stroke={color}
           strokeWidth={2}
-          strokeLinecap="round"
-          strokeLinejoin="round"
+          round
           vectorEffect="non-scaling-stroke"
           testID="sparkline-line"
         />
       ) : null}
-    </Svg>
+    </Surface>
   );
 }
 

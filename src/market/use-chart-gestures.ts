@@ -32,26 +32,20 @@ export interface CrosshairState extends Crosshair {
   hover: boolean;
 }
 
-export interface CrosshairStore {
-  get(): CrosshairState | null;
-  set(next: CrosshairState | null): void;
+/** A value outside React state: a change renders its readers synchronously, in the frame of the input. */
+export interface Store<T> {
+  get(): T;
+  set(next: T): void;
   subscribe(listener: () => void): () => void;
 }
 
-export function createCrosshairStore(): CrosshairStore {
-  let state: CrosshairState | null = null;
+function createStore<T>(initial: T, same: (a: T, b: T) => boolean): Store<T> {
+  let state = initial;
   const listeners = new Set<() => void>();
   return {
     get: () => state,
     set(next) {
-      const same =
-        next === state ||
-        (next !== null &&
-          state !== null &&
-          next.index === state.index &&
-          next.y === state.y &&
-          next.hover === state.hover);
-      if (same) return;
+      if (next === state || same(next, state)) return;
       state = next;
       for (const listener of [...listeners]) listener();
     },
@@ -62,6 +56,32 @@ export function createCrosshairStore(): CrosshairStore {
       };
     },
   };
+}
+
+export type CrosshairStore = Store<CrosshairState | null>;
+
+export function createCrosshairStore(): CrosshairStore {
+  return createStore<CrosshairState | null>(
+    null,
+    (a, b) => a !== null && b !== null && a.index === b.index && a.y === b.y && a.hover === b.hover,
+  );
+}
+
+/**
+ * The view set by gestures (null: the default view that follows the newest candles). A store rather than
+ * state: an update from a touch move renders at once instead of in a later task, a frame earlier.
+ */
+export type ViewStore = Store<ChartView | null>;
+
+export function createViewStore(): ViewStore {
+  return createStore<ChartView | null>(
+    null,
+    (a, b) => a !== null && b !== null && a.visible === b.visible && a.offset === b.offset,
+  );
+}
+
+export function useView(store: ViewStore): ChartView | null {
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
 export function useCrosshair(store: CrosshairStore): CrosshairState | null {

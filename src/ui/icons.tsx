@@ -1,5 +1,5 @@
 import type { ColorValue } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Shape, Surface } from './vector';
 
 const ICON_PATHS: Record<string, readonly string[]> = {
   home: ['M3 10.5 12 3l9 7.5V20a1 1 0 0 1-1 1h-5v-6H9v6H4a1 1 0 0 1-1-1z'],
@@ -17,34 +17,39 @@ const PLAY_PATH = 'M3 1.5v9l7.5-4.5z';
 const CHART_LINE_PATH = 'M3 17l5-5 4 3 8-9';
 const CHART_CANDLES_PATH = 'M6 6h4v9H6zM8 3v3M8 15v5M14 8h4v7h-4zM16 4v4M16 15v4';
 
-const stroke = { strokeWidth: 1.7, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+const OUTLINE = 1.7;
 
 /** Tab bar icon; an unknown name draws nothing. */
 export function Icon({ name, color }: { name: string; color: ColorValue }) {
   const paths = Object.prototype.hasOwnProperty.call(ICON_PATHS, name) ? ICON_PATHS[name] : [];
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
+    <Surface width={22} height={22} viewBox="0 0 24 24">
       {paths.map((d) => (
-        <Path key={d} d={d} stroke={color} {...stroke} />
+        <Shape key={d} d={d} stroke={color} strokeWidth={OUTLINE} round />
       ))}
-    </Svg>
+    </Surface>
   );
 }
 
 /** Pause bars for "pause", a play triangle for any other command. */
 export function ToggleIcon({ command, color }: { command: string; color: ColorValue }) {
   return (
-    <Svg width={12} height={12} viewBox="0 0 12 12">
-      <Path d={command === 'pause' ? PAUSE_PATH : PLAY_PATH} fill={color} />
-    </Svg>
+    <Surface width={12} height={12} viewBox="0 0 12 12">
+      <Shape d={command === 'pause' ? PAUSE_PATH : PLAY_PATH} fill={color} />
+    </Surface>
   );
 }
 
 /** A zigzag for "line", two candlesticks for any other type. */
 export function ChartIcon({ type, color }: { type: string; color: ColorValue }) {
   return (
-    <Svg width={18} height={18} viewBox="0 0 24 24">
-      <Path d={type === 'line' ? CHART_LINE_PATH : CHART_CANDLES_PATH} stroke={color} {...stroke} />
-    </Svg>
+    <Surface width={18} height={18} viewBox="0 0 24 24">
+      <Shape
+        d={type === 'line' ? CHART_LINE_PATH : CHART_CANDLES_PATH}
+        stroke={color}
+        strokeWidth={OUTLINE}
+        round
+      />
+    </Surface>
   );
 }

@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { View } from 'react-native';
-import Svg, { Defs, LinearGradient, Path, Stop } from 'react-native-svg';
+import { DiagonalGradient, Shape, Surface } from './vector';
 
 import { colors } from './tokens';
 
@@ -17,23 +17,11 @@ export function LogoMark({ size = 26 }: { size?: number }) {
   // every platform (props on the drawing itself would land on the web's <svg> as unknown attributes).
   return (
     <View aria-hidden>
-      <Svg width={(size * 113) / 148} height={size} viewBox="0 0 113 148">
-        <Defs>
-          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor={colors.accent} />
-            <Stop offset="1" stopColor={colors.accent2} />
-          </LinearGradient>
-        </Defs>
-        <Path d={SHIELD} fill={`url(#${id})`} />
-        <Path
-          d={STROKE}
-          stroke={colors.onAccent}
-          strokeWidth={12}
-          strokeLinecap="round"
-          strokeLinejoin="round"
-          fill="none"
-        />
-      </Svg>
+      <Surface width={(size * 113) / 148} height={size} viewBox="0 0 113 148">
+        <DiagonalGradient id={id} from={colors.accent} to={colors.accent2} />
+        <Shape d={SHIELD} fill={`url(#${id})`} />
+        <Shape d={STROKE} stroke={colors.onAccent} strokeWidth={12} round />
+      </Surface>
     </View>
   );
 }

@@ -41,7 +41,7 @@ import { useSubmit } from '../../core/submit';
 import { ChartControls } from '../../market/chart-controls';
 import { CHART_TYPES, PRICE_CHART_HEIGHT, type ChartType } from '../../market/chart-constants';
 import { FullChart } from '../../market/full-chart';
-import type { LevelLine } from '../../market/price-chart';
+import type { LevelLine } from '../../market/chart-loader';
 import { confirm } from '../../ui/confirm';
 import { Box, Card, GhostButton, LoadFailed, SectionTitle } from '../../ui/kit';
 import { Spinner } from '../../ui/loadable';
