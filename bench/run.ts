@@ -1,9 +1,15 @@
-// `npm run bench`: chart geometry per frame, then the web build's size and start-up time.
+// `npm run bench`: chart geometry per frame, the web build's size and start-up time, then the price chart
+// and the robot chart under a finger in headless Chromium.
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
-for (const script of ['bench/geometry.ts', 'bench/web.ts']) {
+for (const script of [
+  'bench/geometry.ts',
+  'bench/web.ts',
+  'bench/chart-browser.ts',
+  'bench/bot-chart-browser.ts',
+]) {
   console.log(`\n== ${script}`);
   execFileSync('node', ['--expose-gc', '--import', 'tsx', script], { cwd: root, stdio: 'inherit' });
 }

@@ -1,13 +1,11 @@
 // Web build figures: bundle size (raw and gzip) and time from navigation to the sign-in screen in headless Chromium.
-import { spawn, execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
 
-import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { entrySize } from '../scripts/size-budget.mjs';
+import { launchChromium, runBench, startStand } from './browser';
 
-const root = resolve(__dirname, '..');
 const RUNS = 7;
 
 function files(dir: string): string[] {
@@ -21,48 +19,16 @@ function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KiB`;
 }
 
-async function waitFor(url: string, tries = 100): Promise<void> {
-  for (let i = 0; i < tries; i += 1) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no answer from ${url}`);
-}
-
 async function main(): Promise<void> {
-  const port = process.env.BENCH_PORT ?? '8095';
-  const origin = `http://127.0.0.1:${port}`;
-  const webRoot = ensureWebBuild('dist-bench', {
-    EXPO_PUBLIC_API_URL: `${origin}/api`,
-    EXPO_PUBLIC_WEB_URL: origin,
-    EXPO_PUBLIC_SITE_URL: origin,
-  });
-
-  const scripts = files(webRoot).filter((f) => f.endsWith('.js'));
-  const raw = scripts.reduce((sum, f) => sum + statSync(f).size, 0);
-  const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  console.log(`web bundle: ${scripts.length} script file(s), ${kib(raw)} raw, ${kib(gzip)} gzip`);
-
-  const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
-    cwd: root,
-    env: { ...process.env, SANDBOX_PORT: port, SANDBOX_WEB_ROOT: webRoot, SANDBOX_QUIET: '1' },
-    stdio: 'ignore',
-  });
+  const stand = await startStand(process.env.BENCH_PORT ?? '8095');
   try {
-    await waitFor(`${origin}/api/health`);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    const scripts = files(stand.webRoot).filter((f) => f.endsWith('.js'));
+    const raw = scripts.reduce((sum, f) => sum + statSync(f).size, 0);
+    const gzip = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+    console.log(`web bundle: ${scripts.length} script file(s), ${kib(raw)} raw, ${kib(gzip)} gzip in all`);
+    console.log(entrySize(stand.webRoot).line);
+
+    const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({
@@ -72,7 +38,7 @@ async function main(): Promise<void> {
       });
       const page = await context.newPage();
       const start = Date.now();
-      await page.goto(origin);
+      await page.goto(stand.origin);
       await page.getByTestId('email-input').waitFor();
       times.push(Date.now() - start);
       await context.close();
@@ -83,11 +49,8 @@ async function main(): Promise<void> {
       `navigation to sign-in screen (${RUNS} fresh contexts, first is a cold cache): median ${times[RUNS >> 1]} ms, min ${times[0]} ms, max ${times[RUNS - 1]} ms`,
     );
   } finally {
-    server.kill();
+    stand.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -15,10 +15,18 @@ async function signInAs(page: Page, locale: 'ru' | 'en', email: string) {
 }
 
 async function seriousFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(' | ')}`);
+    .map(
+      (v) =>
+        `${v.id} (${v.impact}): ${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(' | ')}`,
+    );
 }
 
 for (const locale of ['en', 'ru'] as const) {
@@ -58,7 +66,11 @@ test('a modal screen takes focus when it opens and gives it back when it closes'
 
 test('the coin chart has a text alternative', async ({ page }) => {
   await signInAs(page, 'en', newEmail('chart'));
-  await visit(page, STOPS.find((s) => s.name === 'coin')!, '');
+  await visit(
+    page,
+    STOPS.find((s) => s.name === 'coin')!,
+    '',
+  );
   // The readout speaks for a touched candle; at rest the chart names its pair, kind and price.
   await expect(page.locator('[role="img"][aria-label*="BTC/USDT"]').first()).toBeAttached();
 });

@@ -8,7 +8,10 @@ const en = STRINGS.en;
 async function call(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${ORIGIN}/api${path}`, {
     method,
-    headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
@@ -18,11 +21,29 @@ async function call(token: string, method: string, path: string, body?: unknown)
 /** A running futures grid robot on Bybit for the signed-in user, launched with the server's own settings. */
 async function launchGrid(email: string): Promise<string> {
   const { token } = (await sandbox('login', { email })) as { token: string };
-  await call(token, 'PUT', '/exchange-keys/bybit', { apiKey: 'e2e-bot-screen-key', secret: 'e2e-bot-screen-secret' });
-  const request = { exchange: 'bybit', coin: 'BTC', market: 'futures', strategy: 'grid', investment: '1000', leverage: 5, stopLoss: 'auto' };
-  const preview = (await call(token, 'POST', '/bots/preview', request)) as { settings: object; error: string | null };
+  await call(token, 'PUT', '/exchange-keys/bybit', {
+    apiKey: 'e2e-bot-screen-key',
+    secret: 'e2e-bot-screen-secret',
+  });
+  const request = {
+    exchange: 'bybit',
+    coin: 'BTC',
+    market: 'futures',
+    strategy: 'grid',
+    investment: '1000',
+    leverage: 5,
+    stopLoss: 'auto',
+  };
+  const preview = (await call(token, 'POST', '/bots/preview', request)) as {
+    settings: object;
+    error: string | null;
+  };
   expect(preview.error).toBeNull();
-  const bot = (await call(token, 'POST', '/bots', { exchange: 'bybit', coin: 'BTC', ...preview.settings })) as { id: string };
+  const bot = (await call(token, 'POST', '/bots', {
+    exchange: 'bybit',
+    coin: 'BTC',
+    ...preview.settings,
+  })) as { id: string };
   return bot.id;
 }
 
@@ -44,7 +65,9 @@ async function readNewest(page: Page, robot: Locator): Promise<Locator> {
   return robot.getByTestId('candle-readout');
 }
 
-test('a running grid robot: figures, chart with orders and trades, the exchange view, stop buying, stop and delete', async ({ page }) => {
+test('a running grid robot: figures, chart with orders and trades, the exchange view, stop buying, stop and delete', async ({
+  page,
+}) => {
   test.setTimeout(180_000);
   const email = newEmail('robot');
   await signIn(page, email);
@@ -56,7 +79,9 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   await expect(robot).toBeVisible();
 
   // Result, its split, tags and the stop-loss distance of a futures robot.
-  await expect(robot.getByTestId('bot-result')).toHaveText(/^(\+|\u2212)?\d+\.\d{2} USDT · (\+|\u2212)?\d+\.\d{2}%$/);
+  await expect(robot.getByTestId('bot-result')).toHaveText(
+    /^(\+|\u2212)?\d+\.\d{2} USDT · (\+|\u2212)?\d+\.\d{2}%$/,
+  );
   await expect(robot.getByTestId('bot-split')).toContainText(en.closedTrades);
   await expect(robot.getByTestId('bot-tags')).toContainText(`${en.soft} x5`);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_running);
@@ -72,11 +97,20 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   await expect(deals).toHaveText(/^\d+$/);
   const entered = Number(await deals.textContent());
   const { price } = (await sandbox('price', { coin: 'BTC', percent: '-3' })) as { price: number };
-  await expect.poll(async () => Number(await deals.textContent()), { timeout: 20_000 }).toBeGreaterThan(entered);
+  await expect
+    .poll(async () => Number(await deals.textContent()), { timeout: 20_000 })
+    .toBeGreaterThan(entered);
   const bought = Number(await deals.textContent());
   await sandbox('price', { coin: 'BTC', price: String(Math.round(price * 1.05)) });
-  await expect.poll(async () => Number(await deals.textContent()), { timeout: 20_000 }).toBeGreaterThan(bought);
-  await expect(robot.getByTestId('trade-row').filter({ hasText: new RegExp(`^${en.sell} `) }).first()).toBeVisible();
+  await expect
+    .poll(async () => Number(await deals.textContent()), { timeout: 20_000 })
+    .toBeGreaterThan(bought);
+  await expect(
+    robot
+      .getByTestId('trade-row')
+      .filter({ hasText: new RegExp(`^${en.sell} `) })
+      .first(),
+  ).toBeVisible();
   await expect(robot.getByTestId('chart-buys')).toBeAttached({ timeout: 15_000 });
   await expect(robot.getByTestId('chart-sells')).toBeAttached({ timeout: 15_000 });
   const readout = await readNewest(page, robot);

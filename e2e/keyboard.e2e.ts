@@ -11,11 +11,14 @@ async function expectTarget(target: Locator) {
 
 /** Whether any text inside the element is cut off (ellipsis or clipped). */
 function clipped(page: Page, testId: string) {
-  return page.getByTestId(testId).evaluate((element) =>
-    [element, ...Array.from(element.querySelectorAll('*'))].some(
-      (node) => node instanceof HTMLElement && node.innerText !== '' && node.scrollWidth > node.clientWidth + 1,
-    ),
-  );
+  return page
+    .getByTestId(testId)
+    .evaluate((element) =>
+      [element, ...Array.from(element.querySelectorAll('*'))].some(
+        (node) =>
+          node instanceof HTMLElement && node.innerText !== '' && node.scrollWidth > node.clientWidth + 1,
+      ),
+    );
 }
 
 test.describe('keyboard', () => {

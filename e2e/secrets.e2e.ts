@@ -72,13 +72,27 @@ test('no secret reaches the console, an address, the page or storage', async ({ 
 
   const canaries = { secret: SECRET, passphrase: PASSPHRASE, token, code };
   for (const [name, canary] of Object.entries(canaries)) {
-    expect(consoleLines.filter((line) => holds(line, canary)), `${name} in the console`).toEqual([]);
-    expect(urls.filter((url) => holds(url, canary)), `${name} in an address`).toEqual([]);
-    const others = (await stored(page)).filter(([storage, key]) => !(storage === 'session' && key === 'session'));
-    expect(others.filter(([, , value]) => holds(value, canary)), `${name} stored`).toEqual([]);
+    expect(
+      consoleLines.filter((line) => holds(line, canary)),
+      `${name} in the console`,
+    ).toEqual([]);
+    expect(
+      urls.filter((url) => holds(url, canary)),
+      `${name} in an address`,
+    ).toEqual([]);
+    const others = (await stored(page)).filter(
+      ([storage, key]) => !(storage === 'session' && key === 'session'),
+    );
+    expect(
+      others.filter(([, , value]) => holds(value, canary)),
+      `${name} stored`,
+    ).toEqual([]);
   }
   for (const [name, canary] of Object.entries({ secret: SECRET, passphrase: PASSPHRASE })) {
-    expect(texts.filter((text) => holds(text, canary)), `${name} on the page`).toEqual([]);
+    expect(
+      texts.filter((text) => holds(text, canary)),
+      `${name} on the page`,
+    ).toEqual([]);
   }
   expect([...storedKeys].filter((key) => !DEVICE_KEYS.includes(key))).toEqual([]);
 

@@ -30,7 +30,9 @@ async function settled(page: Page, stop: Stop) {
     .toBe(true);
 }
 
-test('every screen survives a faulty service and shows fresh data within one poll after', async ({ page }) => {
+test('every screen survives a faulty service and shows fresh data within one poll after', async ({
+  page,
+}) => {
   test.setTimeout(SOAK_MS + 120_000);
   const errors: string[] = [];
   const seen = { requests: 0, serverErrors: 0, failedRequests: 0, screens: 0, sockets: 0, mostSockets: 0 };
@@ -62,7 +64,10 @@ test('every screen survives a faulty service and shows fresh data within one pol
       if (Date.now() >= end) break;
       // Tabs are reached by their buttons half of the rounds, so mounted screens regain focus too.
       const byTab = round % 2 === 1 && !stop.url.includes('/', 1) && stop.url !== '/coin/BTC';
-      if (byTab && (await page.getByTestId(`tab-${stop.url === '/' ? 'index' : stop.url.slice(1)}`).count())) {
+      if (
+        byTab &&
+        (await page.getByTestId(`tab-${stop.url === '/' ? 'index' : stop.url.slice(1)}`).count())
+      ) {
         await page.getByTestId(`tab-${stop.url === '/' ? 'index' : stop.url.slice(1)}`).click();
         await expect(page.getByTestId(stop.testId).first()).toBeVisible({ timeout: 15_000 });
       } else {
@@ -83,8 +88,12 @@ test('every screen survives a faulty service and shows fresh data within one pol
     await page.getByTestId(`tab-${name}`).click();
     const started = Date.now();
     const screen = page.getByTestId(stop.testId).first();
-    await expect(screen.getByTestId('load-failed'), `${stop.name} recovers`).toHaveCount(0, { timeout: ONE_POLL_MS });
-    await expect(screen.getByRole('progressbar'), `${stop.name} loads`).toHaveCount(0, { timeout: ONE_POLL_MS });
+    await expect(screen.getByTestId('load-failed'), `${stop.name} recovers`).toHaveCount(0, {
+      timeout: ONE_POLL_MS,
+    });
+    await expect(screen.getByRole('progressbar'), `${stop.name} loads`).toHaveCount(0, {
+      timeout: ONE_POLL_MS,
+    });
     recovery = Math.max(recovery, Date.now() - started);
   }
 

@@ -69,7 +69,11 @@ counted(
   paymentsReport,
   'node',
   ['e2e/run.mjs', 'billing'],
-  { E2E_JSON: paymentsReport, E2E_PORT: process.env.E2E_PAYMENTS_PORT ?? '8091', EXPO_PUBLIC_PAYMENTS_IN_APP: '1' },
+  {
+    E2E_JSON: paymentsReport,
+    E2E_PORT: process.env.E2E_PAYMENTS_PORT ?? '8091',
+    EXPO_PUBLIC_PAYMENTS_IN_APP: '1',
+  },
   (r) => ({
     passed: r.stats.expected + (r.stats.flaky ?? 0),
     failed: r.stats.unexpected + (r.errors?.length ?? 0),

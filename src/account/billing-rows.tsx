@@ -1,7 +1,8 @@
 // Small layout pieces the account screens share: a label and value row, a divider, a pressable row.
 import { Children, Fragment, memo, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { focusRing } from '../ui/kit';
 import { colors, font, layout } from '../ui/tokens';
 
 /** Two ends of one line; long texts wrap instead of pushing the other end out. */
@@ -49,7 +50,7 @@ export const LinkRow = memo(function LinkRow({
       style={(state) => [
         styles.link,
         { opacity: state.pressed ? 0.85 : 1 },
-        Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+        focusRing((state as { focused?: boolean }).focused),
       ]}
     >
       <View style={styles.linkBody}>{children}</View>
@@ -71,10 +72,4 @@ const styles = StyleSheet.create({
   link: { flexDirection: 'row', alignItems: 'center', minHeight: 44, gap: layout.gap },
   linkBody: { flex: 1 },
   chevron: { color: colors.muted, fontSize: font.title },
-  focusRing: {
-    outlineColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  } as ViewStyle,
 });

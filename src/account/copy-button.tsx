@@ -1,8 +1,9 @@
 // A small pill under a text that puts the text on the clipboard and says "Copied" for two seconds.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../core/i18n';
+import { focusRing } from '../ui/kit';
 import { colors, font, radius } from '../ui/tokens';
 
 export const COPIED_MS = 2000;
@@ -31,21 +32,23 @@ export const CopyButton = memo(function CopyButton({
 
   const copy = useCallback(() => {
     // Loaded on the first copy: the clipboard module is not needed to show any screen.
-    import('expo-clipboard').then((clipboard) => clipboard.setStringAsync(value)).then(
-      (taken) => {
-        if (!taken || !mounted.current) return;
-        setCopied(true);
-        // A press while "Copied" shows copies again, but the label still falls back two seconds after
-        // the press that set it.
-        if (timer.current !== undefined) return;
-        timer.current = setTimeout(() => {
-          timer.current = undefined;
-          if (mounted.current) setCopied(false);
-        }, COPIED_MS);
-      },
-      // A clipboard that refuses the text leaves the label as it was.
-      () => undefined,
-    );
+    import('expo-clipboard')
+      .then((clipboard) => clipboard.setStringAsync(value))
+      .then(
+        (taken) => {
+          if (!taken || !mounted.current) return;
+          setCopied(true);
+          // A press while "Copied" shows copies again, but the label still falls back two seconds after
+          // the press that set it.
+          if (timer.current !== undefined) return;
+          timer.current = setTimeout(() => {
+            timer.current = undefined;
+            if (mounted.current) setCopied(false);
+          }, COPIED_MS);
+        },
+        // A clipboard that refuses the text leaves the label as it was.
+        () => undefined,
+      );
   }, [value]);
 
   const shown = copied ? t('copied') : (label ?? t('copy'));
@@ -59,7 +62,7 @@ export const CopyButton = memo(function CopyButton({
       style={(state) => [
         styles.pill,
         { opacity: state.pressed ? 0.85 : 1 },
-        Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+        focusRing((state as { focused?: boolean }).focused),
       ]}
     >
       <Text style={[styles.label, copied && styles.labelCopied]}>{shown}</Text>
@@ -84,10 +87,4 @@ const styles = StyleSheet.create({
   },
   label: { color: colors.text, fontSize: font.small, fontWeight: font.semibold },
   labelCopied: { color: colors.up },
-  focusRing: {
-    outlineColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  } as ViewStyle,
 });

@@ -17,7 +17,17 @@ export const ROLE_COLOR: Record<Role, string> = {
   muted: colors.muted,
 };
 
-function Figure({ label, value, flex, testID }: { label: string; value: string; flex: number; testID: string }) {
+function Figure({
+  label,
+  value,
+  flex,
+  testID,
+}: {
+  label: string;
+  value: string;
+  flex: number;
+  testID: string;
+}) {
   return (
     <View style={[styles.figure, { flex }]}>
       <Text style={text.muted} numberOfLines={2}>

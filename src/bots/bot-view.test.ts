@@ -37,7 +37,11 @@ const bot = (change: Partial<Record<keyof Bot, unknown>>) => ({ ...BOT, ...chang
 
 describe('result split', () => {
   it.each<[string, Partial<Record<keyof Bot, unknown>>, string[]]>([
-    ['closed trades and the open part', {}, [`${t('closedTrades')}: +10.00 (+1.00%)`, `${t('openPosition')}: +100.00 (+10.00%)`]],
+    [
+      'closed trades and the open part',
+      {},
+      [`${t('closedTrades')}: +10.00 (+1.00%)`, `${t('openPosition')}: +100.00 (+10.00%)`],
+    ],
     ['funding on futures when not 0', { funding: '-1' }, [`${t('funding')}: ${MINUS}1.00`]],
     ['no open part for a stopped robot', { status: 'stopped' }, [`${t('closedTrades')}: +10.00 (+1.00%)`]],
     ['no open part without a price', { price: null }, [`${t('closedTrades')}: +10.00 (+1.00%)`]],
@@ -87,9 +91,21 @@ describe('chart levels and legend', () => {
   });
 
   it.each<[string, Partial<Record<keyof Bot, unknown>>, ReturnType<typeof legendFlags>]>([
-    ['every item', { orders }, { buyWaits: true, sellWaits: true, takeProfit: true, average: true, stop: true }],
-    ['a take-profit alone is no waiting order', { orders: [orders[0]], market: 'spot' }, { buyWaits: false, sellWaits: false, takeProfit: true, average: true, stop: false }],
-    ['nothing held, orders not a list', { held: '0', orders: 'x' }, { buyWaits: false, sellWaits: false, takeProfit: false, average: false, stop: false }],
+    [
+      'every item',
+      { orders },
+      { buyWaits: true, sellWaits: true, takeProfit: true, average: true, stop: true },
+    ],
+    [
+      'a take-profit alone is no waiting order',
+      { orders: [orders[0]], market: 'spot' },
+      { buyWaits: false, sellWaits: false, takeProfit: true, average: true, stop: false },
+    ],
+    [
+      'nothing held, orders not a list',
+      { held: '0', orders: 'x' },
+      { buyWaits: false, sellWaits: false, takeProfit: false, average: false, stop: false },
+    ],
   ])('legend: %s', (_name, change, flags) => {
     const b = bot(change);
     expect(legendFlags(b, positionLevels(b))).toEqual(flags);
@@ -101,12 +117,35 @@ describe('trade rows', () => {
   const time = formatCandleTime(Date.parse(at), '1h', 'en');
 
   it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof tradeRows>[number]>]>([
-    ['a sell with price, purpose and result', { id: 1, side: 'sell', amount: '0.010', price: '96000.5', pnl: '-1.5', purpose: 'take_profit', at },
-      { side: t('sell'), sideRole: 'down', amount: '0.010 BTC', detail: `96,000.5 USDT · ${t('purpose_take_profit')} · ${time}`, pnl: `${MINUS}1.50`, pnlRole: 'down' }],
-    ['a buy that closes nothing, without price or known purpose', { id: 2, side: 'buy', amount: '1', price: '', pnl: null, purpose: 'grid', at },
-      { side: t('buy'), sideRole: 'up', detail: time, pnl: NONE, pnlRole: 'muted' }],
-    ['an unknown side and unreadable figures', { side: 'short', amount: {}, price: 5, pnl: 'x', at: 'then' },
-      { side: NONE, sideRole: 'up', amount: `${NONE} BTC`, detail: `5 USDT · ${NONE}`, pnl: NONE, pnlRole: 'muted' }],
+    [
+      'a sell with price, purpose and result',
+      { id: 1, side: 'sell', amount: '0.010', price: '96000.5', pnl: '-1.5', purpose: 'take_profit', at },
+      {
+        side: t('sell'),
+        sideRole: 'down',
+        amount: '0.010 BTC',
+        detail: `96,000.5 USDT · ${t('purpose_take_profit')} · ${time}`,
+        pnl: `${MINUS}1.50`,
+        pnlRole: 'down',
+      },
+    ],
+    [
+      'a buy that closes nothing, without price or known purpose',
+      { id: 2, side: 'buy', amount: '1', price: '', pnl: null, purpose: 'grid', at },
+      { side: t('buy'), sideRole: 'up', detail: time, pnl: NONE, pnlRole: 'muted' },
+    ],
+    [
+      'an unknown side and unreadable figures',
+      { side: 'short', amount: {}, price: 5, pnl: 'x', at: 'then' },
+      {
+        side: NONE,
+        sideRole: 'up',
+        amount: `${NONE} BTC`,
+        detail: `5 USDT · ${NONE}`,
+        pnl: NONE,
+        pnlRole: 'muted',
+      },
+    ],
   ])('%s', (_name, trade, expected) => {
     expect(tradeRows(t, 'en', bot({ trades: [trade] }))[0]).toMatchObject(expected);
   });

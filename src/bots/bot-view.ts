@@ -15,7 +15,16 @@ import {
   shownNegative,
 } from '../core/format';
 import { purposeKey, reasonKey, type StringKey, type TFunction } from '../core/localize';
-import { decimalText, fieldsOf, isRecord, readDecimal, readNumber, readRecords, readText, readWhole } from '../core/read';
+import {
+  decimalText,
+  fieldsOf,
+  isRecord,
+  readDecimal,
+  readNumber,
+  readRecords,
+  readText,
+  readWhole,
+} from '../core/read';
 import { CHART_SHOWN } from '../market/chart-constants';
 import { timeframeCovering } from '../market/geometry';
 import {
@@ -82,7 +91,12 @@ export function resultView(t: TFunction, locale: Locale, bot: Bot): ResultView {
 }
 
 /** The stop-loss sentence; none without a stop price or a distance to it. */
-export function stopText(t: TFunction, locale: Locale, bot: Bot, levels: PositionLevels | null): string | null {
+export function stopText(
+  t: TFunction,
+  locale: Locale,
+  bot: Bot,
+  levels: PositionLevels | null,
+): string | null {
   const distance = stopDistance(bot);
   const stop = levels?.stop ?? null;
   if (distance === null || stop === null) return null;
@@ -110,7 +124,11 @@ export function reasonBox(t: TFunction, bot: Bot): { text: string; warn: boolean
   return { text: t(reasonKey(reason)), warn: b.status === 'failed' };
 }
 
-export function figures(t: TFunction, locale: Locale, bot: Bot): { deals: string; inWork: string; leverage: string } {
+export function figures(
+  t: TFunction,
+  locale: Locale,
+  bot: Bot,
+): { deals: string; inWork: string; leverage: string } {
   const b = fieldsOf(bot);
   const count = readWhole(b.zazadCount);
   const investment = decimalText(b.investment);

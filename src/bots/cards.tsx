@@ -2,7 +2,7 @@
 // the robot list, the robot screen, the connect screen and the profile.
 import { router } from 'expo-router';
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ExchangeKey } from '../core/api';
 import {
@@ -18,7 +18,7 @@ import {
 import { useI18n } from '../core/i18n';
 import type { TFunction } from '../core/localize';
 import { decimalText, readNumber, readText } from '../core/read';
-import { Card, CoinIcon, Tag, type TagTone } from '../ui/kit';
+import { Card, CoinIcon, focusRing, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { botId, useBotSubtitle } from './commands';
@@ -116,7 +116,7 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
         style={(state) => [
           styles.open,
           { opacity: state.pressed ? 0.85 : 1 },
-          Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+          focusRing((state as { focused?: boolean }).focused),
         ]}
       >
         <View style={styles.top}>
@@ -161,10 +161,7 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
           disabled={busy}
           testID="bot-toggle"
           onPress={busy ? undefined : () => onCommand(bot, command)}
-          style={(state) => [
-            styles.toggle,
-            Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
-          ]}
+          style={(state) => [styles.toggle, focusRing((state as { focused?: boolean }).focused)]}
         >
           {({ pressed }) => (
             <View style={[styles.toggleCircle, { opacity: busy ? 0.6 : pressed ? 0.85 : 1 }]}>
@@ -265,7 +262,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  focusRing: { outlineColor: colors.accent, outlineStyle: 'solid', outlineWidth: 2 } as object,
   keyHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: layout.gap },
   expires: { marginTop: 8 },
 });

@@ -16,7 +16,19 @@ const futures = (size: string | null) => () =>
   Promise.resolve({
     market: 'futures',
     readAt: `2026-01-01T10:00:${String((reading += 1)).padStart(2, '0')}Z`,
-    position: size === null ? null : { size, value: '1', entryPrice: '1', markPrice: '1', unrealisedPnl: '0', percent: null, margin: '1', liquidationPrice: null },
+    position:
+      size === null
+        ? null
+        : {
+            size,
+            value: '1',
+            entryPrice: '1',
+            markPrice: '1',
+            unrealisedPnl: '0',
+            percent: null,
+            margin: '1',
+            liquidationPrice: null,
+          },
     botPosition: '0.5',
     balance: '0',
   });
@@ -97,7 +109,9 @@ test('a 422 refusal replaces the figures and stops reading until the block is op
 
 test('a failed read shows its message: alone before any figures, in front of the time after them', async () => {
   let fail = true;
-  serve({ botExchange: () => (fail ? Promise.reject(new ApiError(503, 'exchange_unavailable')) : futures('0.5')()) });
+  serve({
+    botExchange: () => (fail ? Promise.reject(new ApiError(503, 'exchange_unavailable')) : futures('0.5')()),
+  });
   await renderScreen(routes, { url: '/block' });
   toggle();
   await flush();

@@ -50,10 +50,40 @@ describe('mismatch counter over successive readings', () => {
   };
 
   it.each([
-    ['warns from the second differing reading on', [[null, 'a', false], [null, 'b', true], [null, 'c', true]]],
-    ['the same reading polled again does not count', [[null, 'a', false], [null, 'a', false], [null, 'b', true]]],
-    ['one agreeing reading resets at once', [[null, 'a', false], [null, 'b', true], ['0.5', 'c', false], [null, 'd', false], [null, 'e', true]]],
-    ['an empty readAt is not a reading', [[null, 'a', false], [null, '', false], [null, 'b', true]]],
+    [
+      'warns from the second differing reading on',
+      [
+        [null, 'a', false],
+        [null, 'b', true],
+        [null, 'c', true],
+      ],
+    ],
+    [
+      'the same reading polled again does not count',
+      [
+        [null, 'a', false],
+        [null, 'a', false],
+        [null, 'b', true],
+      ],
+    ],
+    [
+      'one agreeing reading resets at once',
+      [
+        [null, 'a', false],
+        [null, 'b', true],
+        ['0.5', 'c', false],
+        [null, 'd', false],
+        [null, 'e', true],
+      ],
+    ],
+    [
+      'an empty readAt is not a reading',
+      [
+        [null, 'a', false],
+        [null, '', false],
+        [null, 'b', true],
+      ],
+    ],
   ] as [string, [string | null, string, boolean][]][])('%s', (_name, steps) => {
     expect(run(steps)).toEqual(steps.map((s) => s[2]));
   });
@@ -96,27 +126,62 @@ describe('exchange figures', () => {
     ['zero once rounded stays uncoloured', '0.004', 'plain'],
     ['a loss', '-0.01', 'down'],
   ])('colours the unrealised result: %s', (_name, pnl, tone) => {
-    const figures = exchangeFigures(t, 'en', { market: 'futures', position: { ...position, unrealisedPnl: pnl } }, bot, 'OKX');
+    const figures = exchangeFigures(
+      t,
+      'en',
+      { market: 'futures', position: { ...position, unrealisedPnl: pnl } },
+      bot,
+      'OKX',
+    );
     const row = figures.kind === 'futures' ? figures.rows.find((r) => r.label === 'exPnl') : undefined;
     expect(row?.tone).toBe(tone);
   });
 
   it('leaves the percentage out when the exchange gives none', () => {
-    const figures = exchangeFigures(t, 'en', { market: 'futures', position: { ...position, percent: null } }, bot, 'OKX');
+    const figures = exchangeFigures(
+      t,
+      'en',
+      { market: 'futures', position: { ...position, percent: null } },
+      bot,
+      'OKX',
+    );
     const row = figures.kind === 'futures' ? figures.rows.find((r) => r.label === 'exPnl') : undefined;
     expect(row?.value).not.toContain('(');
   });
 
   it('names the exchange and coin when there is no position', () => {
     const figures = exchangeFigures(t, 'en', { market: 'futures', position: null }, bot, 'OKX');
-    expect(figures).toEqual({ kind: 'noPosition', text: t('exNoPosition', { exchange: 'OKX', coin: 'BTC' }) });
+    expect(figures).toEqual({
+      kind: 'noPosition',
+      text: t('exNoPosition', { exchange: 'OKX', coin: 'BTC' }),
+    });
   });
 
   it.each([
-    ['a robot holding nothing shows 0', { market: 'spot', balance: '1.25' }, { coin: 'SOL', held: '0' }, ['1.25 SOL', '0 SOL']],
-    ['any other market reads as spot', { market: 'margin', balance: '2' }, { coin: 'SOL', held: '0.125' }, ['2 SOL', '0.125 SOL']],
-    ['a numeric balance reads as a decimal, an unreadable holding as 0', { market: 'spot', balance: 7 }, { coin: 'SOL', held: 'x' }, ['7 SOL', '0 SOL']],
-    ['a balance that is not a decimal', { market: 'spot', balance: 'lots' }, { coin: 'SOL', held: '1' }, [`${NONE} SOL`, '1 SOL']],
+    [
+      'a robot holding nothing shows 0',
+      { market: 'spot', balance: '1.25' },
+      { coin: 'SOL', held: '0' },
+      ['1.25 SOL', '0 SOL'],
+    ],
+    [
+      'any other market reads as spot',
+      { market: 'margin', balance: '2' },
+      { coin: 'SOL', held: '0.125' },
+      ['2 SOL', '0.125 SOL'],
+    ],
+    [
+      'a numeric balance reads as a decimal, an unreadable holding as 0',
+      { market: 'spot', balance: 7 },
+      { coin: 'SOL', held: 'x' },
+      ['7 SOL', '0 SOL'],
+    ],
+    [
+      'a balance that is not a decimal',
+      { market: 'spot', balance: 'lots' },
+      { coin: 'SOL', held: '1' },
+      [`${NONE} SOL`, '1 SOL'],
+    ],
   ])('spot rows: %s', (_name, view, robot, values) => {
     const figures = exchangeFigures(t, 'en', view, robot, 'Bybit');
     expect(figures.kind === 'spot' ? figures.rows.map((r) => r.value) : null).toEqual(values);
@@ -124,7 +189,10 @@ describe('exchange figures', () => {
 
   it.each([
     ['a position that is not a record', { market: 'futures', position: 'x' }],
-    ['a position with figures of the wrong type', { market: 'futures', position: { size: 1e21, value: {}, margin: [] } }],
+    [
+      'a position with figures of the wrong type',
+      { market: 'futures', position: { size: 1e21, value: {}, margin: [] } },
+    ],
   ])('%s shows every figure as the none mark, never throws', (_name, view) => {
     const figures = exchangeFigures(t, 'en', view, bot, 'Bybit');
     const rows = figures.kind === 'futures' ? figures.rows : [];

@@ -116,8 +116,13 @@ function futuresRows(locale: Locale, position: unknown, coin: string): ExchangeR
   const p = fieldsOf(position);
   const pnl = number(p.unrealisedPnl);
   let pnlText = formatSigned(pnl, locale) + ' USDT';
-  if (p.percent !== null && p.percent !== undefined) pnlText += ` (${formatChange(number(p.percent), locale)})`;
-  const row = (label: StringKey, value: string, tone: Tone = 'plain'): ExchangeRow => ({ label, value, tone });
+  if (p.percent !== null && p.percent !== undefined)
+    pnlText += ` (${formatChange(number(p.percent), locale)})`;
+  const row = (label: StringKey, value: string, tone: Tone = 'plain'): ExchangeRow => ({
+    label,
+    value,
+    tone,
+  });
   return [
     row(
       'exPosition',

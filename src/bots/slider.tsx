@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { focusRing } from '../ui/kit';
 import { colors } from '../ui/tokens';
 import { sliderFraction, sliderValue, stepValue, THUMB, usableWidth } from './slider-value';
 
@@ -128,7 +129,7 @@ function SliderView({ min, max, step, value, onChange, label, testID }: SliderPr
   return (
     <View
       testID={testID}
-      style={[styles.control, WEB_STYLE, focused ? styles.focusRing : null]}
+      style={[styles.control, WEB_STYLE, focusRing(focused)]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessible
       accessibilityRole="adjustable"
@@ -159,13 +160,6 @@ const WEB_STYLE =
     : null;
 
 const styles = StyleSheet.create({
-  // The same ring as the kit's buttons: where the keyboard is.
-  focusRing: {
-    outlineColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  } as ViewStyle,
   control: { height: HEIGHT, alignSelf: 'stretch', justifyContent: 'center' },
   track: {
     position: 'absolute',

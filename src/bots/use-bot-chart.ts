@@ -44,7 +44,15 @@ export interface BotChartData {
 const NO_MARKS: readonly PlacedMark[] = [];
 const NO_CANDLES: readonly Candle[] = [];
 
-export function useBotChart({ id, coin, exchange, market, timeframe, zazadCount, price }: BotChartInput): BotChartData {
+export function useBotChart({
+  id,
+  coin,
+  exchange,
+  market,
+  timeframe,
+  zazadCount,
+  price,
+}: BotChartInput): BotChartData {
   const interval = CHART_RELOAD_MS[timeframe] ?? CHART_RELOAD_MS['1h'];
   const candleCall = useCallback(
     (token: string) => api.candles<unknown>(token, coin, timeframe, CHART_LOADED, { exchange, market }),

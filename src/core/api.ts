@@ -27,7 +27,9 @@ export const TOKEN_MAX = 4096;
  * else fails before it is sent (or is refused for its size) and so could never end in a sign-out.
  */
 export function isSendableToken(token: unknown): token is string {
-  return typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX && /^[\x21-\x7e]+$/.test(token);
+  return (
+    typeof token === 'string' && token.length > 0 && token.length <= TOKEN_MAX && /^[\x21-\x7e]+$/.test(token)
+  );
 }
 
 export interface RequestOptions {

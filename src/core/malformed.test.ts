@@ -49,7 +49,15 @@ function recordOf(sample: Record<string, unknown>) {
 }
 
 const order = { side: 'sell', price: '101.5', qty: '0.01', purpose: 'take_profit' };
-const trade = { side: 'buy', qty: '0.01', amount: '1.01', price: '101', pnl: null, purpose: 'grid', at: '2026-01-01T00:00:00Z' };
+const trade = {
+  side: 'buy',
+  qty: '0.01',
+  amount: '1.01',
+  price: '101',
+  pnl: null,
+  purpose: 'grid',
+  at: '2026-01-01T00:00:00Z',
+};
 const goodBot = {
   id: 'b1',
   coin: 'BTC',
@@ -140,29 +148,47 @@ describe('robot rules on malformed robots', () => {
 
 describe('chart data and ticker frames', () => {
   const candle = fc.oneof(
-    { weight: 3, arbitrary: fc.tuple(fc.integer(), fc.double(), fc.double(), fc.double(), fc.double(), fc.double()) },
+    {
+      weight: 3,
+      arbitrary: fc.tuple(fc.integer(), fc.double(), fc.double(), fc.double(), fc.double(), fc.double()),
+    },
     fc.array(oddValue, { maxLength: 7 }),
     oddValue,
   );
-  const mark = fc.oneof(recordOf({ time: 0, side: 'buy', price: '100', count: 1, pnl: null, close: null }), oddValue);
+  const mark = fc.oneof(
+    recordOf({ time: 0, side: 'buy', price: '100', count: 1, pnl: null, close: null }),
+    oddValue,
+  );
 
   test('candles and marks of any shape draw or are left out, never throw', () => {
     fc.assert(
-      fc.property(fc.array(candle, { maxLength: 8 }), fc.array(mark, { maxLength: 4 }), oddValue, (raw, marks, live) => {
-        const candles = raw as unknown as Candle[];
-        const merged = withLivePrice(candles, live as number, 60_000, 1_000_000);
-        const { bodies, wicks } = candlePaths(merged, 300, { y: (p) => p, price: (y) => y });
-        for (const path of [bodies.up, bodies.down, wicks.up, wicks.down]) expect(path).not.toMatch(/NaN|Infinity/);
-        marksOnCandles(marks as never, candles);
-        movingAverage(candles.map((c) => (Array.isArray(c) ? (c[4] as number) : NaN)), 3);
-      }),
+      fc.property(
+        fc.array(candle, { maxLength: 8 }),
+        fc.array(mark, { maxLength: 4 }),
+        oddValue,
+        (raw, marks, live) => {
+          const candles = raw as unknown as Candle[];
+          const merged = withLivePrice(candles, live as number, 60_000, 1_000_000);
+          const { bodies, wicks } = candlePaths(merged, 300, { y: (p) => p, price: (y) => y });
+          for (const path of [bodies.up, bodies.down, wicks.up, wicks.down])
+            expect(path).not.toMatch(/NaN|Infinity/);
+          marksOnCandles(marks as never, candles);
+          movingAverage(
+            candles.map((c) => (Array.isArray(c) ? (c[4] as number) : NaN)),
+            3,
+          );
+        },
+      ),
     );
   });
 
   test('a ticker frame of any shape is refused or read into entries named by their coin', () => {
     const frame = fc.oneof(
       oddValue,
-      fc.record({ type: fc.constantFrom('ready', 'tickers', 'other'), tickers: fc.array(oddValue, { maxLength: 3 }) }),
+      fc.record({
+        type: fc.constantFrom('ready', 'tickers', 'other'),
+        tickers: fc.array(oddValue, { maxLength: 3 }),
+      }),
       fc.record({
         type: fc.constant('tickers'),
         tickers: fc.array(recordOf({ coin: 'BTC', price: '100', change24h: '1.5' }), { maxLength: 3 }),
@@ -170,7 +196,7 @@ describe('chart data and ticker frames', () => {
     );
     fc.assert(
       fc.property(frame, fc.boolean(), (value, asText) => {
-        const message = parseTickerFrame(asText ? JSON.stringify(value) ?? '' : value);
+        const message = parseTickerFrame(asText ? (JSON.stringify(value) ?? '') : value);
         if (message?.type === 'tickers') {
           const merged = mergeTickers({}, message.tickers);
           for (const [coin, ticker] of Object.entries(merged)) expect(ticker.coin).toBe(coin);

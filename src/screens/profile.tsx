@@ -2,7 +2,7 @@
 // deletion of the account and the privacy policy.
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ExchangeCard } from '../bots/cards';
 import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
@@ -15,7 +15,7 @@ import { readRecords, readText } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { Box, Chip, Chips, GhostButton, SectionTitle } from '../ui/kit';
+import { Box, Chip, Chips, focusRing, GhostButton, SectionTitle } from '../ui/kit';
 import { confirm } from '../ui/confirm';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
@@ -172,7 +172,7 @@ export default function ProfileScreen() {
         style={(state) => [
           styles.link,
           { opacity: state.pressed ? 0.85 : 1 },
-          Platform.OS === 'web' && (state as { focused?: boolean }).focused ? styles.focusRing : null,
+          focusRing((state as { focused?: boolean }).focused),
         ]}
       >
         <Text style={styles.linkText}>{t('privacyPolicy')}</Text>
@@ -187,10 +187,4 @@ const styles = StyleSheet.create({
   note: { marginTop: 6, marginBottom: layout.cardGap },
   link: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 8, marginTop: 8 },
   linkText: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold },
-  focusRing: {
-    outlineColor: colors.accent,
-    outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
-  } as ViewStyle,
 });

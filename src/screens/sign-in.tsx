@@ -202,7 +202,11 @@ export default function SignInScreen() {
                 onSubmitEditing={() => void sendCode(email.trim())}
               />
               {referralField ?? (
-                <TextButton testID="referral-have" label={t('referralHave')} onPress={() => setReferralShown(true)} />
+                <TextButton
+                  testID="referral-have"
+                  label={t('referralHave')}
+                  onPress={() => setReferralShown(true)}
+                />
               )}
               <PrimaryButton
                 testID="get-code"

@@ -363,9 +363,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   buttonLabel: { fontSize: font.label, fontWeight: font.bold },
-  focusRing: { outlineColor: colors.accent, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as ViewStyle,
+  focusRing: {
+    outlineColor: colors.accent,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  } as ViewStyle,
   textButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
-  textButtonLabel: { color: colors.accent, fontSize: font.small, fontWeight: font.semibold, textAlign: 'center' },
+  textButtonLabel: {
+    color: colors.accent,
+    fontSize: font.small,
+    fontWeight: font.semibold,
+    textAlign: 'center',
+  },
   chip: {
     // 44 points at the least, the smallest target a finger hits reliably.
     minHeight: 44,

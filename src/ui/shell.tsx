@@ -69,7 +69,9 @@ function HeaderButton({
       onPress={onPress}
       style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.85 : 1 }]}
     >
-      {(state) => <View style={[circle, focusRing((state as { focused?: boolean }).focused)]}>{children}</View>}
+      {(state) => (
+        <View style={[circle, focusRing((state as { focused?: boolean }).focused)]}>{children}</View>
+      )}
     </Pressable>
   );
 }
@@ -83,7 +85,12 @@ export function SheetHeader({ title, onClose }: { title: string; onClose?: () =>
       <Text style={[text.title, styles.headerTitle]} numberOfLines={1} role="heading">
         {title}
       </Text>
-      <HeaderButton label={t('close')} testID="sheet-close" onPress={onClose ?? close} circle={styles.closeCircle}>
+      <HeaderButton
+        label={t('close')}
+        testID="sheet-close"
+        onPress={onClose ?? close}
+        circle={styles.closeCircle}
+      >
         <Text style={styles.closeMark}>✕</Text>
       </HeaderButton>
     </View>

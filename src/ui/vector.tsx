@@ -35,10 +35,7 @@ export interface ShapeProps {
 
 export function Surface({ overlay, children, ...rest }: SurfaceProps) {
   return (
-    <Svg
-      {...rest}
-      {...(overlay ? { style: StyleSheet.absoluteFill, pointerEvents: 'none' as const } : null)}
-    >
+    <Svg {...rest} {...(overlay ? { style: StyleSheet.absoluteFill, pointerEvents: 'none' as const } : null)}>
       {children}
     </Svg>
   );

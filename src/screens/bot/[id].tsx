@@ -185,7 +185,13 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
         {fullOpen ? <View style={styles.chartStandIn} /> : chart(undefined, openFull)}
       </Card>
       {legendView}
-      <FullChart title={pairTitle(bot)} open={fullOpen} onClose={closeFull} controls={controls} footer={legendView}>
+      <FullChart
+        title={pairTitle(bot)}
+        open={fullOpen}
+        onClose={closeFull}
+        controls={controls}
+        footer={legendView}
+      >
         {(height) => chart(height)}
       </FullChart>
 
@@ -255,7 +261,8 @@ export default function BotScreen() {
   if (isRecord(data) && (data as unknown) !== shown) setShown(data as unknown as Bot);
 
   if (shown !== undefined) return <BotView bot={shown} routeId={id} reload={reload} />;
-  const unreadable = data !== undefined && error === undefined ? new Error('The robot is not a record') : error;
+  const unreadable =
+    data !== undefined && error === undefined ? new Error('The robot is not a record') : error;
   return (
     <Sheet title="" testID="screen-bot">
       {unreadable === undefined ? <Spinner /> : <LoadFailed error={unreadable} onRetry={reload} />}

@@ -52,12 +52,29 @@ const BOT: Bot = {
     { side: 'sell', price: '97000', amount: '0.01', filled: '0', purpose: 'grid' },
   ],
   trades: [
-    { id: 1, side: 'buy', amount: '0.01', price: '95000', pnl: null, purpose: 'opening', at: new Date(NOW - HOUR).toISOString() },
-    { id: 2, side: 'sell', amount: '0.01', price: '96000', pnl: '-1.5', purpose: 'grid', at: new Date(NOW).toISOString() },
+    {
+      id: 1,
+      side: 'buy',
+      amount: '0.01',
+      price: '95000',
+      pnl: null,
+      purpose: 'opening',
+      at: new Date(NOW - HOUR).toISOString(),
+    },
+    {
+      id: 2,
+      side: 'sell',
+      amount: '0.01',
+      price: '96000',
+      pnl: '-1.5',
+      purpose: 'grid',
+      at: new Date(NOW).toISOString(),
+    },
   ],
 };
 
-const candles = (n = 3) => Array.from({ length: n }, (_, i) => [NOW - (n - i) * HOUR, 95000, 96500, 94500, 96000, 1]);
+const candles = (n = 3) =>
+  Array.from({ length: n }, (_, i) => [NOW - (n - i) * HOUR, 95000, 96500, 94500, 96000, 1]);
 
 let commits = 0;
 function CountedBot() {
@@ -80,7 +97,13 @@ function serveBot(bot: unknown | (() => unknown), extra: Parameters<typeof serve
     bot: async () => (typeof bot === 'function' ? (bot as () => unknown)() : bot),
     candles: async () => candles(),
     botMarks: async () => [],
-    botExchange: async () => ({ market: 'futures', readAt: 'x', position: null, botPosition: '0', balance: '0' }),
+    botExchange: async () => ({
+      market: 'futures',
+      readAt: 'x',
+      position: null,
+      botPosition: '0',
+      balance: '0',
+    }),
     ...extra,
   });
 }
@@ -100,28 +123,72 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('buttons and sections by status', () => {
-  it.each<[string, Partial<Bot>, { buying?: StringKey; toggle?: StringKey; stop: boolean; remove: boolean; exchange: boolean }]>([
-    ['running', {}, { buying: 'stopBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true }],
-    ['running, selling only', { sellOnlySince: new Date(NOW - HOUR).toISOString() }, { buying: 'resumeBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true }],
-    ['starting', { status: 'starting' }, { buying: 'stopBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true }],
-    ['pausing', { status: 'pausing' }, { buying: 'stopBuyingBtn', stop: true, remove: false, exchange: true }],
-    ['paused by staff', { status: 'paused', statusReason: 'admin_paused' }, { buying: 'stopBuyingBtn', stop: true, remove: false, exchange: true }],
-    ['failed', { status: 'failed', statusReason: 'order_rejected' }, { buying: 'stopBuyingBtn', toggle: 'resumeBtn', stop: true, remove: false, exchange: true }],
+  it.each<
+    [
+      string,
+      Partial<Bot>,
+      { buying?: StringKey; toggle?: StringKey; stop: boolean; remove: boolean; exchange: boolean },
+    ]
+  >([
+    [
+      'running',
+      {},
+      { buying: 'stopBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true },
+    ],
+    [
+      'running, selling only',
+      { sellOnlySince: new Date(NOW - HOUR).toISOString() },
+      { buying: 'resumeBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true },
+    ],
+    [
+      'starting',
+      { status: 'starting' },
+      { buying: 'stopBuyingBtn', toggle: 'pauseBtn', stop: true, remove: false, exchange: true },
+    ],
+    [
+      'pausing',
+      { status: 'pausing' },
+      { buying: 'stopBuyingBtn', stop: true, remove: false, exchange: true },
+    ],
+    [
+      'paused by staff',
+      { status: 'paused', statusReason: 'admin_paused' },
+      { buying: 'stopBuyingBtn', stop: true, remove: false, exchange: true },
+    ],
+    [
+      'failed',
+      { status: 'failed', statusReason: 'order_rejected' },
+      { buying: 'stopBuyingBtn', toggle: 'resumeBtn', stop: true, remove: false, exchange: true },
+    ],
     ['stopping', { status: 'stopping' }, { stop: false, remove: false, exchange: true }],
     ['stopped', { status: 'stopped' }, { stop: false, remove: true, exchange: false }],
   ])('%s', async (_name, change, expected) => {
     serveBot({ ...BOT, ...change });
     await open();
-    expect(shown('bot-buying') ? label('bot-buying') : undefined).toBe(expected.buying && en(expected.buying));
-    expect(shown('bot-toggle') ? label('bot-toggle') : undefined).toBe(expected.toggle && en(expected.toggle));
+    expect(shown('bot-buying') ? label('bot-buying') : undefined).toBe(
+      expected.buying && en(expected.buying),
+    );
+    expect(shown('bot-toggle') ? label('bot-toggle') : undefined).toBe(
+      expected.toggle && en(expected.toggle),
+    );
     expect(shown('bot-stop-button')).toBe(expected.stop);
     expect(shown('bot-delete')).toBe(expected.remove);
     expect(shown('exchange-toggle')).toBe(expected.exchange);
   });
 
   it.each<[string, Partial<Bot>, string | null, boolean]>([
-    ['a failed robot: its reason in a warning box', { status: 'failed', statusReason: 'order_rejected' }, en('reason_order_rejected'), true],
-    ['paused by staff: the reason in a plain box', { status: 'paused', statusReason: 'admin_paused' }, en('reason_admin_paused'), false],
+    [
+      'a failed robot: its reason in a warning box',
+      { status: 'failed', statusReason: 'order_rejected' },
+      en('reason_order_rejected'),
+      true,
+    ],
+    [
+      'paused by staff: the reason in a plain box',
+      { status: 'paused', statusReason: 'admin_paused' },
+      en('reason_admin_paused'),
+      false,
+    ],
     ['an empty reason shows nothing', { statusReason: '' }, null, false],
   ])('%s', async (_name, change, reason, warn) => {
     serveBot({ ...BOT, ...change });
@@ -212,11 +279,11 @@ describe('loading', () => {
     for (let i = 0; i < 6; i += 1) await advance(5000);
     expect(commits).toBe(before);
     // 30 s: six robot polls, one chart reload each of candles and marks.
-    expect([api.bot.mock.calls.length, api.candles.mock.calls.length, api.botMarks.mock.calls.length]).toEqual([
-      calls[0] + 6,
-      calls[1] + 1,
-      calls[2] + 1,
-    ]);
+    expect([
+      api.bot.mock.calls.length,
+      api.candles.mock.calls.length,
+      api.botMarks.mock.calls.length,
+    ]).toEqual([calls[0] + 6, calls[1] + 1, calls[2] + 1]);
   });
 
   it('a robot that changes re-renders the screen without asking for candles or marks again', async () => {
@@ -235,7 +302,12 @@ describe('the robot chart', () => {
   it("loads the robot's exchange and market candles, then marks from the first candle on", async () => {
     const api = serveBot(BOT);
     await open();
-    expect(api.candles.mock.calls[0].slice(1)).toEqual(['BTC', '1h', 200, { exchange: 'bybit', market: 'futures' }]);
+    expect(api.candles.mock.calls[0].slice(1)).toEqual([
+      'BTC',
+      '1h',
+      200,
+      { exchange: 'bybit', market: 'futures' },
+    ]);
     expect(api.botMarks.mock.calls[0].slice(1)).toEqual(['b1', '1h', candles()[0][0]]);
     expect(screen.getByTestId('price-chart')).toBeTruthy();
   });
@@ -257,7 +329,12 @@ describe('the robot chart', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string | null, boolean]>([
-    ['a failed load shows its text and Retry', () => Promise.reject(new ApiError(503, 'exchange_unavailable')), 'err_exchange_unavailable', true],
+    [
+      'a failed load shows its text and Retry',
+      () => Promise.reject(new ApiError(503, 'exchange_unavailable')),
+      'err_exchange_unavailable',
+      true,
+    ],
     ['an empty list shows an empty placeholder', async () => [], null, false],
   ])('%s', async (_name, answer, message, retry) => {
     serveBot(BOT, { candles: answer });
@@ -284,7 +361,9 @@ describe('the robot chart', () => {
     await flush();
     expect(shown('price-chart')).toBe(false);
     await act(async () => {
-      fireEvent(screen.getByTestId('full-chart-card'), 'layout', { nativeEvent: { layout: { width: 390, height: 500 } } });
+      fireEvent(screen.getByTestId('full-chart-card'), 'layout', {
+        nativeEvent: { layout: { width: 390, height: 500 } },
+      });
     });
     await flush();
     expect(screen.getAllByTestId('price-chart')).toHaveLength(1);

@@ -32,14 +32,33 @@ const BOT: Bot = {
   zazadCount: 1,
   createdAt: new Date(NOW - 10 * HOUR).toISOString(),
   orders: [{ side: 'sell', price: '3500', amount: '0.1', filled: '0', purpose: 'take_profit' }],
-  trades: [{ id: 't', side: 'buy', amount: '0.1', price: '3300', pnl: null, purpose: 'base', at: new Date(NOW - HOUR).toISOString() }],
+  trades: [
+    {
+      id: 't',
+      side: 'buy',
+      amount: '0.1',
+      price: '3300',
+      pnl: null,
+      purpose: 'base',
+      at: new Date(NOW - HOUR).toISOString(),
+    },
+  ],
 };
 
 // Each field either sensible or anything at all; JSON-like, as a server answer can only be.
 const junk = fc.oneof(fc.jsonValue(), fc.constant(undefined));
 const maybe = <T,>(good: fc.Arbitrary<T>) => fc.oneof(good, junk);
 const decimal = fc.oneof(fc.constantFrom('0', '1.5', '-2', '96000.12', '1e3', '', 'abc'), junk);
-const status = fc.constantFrom('starting', 'running', 'pausing', 'paused', 'stopping', 'stopped', 'failed', 'odd');
+const status = fc.constantFrom(
+  'starting',
+  'running',
+  'pausing',
+  'paused',
+  'stopping',
+  'stopped',
+  'failed',
+  'odd',
+);
 
 const robot = fc.record({
   id: fc.constant('b1'),
@@ -63,21 +82,61 @@ const robot = fc.record({
   takerFee: decimal,
   zazadCount: maybe(fc.nat(10)),
   createdAt: maybe(fc.constantFrom(new Date(NOW - HOUR).toISOString(), 'yesterday')),
-  orders: maybe(fc.array(fc.record({ side: junk, price: decimal, amount: decimal, filled: decimal, purpose: junk }), { maxLength: 3 })),
-  trades: maybe(fc.array(fc.record({ id: junk, side: junk, amount: decimal, price: decimal, pnl: decimal, purpose: junk, at: junk }), { maxLength: 3 })),
+  orders: maybe(
+    fc.array(fc.record({ side: junk, price: decimal, amount: decimal, filled: decimal, purpose: junk }), {
+      maxLength: 3,
+    }),
+  ),
+  trades: maybe(
+    fc.array(
+      fc.record({
+        id: junk,
+        side: junk,
+        amount: decimal,
+        price: decimal,
+        pnl: decimal,
+        purpose: junk,
+        at: junk,
+      }),
+      { maxLength: 3 },
+    ),
+  ),
 });
 
 const candleList = maybe(
-  fc.array(fc.tuple(fc.constantFrom(...TIMES), fc.double(), fc.double(), fc.double(), fc.double(), junk), { maxLength: 3 }),
+  fc.array(fc.tuple(fc.constantFrom(...TIMES), fc.double(), fc.double(), fc.double(), fc.double(), junk), {
+    maxLength: 3,
+  }),
 );
 const marks = maybe(
-  fc.array(fc.record({ time: maybe(fc.constantFrom(...TIMES)), side: maybe(fc.constantFrom('buy', 'sell')), price: decimal, count: junk, pnl: decimal, close: junk }), { maxLength: 3 }),
+  fc.array(
+    fc.record({
+      time: maybe(fc.constantFrom(...TIMES)),
+      side: maybe(fc.constantFrom('buy', 'sell')),
+      price: decimal,
+      count: junk,
+      pnl: decimal,
+      close: junk,
+    }),
+    { maxLength: 3 },
+  ),
 );
 const view = maybe(
   fc.record({
     market: maybe(fc.constantFrom('spot', 'futures')),
     readAt: maybe(fc.constantFrom(new Date(NOW).toISOString(), '')),
-    position: maybe(fc.record({ size: decimal, value: decimal, entryPrice: decimal, markPrice: decimal, unrealisedPnl: decimal, percent: decimal, margin: decimal, liquidationPrice: decimal })),
+    position: maybe(
+      fc.record({
+        size: decimal,
+        value: decimal,
+        entryPrice: decimal,
+        markPrice: decimal,
+        unrealisedPnl: decimal,
+        percent: decimal,
+        margin: decimal,
+        liquidationPrice: decimal,
+      }),
+    ),
     botPosition: decimal,
     balance: decimal,
   }),
@@ -117,7 +176,12 @@ describe('unreadable figures show the none mark', () => {
     ['a trade count that is no number', { zazadCount: '3' }, 'figure-deals', NONE],
     ['a leverage that is no number', { leverage: null }, 'figure-leverage', 'x' + NONE],
   ])('%s', async (_name, change, testID, expected) => {
-    serve({ bot: async () => ({ ...BOT, ...change }), candles: async () => [], botMarks: async () => [], botExchange: async () => ({}) });
+    serve({
+      bot: async () => ({ ...BOT, ...change }),
+      candles: async () => [],
+      botMarks: async () => [],
+      botExchange: async () => ({}),
+    });
     await renderScreen(routes, { url: '/bot/b1' });
     await flush();
     const node = screen.getByTestId(testID);

@@ -1,0 +1,124 @@
+// The robot chart in headless Chromium, as a phone draws it: the robot screen of the web build against a
+// sandbox, 390 px wide, with 40 trade marks and 20 level lines (18 waiting orders, the average and the
+// stop) on top of the candles; the same measure as the coin screen's chart bench. The marks are laid on
+// the candles in the page's network layer, since a fresh robot has too few minutes behind it to have
+// traded in 40 of them. `npx tsx bench/bot-chart-browser.ts` (BENCH_PORT, default 8096).
+import type { Page } from '@playwright/test';
+
+import { launchChromium, runBench, signIn, startStand } from './browser';
+import { FRAME_FLAGS, measureChart } from './chart-timing';
+
+const GUTTER = 64;
+const WIDTH = 390;
+const SHOWN = 96;
+const MARKS = 40;
+const GRIDS = 18;
+const MINUTE = 60000;
+
+async function api(
+  origin: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
+  const res = await fetch(`${origin}/api${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Signs in through the screen, then launches a futures grid robot with 18 grids for the same account. */
+async function robotFor(page: Page, origin: string): Promise<{ id: string; token: string }> {
+  const email = `bench.bot.${Date.now().toString(36)}@example.com`;
+  await signIn(page, origin, email);
+  const login = await fetch(`${origin}/api/sandbox/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  await api(origin, token, 'PUT', '/exchange-keys/bybit', {
+    apiKey: 'bench-robot-key',
+    secret: 'bench-robot-secret',
+  });
+  const request = {
+    exchange: 'bybit',
+    coin: 'BTC',
+    market: 'futures',
+    strategy: 'grid',
+    investment: '5000',
+    leverage: 5,
+    stopLoss: 'auto',
+  };
+  const auto = (await api(origin, token, 'POST', '/bots/preview', request)) as { settings: { grid: object } };
+  const preview = (await api(origin, token, 'POST', '/bots/preview', {
+    ...request,
+    grid: { ...auto.settings.grid, count: GRIDS },
+  })) as { settings: object | null; error: string | null };
+  if (preview.settings === null) throw new Error(`no robot with ${GRIDS} grids: ${preview.error}`);
+  const bot = (await api(origin, token, 'POST', '/bots', {
+    exchange: 'bybit',
+    coin: 'BTC',
+    ...preview.settings,
+  })) as { id: string };
+  return { id: bot.id, token };
+}
+
+/** 40 marks on every other of the newest minutes, alternating buys and sells around the price. */
+function marksAround(price: number, now: number) {
+  const last = Math.floor(now / MINUTE) * MINUTE;
+  return Array.from({ length: MARKS }, (_, i) => ({
+    time: last - 2 * i * MINUTE,
+    side: i % 2 === 0 ? 'buy' : 'sell',
+    price: (price * (1 + (i % 2 === 0 ? -0.001 : 0.001))).toFixed(2),
+    count: 1 + (i % 3),
+    pnl: i % 2 === 0 ? null : '0.75',
+    close: null,
+  }));
+}
+
+async function main(): Promise<void> {
+  const stand = await startStand(process.env.BENCH_PORT ?? '8096', { SANDBOX_FAST: '1' });
+  try {
+    const browser = await launchChromium(FRAME_FLAGS);
+    const context = await browser.newContext({
+      viewport: { width: WIDTH, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    const { id, token } = await robotFor(page, stand.origin);
+    await page.route(`**/api/bots/${id}/marks*`, async (route) => {
+      const bot = (await api(stand.origin, token, 'GET', `/bots/${id}`)) as { price: string };
+      await route.fulfill({ json: { marks: marksAround(Number(bot.price), Date.now()) } });
+    });
+    await page.goto(`${stand.origin}/bot/${id}`);
+    const robot = page.getByTestId('screen-bot');
+    await robot.getByTestId('chart-buys').waitFor({ state: 'attached', timeout: 30_000 });
+    const record = (await api(stand.origin, token, 'GET', `/bots/${id}`)) as { orders?: unknown[] };
+    const lines = (record.orders?.length ?? 0) + 2; // the waiting orders, the average and the stop
+    // The page scrolls with a drag; the chart is the target only where its touch area is.
+    const box = (await robot.getByTestId('chart-touch').boundingBox())!;
+
+    await measureChart(
+      page,
+      await context.newCDPSession(page),
+      { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
+      `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,
+      stand.webRoot,
+    );
+    await browser.close();
+  } finally {
+    stand.stop();
+  }
+}
+
+runBench(main);

@@ -1,0 +1,48 @@
+// The price chart in headless Chromium, as a phone draws it: the coin screen of the web build against a
+// sandbox, 390 px wide, 200 candles with 100 shown. `npx tsx bench/chart-browser.ts` (BENCH_PORT, default 8095).
+import { launchChromium, runBench, signIn, startStand } from './browser';
+import { FRAME_FLAGS, measureChart } from './chart-timing';
+
+const SHOWN = 100;
+const GUTTER = 64;
+const WIDTH = 390;
+
+async function main(): Promise<void> {
+  const stand = await startStand(process.env.BENCH_PORT ?? '8095');
+  try {
+    const browser = await launchChromium(FRAME_FLAGS);
+    const context = await browser.newContext({
+      viewport: { width: WIDTH, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+      locale: 'en-US',
+    });
+    const page = await context.newPage();
+    await signIn(page, stand.origin, `bench.${Date.now().toString(36)}@example.com`);
+    await page.goto(`${stand.origin}/coin/BTC`);
+    await page.getByTestId('chart-line').waitFor({ state: 'attached' });
+    const box = (await page.getByTestId('chart-touch').boundingBox())!;
+
+    // From the default 96 candles to 100: a short wheel turn at the newest candle.
+    await page.mouse.move(box.x + box.width - GUTTER - 1, box.y + 150);
+    await page.mouse.wheel(0, 27.5);
+    await page.mouse.move(box.x + 10, box.y + box.height + 300);
+    await page.waitForTimeout(400);
+    const d = (await page.getByTestId('chart-line').getAttribute('d')) ?? '';
+    const shown = d.split('L').length;
+    if (shown !== SHOWN) throw new Error(`the chart shows ${shown} candles, not ${SHOWN}`);
+
+    await measureChart(
+      page,
+      await context.newCDPSession(page),
+      { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
+      `price chart in Chromium, ${WIDTH} px wide, 200 candles, ${SHOWN} shown:`,
+      stand.webRoot,
+    );
+    await browser.close();
+  } finally {
+    stand.stop();
+  }
+}
+
+runBench(main);

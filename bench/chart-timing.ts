@@ -1,0 +1,275 @@
+// How long a chart takes from a touch move to the painted frame that shows its result, timed in the page:
+// the first DOM change after the input, then the next animation frame and the task after it (which runs
+// once that frame has been painted). One pan step, and one crosshair move to the next candle, at normal
+// speed and with the CPU slowed down four times. Shared by the coin screen's and the robot screen's benches.
+import type { CDPSession, Page } from '@playwright/test';
+
+const STEPS = 90;
+// Targets at four times slower CPU, in milliseconds.
+export const TARGETS = { pan: 6, crosshair: 3 };
+
+// In-page code goes in as text: the bench runs through a compiler that would wrap functions in helpers the
+// page does not have.
+const TIMER = `(() => {
+  const state = { samples: [], settled: 0, waiters: [] };
+  window.__bench = state;
+  const chart = document.querySelector('[data-testid="price-chart"]');
+  const settle = (sample) => {
+    if (sample) state.samples.push(sample);
+    state.settled += 1;
+    for (const w of state.waiters.splice(0)) w();
+  };
+  window.addEventListener('touchmove', () => {
+    const t0 = performance.now();
+    let seen = false;
+    const observer = new MutationObserver(() => {
+      if (seen) return;
+      seen = true;
+      observer.disconnect();
+      const commit = performance.now() - t0;
+      requestAnimationFrame(() => {
+        const frame = performance.now() - t0;
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => settle({ total: performance.now() - t0, commit, frame });
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(chart, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A move that changes nothing (the view is already at its end) is not a sample.
+    setTimeout(() => {
+      if (seen) return;
+      seen = true;
+      observer.disconnect();
+      settle(null);
+    }, 300);
+  }, { capture: true, passive: true });
+})()`;
+
+/** Puts the timer into the page: every touch move records how long until its result was painted. */
+function installTimer(page: Page): Promise<unknown> {
+  return page.evaluate(TIMER);
+}
+
+function settled(page: Page, count: number): Promise<unknown> {
+  return page.evaluate(`new Promise((done, fail) => {
+    const state = window.__bench;
+    const check = () => (state.settled >= ${count} ? done() : state.waiters.push(check));
+    check();
+    setTimeout(() => fail(new Error('no frame after move ' + ${count} + ', ' + state.settled + ' settled')), 10000);
+  })`);
+}
+
+type Sample = { total: number; commit: number; frame: number };
+
+function takeSamples(page: Page): Promise<Sample[]> {
+  return page.evaluate(`(() => {
+    const out = window.__bench.samples.splice(0);
+    window.__bench.settled = 0;
+    return out;
+  })()`) as Promise<Sample[]>;
+}
+
+interface Touch {
+  start(x: number): Promise<void>;
+  move(x: number): Promise<void>;
+  end(): Promise<void>;
+}
+
+function touches(cdp: CDPSession, top: number): Touch {
+  const point = (x: number) => [{ x, y: top, id: 0 }];
+  return {
+    start: (x) =>
+      cdp
+        .send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(x) })
+        .then(() => undefined),
+    move: (x) =>
+      cdp
+        .send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x) })
+        .then(() => undefined),
+    end: () =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => undefined),
+  };
+}
+
+/** Moves by one candle at a time, right then back left, waiting for each move's frame. */
+async function sweep(page: Page, touch: Touch, from: number, step: number): Promise<void> {
+  let x = from;
+  let n = 0;
+  for (const direction of [1, -1]) {
+    for (let i = 0; i < STEPS; i += 1) {
+      x += direction * step;
+      await touch.move(x);
+      n += 1;
+      await settled(page, n);
+      // A finger moves about once a frame; a step also waits for the last frame's raster to be done, so
+      // each figure is one move's own work.
+      await new Promise((r) => setTimeout(r, 40));
+    }
+  }
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+}
+
+/** Main-thread time of the renderer by trace event, per move. */
+function printTrace(buffer: Buffer): void {
+  const events = (
+    JSON.parse(buffer.toString()) as {
+      traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number }[];
+    }
+  ).traceEvents;
+  const main = events.find(
+    (e) =>
+      e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
+  );
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
+  }
+  for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`${(us / 1000 / (2 * STEPS)).toFixed(3).padStart(8)} ms/move  ${name}`);
+  }
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+/** Where the sampled time went (self time), with a snippet of the bundle at each place. */
+async function printProfile(cdp: CDPSession, webRoot: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
+  const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
+  const byPlace = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const key = `${f.functionName || '(anon)'}|${f.url}|${f.lineNumber}|${f.columnNumber}`;
+    byPlace.set(key, (byPlace.get(key) ?? 0) + (n.hitCount ?? 0));
+  }
+  const { readFileSync } = await import('node:fs');
+  const scripts = new Map<string, string[]>();
+  const lineOf = (url: string, line: number) => {
+    const path = `${webRoot}${decodeURIComponent(new URL(url).pathname)}`;
+    if (!scripts.has(path)) scripts.set(path, readFileSync(path, 'utf8').split('\n'));
+    return scripts.get(path)![line] ?? '';
+  };
+  for (const [key, hits] of [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    const [name, url, line, col] = key.split('|');
+    const snippet = url.endsWith('.js') ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90) : '';
+    console.log(`${((100 * hits) / total).toFixed(1).padStart(5)}% ${name} ${snippet}`);
+  }
+}
+
+function stats(values: number[]): { median: number; p95: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+/** Chromium flags for frames as soon as they are ready, not at the next 60 Hz tick (BENCH_VSYNC keeps it). */
+export const FRAME_FLAGS = process.env.BENCH_VSYNC
+  ? []
+  : ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+
+export interface ChartArea {
+  /** Page coordinates of the chart's touch area and the width of one candle's slot. */
+  left: number;
+  top: number;
+  slot: number;
+}
+
+/**
+ * Pans and moves the crosshair over the chart at CPU ×1 and ×4; prints one line per measure and whether
+ * the ×4 medians meet the targets. BENCH_PROFILE / BENCH_TRACE = pan1, pan4, cross1 or cross4 print where
+ * that sweep's time went.
+ */
+export async function measureChart(
+  page: Page,
+  cdp: CDPSession,
+  area: ChartArea,
+  title: string,
+  webRoot: string,
+) {
+  await installTimer(page);
+  const touch = touches(cdp, area.top);
+  const from = area.left + 20;
+  // Chrome holds back moves within its touch slop, so the first one goes well past it.
+  const first = area.left + 48;
+  const results: string[] = [];
+  const failures: string[] = [];
+
+  const timedSweep = async (name: string) => {
+    const profile = process.env.BENCH_PROFILE === name;
+    const trace = process.env.BENCH_TRACE === name;
+    if (profile) await startProfile(cdp);
+    if (trace)
+      await page
+        .context()
+        .browser()!
+        .startTracing(page, {
+          categories: ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'],
+        });
+    await sweep(page, touch, first, area.slot * 1.01);
+    if (profile) await printProfile(cdp, webRoot);
+    if (trace) printTrace(await page.context().browser()!.stopTracing());
+    await touch.end();
+    return takeSamples(page);
+  };
+
+  for (const rate of [1, 4]) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+    // Pan: a drag, one candle per move, into history and back.
+    await touch.start(from);
+    await touch.move(first);
+    await settled(page, 1);
+    await takeSamples(page);
+    const pan = await timedSweep(`pan${rate}`);
+
+    // Crosshair: a hold, then the finger moves from candle to candle.
+    await page.waitForTimeout(400);
+    await touch.start(from);
+    await page.waitForTimeout(700 * rate);
+    await page.getByTestId('candle-readout').waitFor();
+    await touch.move(first);
+    await settled(page, 1);
+    await takeSamples(page);
+    const cross = await timedSweep(`cross${rate}`);
+    // A tap hides the crosshair for the next round.
+    await touch.start(from + 20);
+    await touch.end();
+    await page.waitForTimeout(400);
+
+    for (const [name, samples] of [
+      ['pan step', pan],
+      ['crosshair move', cross],
+    ] as const) {
+      const total = stats(samples.map((s) => s.total));
+      const commit = stats(samples.map((s) => s.commit));
+      const frame = stats(samples.map((s) => s.frame));
+      results.push(
+        `${name.padEnd(15)} CPU ×${rate}: median ${ms(total.median)}, p95 ${ms(total.p95)} to the painted frame ` +
+          `(input to DOM change: median ${ms(commit.median)}, to the frame's start: ${ms(frame.median)}); ${samples.length} moves`,
+      );
+      if (rate === 4) {
+        const target = name === 'pan step' ? TARGETS.pan : TARGETS.crosshair;
+        if (total.median > target)
+          failures.push(`${name} at CPU ×4: median ${ms(total.median)} over ${target} ms`);
+      }
+    }
+  }
+  console.log(title);
+  for (const line of results) console.log('  ' + line);
+  console.log(
+    failures.length === 0
+      ? `  targets met (pan ≤ ${TARGETS.pan} ms, crosshair ≤ ${TARGETS.crosshair} ms median at CPU ×4)`
+      : `  OVER TARGET: ${failures.join('; ')}`,
+  );
+}
