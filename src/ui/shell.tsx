@@ -102,11 +102,21 @@ export function SheetHeader({ title, onClose }: { title: string; onClose?: () =>
  * had it when it closes, and Escape closes it (unless a confirmation is open above it: Escape is that
  * dialog's). Only the focused screen listens, so Escape closes the top one alone.
  */
+// The control that last gave up focus. A modal screen whose code loads first mounts after the page has
+// already taken focus away from the control that opened it; that control is the one to give it back to.
+let lastBlurred: HTMLElement | null = null;
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  document.addEventListener('focusout', (event) => {
+    if (event.target instanceof HTMLElement) lastBlurred = event.target;
+  });
+}
+
 function useWebDialog(onClose: () => void) {
   const frame = useRef<View>(null);
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const before = document.activeElement as HTMLElement | null;
+    const active = document.activeElement as HTMLElement | null;
+    const before = active && active !== document.body ? active : lastBlurred;
     (frame.current as unknown as HTMLElement | null)?.focus?.();
     return () => {
       if (before && before.isConnected) before.focus?.();
