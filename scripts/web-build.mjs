@@ -6,7 +6,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const INPUTS = ['src', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const INPUTS = ['src', 'index.js', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 const STAMP = '.build-env.json';
 
 function newestMtime(path) {
