@@ -93,20 +93,8 @@ export function pluralForm(locale: Locale | string, count: number): PluralForm {
   return 'many';
 }
 
-/**
- * A failure found on the device before anything is sent (an input that cannot be read): it carries the
- * catalogue key of its text, so it shows and re-translates like a server's refusal.
- */
-export class InputError extends Error {
-  constructor(readonly key: StringKey) {
-    super(key);
-    this.name = 'InputError';
-  }
-}
-
 /** The text shown for any failure of a server call or an input check; never the raw error. */
 export function errorText(t: TFunction, error: unknown): string {
-  if (error instanceof InputError) return t(error.key);
   if (error instanceof ApiError) {
     const retry = error.retryAfter;
     const seconds = typeof retry === 'number' && Number.isFinite(retry) ? retry : 60;

@@ -70,9 +70,16 @@ function ChartControlsView({ timeframe, onTimeframe, type, onType }: ChartContro
 export const ChartControls = memo(ChartControlsView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: layout.gap, marginBottom: layout.cardGap },
-  // The chips may shrink (and wrap on the narrowest phones); the switch keeps its size.
-  chips: { flexShrink: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  // On the narrowest phones the type switch goes under the timeframes as a whole, rather than one
+  // timeframe going to a line of its own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: layout.gap,
+    marginBottom: layout.cardGap,
+  },
+  chips: { flexDirection: 'row', gap: 6 },
   switch: {
     marginLeft: 'auto',
     flexDirection: 'row',
@@ -80,11 +87,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card2,
     borderWidth: 1,
     borderColor: colors.line,
-    padding: 2,
+    padding: 1,
   },
   typeButton: {
     width: 44,
-    height: 40,
+    height: 44,
     borderRadius: radius.pill,
     alignItems: 'center',
     justifyContent: 'center',
