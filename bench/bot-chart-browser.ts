@@ -5,7 +5,7 @@
 // traded in 40 of them. `npx tsx bench/bot-chart-browser.ts` (BENCH_PORT, default 8096).
 import type { Page } from '@playwright/test';
 
-import { launchChromium, runBench, signIn, startStand } from './browser';
+import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
 import { FRAME_FLAGS, measureChart } from './chart-timing';
 
 const GUTTER = 64;
@@ -88,13 +88,7 @@ async function main(): Promise<void> {
   const stand = await startStand(process.env.BENCH_PORT ?? '8096', { SANDBOX_FAST: '1' });
   try {
     const browser = await launchChromium(FRAME_FLAGS);
-    const context = await browser.newContext({
-      viewport: { width: WIDTH, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser, WIDTH);
     const { id, token } = await robotFor(page, stand.origin);
     await page.route(`**/api/bots/${id}/marks*`, async (route) => {
       const bot = (await api(stand.origin, token, 'GET', `/bots/${id}`)) as { price: string };

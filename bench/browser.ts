@@ -2,7 +2,7 @@
 // Chromium, and signing in through the screen as a user does.
 import { execFileSync, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 
@@ -53,6 +53,20 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
     executablePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
     args: ['--disable-gpu', '--disable-background-networking', ...args],
   });
+}
+
+/** A page as a phone of `width` points shows it, with touch, in English. */
+export async function phonePage(
+  browser: Browser,
+  width: number,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  return { context, page: await context.newPage() };
 }
 
 /** Signs `email` in through the sign-in screen with the code from the sandbox's mailbox. */

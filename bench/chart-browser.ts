@@ -1,6 +1,6 @@
 // The price chart in headless Chromium, as a phone draws it: the coin screen of the web build against a
 // sandbox, 390 px wide, 200 candles with 100 shown. `npx tsx bench/chart-browser.ts` (BENCH_PORT, default 8095).
-import { launchChromium, runBench, signIn, startStand } from './browser';
+import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
 import { FRAME_FLAGS, measureChart } from './chart-timing';
 
 const SHOWN = 100;
@@ -11,13 +11,7 @@ async function main(): Promise<void> {
   const stand = await startStand(process.env.BENCH_PORT ?? '8095');
   try {
     const browser = await launchChromium(FRAME_FLAGS);
-    const context = await browser.newContext({
-      viewport: { width: WIDTH, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-    });
-    const page = await context.newPage();
+    const { context, page } = await phonePage(browser, WIDTH);
     await signIn(page, stand.origin, `bench.${Date.now().toString(36)}@example.com`);
     await page.goto(`${stand.origin}/coin/BTC`);
     await page.getByTestId('chart-line').waitFor({ state: 'attached' });
