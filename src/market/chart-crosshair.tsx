@@ -2,13 +2,14 @@
 // It reads the crosshair from its store, so nothing else re-renders; the readout itself is redrawn only
 // when the finger reaches another candle or the readout changes side.
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { Locale } from '../core/config';
 import { formatCandleTime, formatChange, formatPrice } from '../core/format';
 import { useI18n } from '../core/i18n';
 import type { TFunction } from '../core/localize';
 import { colors, font } from '../ui/tokens';
+import { Box, Label, Layer } from './chart-boxes';
 import { candleField, crossY, markRows, marksAt, readoutOnLeft } from './chart-model';
 import { Plaque } from './chart-layers';
 import { MA_PERIOD, slotCenter, type Candle, type PlacedMark, type PriceScale } from './geometry';
@@ -38,9 +39,9 @@ function CrosshairView(p: CrosshairProps) {
   const y = crossY(crosshair.y, p.plotBottom);
   const average = p.maOn ? (p.ma[crosshair.index] ?? null) : null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="chart-crosshair">
-      <View style={[styles.vertical, { left: x - 0.5, height: p.baseline }]} />
-      <View style={[styles.horizontal, { top: y - 0.5, width: p.plotWidth }]} />
+    <Layer testID="chart-crosshair">
+      <Box style={[styles.vertical, { left: x - 0.5, height: p.baseline }]} />
+      <Box style={[styles.horizontal, { top: y - 0.5, width: p.plotWidth }]} />
       <Plaque
         y={y}
         label={formatPrice(p.scale.price(y), p.coin, locale)}
@@ -56,7 +57,7 @@ function CrosshairView(p: CrosshairProps) {
         coin={p.coin}
         timeframe={p.timeframe}
       />
-    </View>
+    </Layer>
   );
 }
 
@@ -64,10 +65,10 @@ export const ChartCrosshair = memo(CrosshairView);
 
 function Row({ label, value, color = colors.text }: { label: string; value: string; color?: string }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={[styles.value, { color }]}>{value}</Text>
-    </View>
+    <Box style={styles.row}>
+      <Label style={styles.label}>{label}</Label>
+      <Label style={[styles.value, { color }]}>{value}</Label>
+    </Box>
   );
 }
 
@@ -87,8 +88,8 @@ function ReadoutView({ candle, average, marks, index, onLeft, coin, timeframe }:
   const price = (v: number) => formatPrice(v, coin, locale);
   const here = marksAt(marks, index);
   return (
-    <View style={[styles.readout, onLeft ? { left: 8 } : { right: 72 }]} testID="candle-readout">
-      <Text style={styles.time}>{formatCandleTime(time, timeframe, locale)}</Text>
+    <Box style={[styles.readout, onLeft ? ON_LEFT : ON_RIGHT]} testID="candle-readout">
+      <Label style={styles.time}>{formatCandleTime(time, timeframe, locale)}</Label>
       <Row label={t('candleOpen')} value={price(open)} />
       <Row label={t('high')} value={price(high)} />
       <Row label={t('low')} value={price(low)} />
@@ -101,11 +102,11 @@ function ReadoutView({ candle, average, marks, index, onLeft, coin, timeframe }:
       {average !== null ? (
         <Row label={t('ma', { period: MA_PERIOD })} value={price(average)} color={colors.warn} />
       ) : null}
-      {here.length > 0 ? <View style={styles.divider} /> : null}
+      {here.length > 0 ? <Box style={styles.divider} /> : null}
       {here.map((mark, i) => (
         <MarkRows key={i} mark={mark} t={t} locale={locale} coin={coin} />
       ))}
-    </View>
+    </Box>
   );
 }
 
@@ -125,19 +126,24 @@ export function MarkRows({
 }) {
   const rows = markRows(mark, t, locale, coin);
   return (
-    <View testID="mark-rows">
+    <Box testID="mark-rows">
       <Row label={rows.label} value={rows.price} color={rows.buy ? colors.up : colors.down} />
       {rows.includes !== null ? (
-        <Text style={[styles.label, { color: colors.down }]}>{rows.includes}</Text>
+        <Label style={[styles.label, DOWN]}>{rows.includes}</Label>
       ) : null}
       {rows.pnl !== null ? (
         <Row label={t('markPnl')} value={rows.pnl} color={rows.pnlDown ? colors.down : colors.up} />
       ) : null}
-    </View>
+    </Box>
   );
 }
 
-const styles = StyleSheet.create({
+const ON_LEFT = { left: 8 } as const;
+const ON_RIGHT = { right: 72 } as const;
+const DOWN = { color: colors.down } as const;
+
+// Plain objects, not a style sheet: the boxes of a browser read them as they are.
+const styles = {
   vertical: { position: 'absolute', top: 0, width: 1, backgroundColor: colors.muted },
   horizontal: { position: 'absolute', left: 0, height: 1, backgroundColor: colors.muted },
   readout: {
@@ -157,4 +163,4 @@ const styles = StyleSheet.create({
   label: { color: colors.muted, fontSize: font.tag, lineHeight: 15 },
   value: { fontSize: font.tag, lineHeight: 15, fontWeight: font.semibold, fontVariant: ['tabular-nums'] },
   divider: { height: 1, backgroundColor: colors.lineStrong, marginVertical: 3 },
-});
+} satisfies Record<string, TextStyle>;

@@ -2,11 +2,12 @@
 // candle) and the labels above it. Both are memoised on exactly what they draw, so a crosshair move or a
 // parent's re-render with the same inputs draws nothing again.
 import { memo, useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { formatNumber, formatPrice } from '../core/format';
 import type { Locale } from '../core/config';
 import { colors, font } from '../ui/tokens';
+import { Box, Label, Layer } from './chart-boxes';
 import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS } from './chart-constants';
 import { candleField, type LabelPlan, type LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
@@ -201,12 +202,12 @@ export function Plaque({
   const fill = look === 'normal' ? colors.card2 : look === 'strong' ? colors.text : look;
   const border = look === 'normal' ? colors.lineStrong : fill;
   return (
-    <View
+    <Box
       style={[styles.plaque, { top: y - CHART_PLAQUE / 2, backgroundColor: fill, borderColor: border }]}
       testID={testID}
     >
-      <Text style={[styles.plaqueText, { color: look === 'normal' ? colors.text : colors.bg }]}>{label}</Text>
-    </View>
+      <Label style={[styles.plaqueText, look === 'normal' ? ON_NORMAL : ON_FILLED]}>{label}</Label>
+    </Box>
   );
 }
 
@@ -229,20 +230,20 @@ function LabelsView(p: LabelsProps) {
   const digits = Math.min(CHART_TICK_DIGITS, Math.max(0, p.decimals));
   const flip = p.startX !== null && p.startX > p.plotWidth - CHART_START_FLIP;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+    <Layer>
       {p.plan.ticks.map((tick) => (
-        <Text key={tick.value} style={[styles.tick, { top: tick.y - 7 }]} testID="chart-tick">
+        <Label key={tick.value} style={[styles.tick, { top: tick.y - 7 }]} testID="chart-tick">
           {formatNumber(tick.value, p.locale, digits)}
-        </Text>
+        </Label>
       ))}
       {p.main.map((level, i) => (
-        <Text
+        <Label
           key={'label' + i}
           style={[styles.levelLabel, { top: p.plan.labels[i] - 15, color: level.color }]}
           numberOfLines={1}
         >
           {level.label}
-        </Text>
+        </Label>
       ))}
       {p.main.map((level, i) => (
         <Plaque
@@ -254,12 +255,12 @@ function LabelsView(p: LabelsProps) {
         />
       ))}
       {p.startX !== null ? (
-        <Text
+        <Label
           style={[styles.start, flip ? { right: p.width - p.startX + 4 } : { left: p.startX + 4 }]}
           testID="chart-start-label"
         >
           {p.startLabel}
-        </Text>
+        </Label>
       ) : null}
       {p.live !== null ? (
         <Plaque
@@ -269,13 +270,17 @@ function LabelsView(p: LabelsProps) {
           testID="chart-live-plaque"
         />
       ) : null}
-    </View>
+    </Layer>
   );
 }
 
 export const ChartLabels = memo(LabelsView);
 
-const styles = StyleSheet.create({
+const ON_NORMAL = { color: colors.text } as const;
+const ON_FILLED = { color: colors.bg } as const;
+
+// Plain objects, not a style sheet: the boxes of a browser read them as they are.
+const styles = {
   tick: {
     position: 'absolute',
     right: 6,
@@ -305,4 +310,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plaqueText: { fontSize: font.tag, fontWeight: font.bold, fontVariant: ['tabular-nums'] },
-});
+} satisfies Record<string, TextStyle>;

@@ -1,0 +1,108 @@
+// A chart's boxes and labels in a browser: the page's own elements with the look a cross-platform view or
+// text has by default (one style sheet rule each), without that view's prop and style processing on every
+// drawing. Same components and props as the phone version (chart-boxes.tsx).
+import { createElement } from 'react';
+
+import type { BoxProps, LabelProps } from './chart-boxes';
+
+export type { BoxProps, LabelProps };
+
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const RULES = `
+.chart-box{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.chart-layer{position:absolute;left:0;right:0;top:0;bottom:0;pointer-events:none}
+.chart-label{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}
+.chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
+`;
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
+
+type Css = Record<string, string | number>;
+type StyleIn = object | readonly StyleIn[] | null | undefined | false;
+
+// What a view style says in CSS: the shorthands a view has and the page has not, line heights in pixels.
+function toCss(style: Record<string, unknown>): Css {
+  const out: Css = {};
+  for (const key of Object.keys(style)) {
+    const value = style[key] as string | number | string[] | undefined;
+    if (value === undefined) continue;
+    switch (key) {
+      case 'paddingHorizontal':
+        out.paddingLeft = out.paddingRight = value as number;
+        break;
+      case 'paddingVertical':
+        out.paddingTop = out.paddingBottom = value as number;
+        break;
+      case 'marginHorizontal':
+        out.marginLeft = out.marginRight = value as number;
+        break;
+      case 'marginVertical':
+        out.marginTop = out.marginBottom = value as number;
+        break;
+      case 'lineHeight':
+        out.lineHeight = typeof value === 'number' ? value + 'px' : String(value);
+        break;
+      case 'fontVariant':
+        out.fontVariant = Array.isArray(value) ? value.join(' ') : value;
+        break;
+      default:
+        out[key] = value as string | number;
+    }
+  }
+  return out;
+}
+
+// Styles are module constants or small objects of one drawing: the constants are converted once.
+const converted = new WeakMap<object, Css>();
+
+function cssOf(style: object): Css {
+  let css = converted.get(style);
+  if (css === undefined) {
+    css = toCss(style as Record<string, unknown>);
+    converted.set(style, css);
+  }
+  return css;
+}
+
+function merge(into: Css, style: StyleIn): void {
+  if (!style) return;
+  if (Array.isArray(style)) for (const s of style as readonly StyleIn[]) merge(into, s);
+  else Object.assign(into, cssOf(style));
+}
+
+function styleOf(style: StyleIn): Css | undefined {
+  if (!style) return undefined;
+  if (!Array.isArray(style)) return cssOf(style);
+  const out: Css = {};
+  merge(out, style);
+  return out;
+}
+
+export function Box({ style, testID, children }: BoxProps) {
+  return createElement(
+    'div',
+    { className: 'chart-box', style: styleOf(style as StyleIn), 'data-testid': testID },
+    children,
+  );
+}
+
+export function Layer({ testID, children }: { testID?: string; children?: BoxProps['children'] }) {
+  return createElement('div', { className: 'chart-box chart-layer', 'data-testid': testID }, children);
+}
+
+export function Label({ style, numberOfLines, testID, children }: LabelProps) {
+  return createElement(
+    'div',
+    {
+      className: numberOfLines === 1 ? 'chart-label chart-label-line' : 'chart-label',
+      dir: 'auto',
+      style: styleOf(style as StyleIn),
+      'data-testid': testID,
+    },
+    children,
+  );
+}
