@@ -1,9 +1,16 @@
-// The app's entry. In the web build every screen's code comes in its own script; the ones a start can
-// show (the layouts, the home tab, sign-in) are fetched side by side before the first drawing, so none of
-// them shows a loading stage first (React holds each such stage on screen for a third of a second).
+// The app's entry. In the web build every screen's code comes in its own script, and React holds the loading
+// stage of a screen whose code is still on its way on screen for at least a third of a second. So the scripts
+// a start can show (the layouts, the home tab, sign-in) are fetched side by side before the first drawing,
+// and once the page is idle the other screens' scripts follow in the background: opening one later waits
+// for nothing.
 import '@expo/metro-runtime';
 // Sets up, among the rest, how a script of the build is fetched.
 import 'expo';
+
+function fetchOtherScreens() {
+  const screens = require.context('./src/app', true, /\.tsx$/, 'lazy');
+  for (const key of screens.keys()) screens(key).catch(() => undefined);
+}
 
 Promise.all([
   import('./src/app/_layout'),
@@ -12,4 +19,9 @@ Promise.all([
   import('./src/app/sign-in'),
 ])
   .catch(() => undefined)
-  .then(() => require('expo-router/entry-classic'));
+  .then(() => {
+    require('expo-router/entry-classic');
+    if (process.env.EXPO_OS !== 'web') return;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchOtherScreens, { timeout: 2000 });
+    else setTimeout(fetchOtherScreens, 1000);
+  });

@@ -4,9 +4,16 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { entrySize } from '../scripts/size-budget.mjs';
-import { launchChromium, runBench, startStand } from './browser';
+import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
 
 const RUNS = 7;
+const TABS = [
+  ['market', 'screen-market'],
+  ['bots', 'screen-bots'],
+  ['billing', 'screen-billing'],
+  ['support', 'screen-support'],
+  ['index', 'screen-home'],
+] as const;
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -43,11 +50,25 @@ async function main(): Promise<void> {
       times.push(Date.now() - start);
       await context.close();
     }
-    await browser.close();
     times.sort((a, b) => a - b);
     console.log(
       `navigation to sign-in screen (${RUNS} fresh contexts, first is a cold cache): median ${times[RUNS >> 1]} ms, min ${times[0]} ms, max ${times[RUNS - 1]} ms`,
     );
+
+    // Each tab's first opening after a start, a second after signing in: a screen whose code had not
+    // come yet would show a loading stage first.
+    const { page } = await phonePage(browser, 390);
+    await signIn(page, stand.origin, `bench.tabs.${Date.now().toString(36)}@example.com`);
+    await page.waitForTimeout(1000);
+    const opened: string[] = [];
+    for (const [tab, screen] of TABS) {
+      const start = Date.now();
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.getByTestId(screen).waitFor();
+      opened.push(`${tab} ${Date.now() - start} ms`);
+    }
+    await browser.close();
+    console.log(`first opening of each tab, from the click to the screen: ${opened.join(', ')}`);
   } finally {
     stand.stop();
   }
