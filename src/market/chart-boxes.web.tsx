@@ -1,6 +1,7 @@
 // A chart's boxes and labels in a browser: the page's own elements with the look a cross-platform view or
 // text has by default (one style sheet rule each), without that view's prop and style processing on every
-// drawing. Same components and props as the phone version (chart-boxes.tsx).
+// drawing. Same components and props as the phone version (chart-boxes.tsx). A layer is sized by the chart
+// and clips to it, so the browser lays out and paints a changed readout within the layer alone.
 import { createElement } from 'react';
 
 import type { BoxProps, LabelProps } from './chart-boxes';
@@ -10,7 +11,7 @@ export type { BoxProps, LabelProps };
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const RULES = `
 .chart-box{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.chart-layer{position:absolute;left:0;right:0;top:0;bottom:0;pointer-events:none}
+.chart-layer{position:absolute;left:0;right:0;top:0;bottom:0;pointer-events:none;contain:strict}
 .chart-label{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}
 .chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
 `;

@@ -162,9 +162,25 @@ function PriceChartView({
 
   const drawn = width > 0 && range !== null;
   const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;
+  // The same element while its summary stays: a pan step does not render the touch area's view again.
+  const touchArea = useMemo(
+    () => (
+      <View
+        ref={area}
+        style={StyleSheet.absoluteFill}
+        role="img"
+        accessibilityLabel={summary}
+        focusable
+        testID="chart-touch"
+        {...handlers}
+      />
+    ),
+    [area, summary, handlers],
+  );
+  const chartStyle = useMemo(() => [styles.chart, { height }], [height]);
 
   return (
-    <View style={[styles.chart, { height }]} onLayout={onLayout} testID="price-chart">
+    <View style={chartStyle} onLayout={onLayout} testID="price-chart">
       {drawn ? (
         <ChartLayers
           candles={win}
@@ -202,15 +218,7 @@ function PriceChartView({
           startLabel={t('botStart')}
         />
       ) : null}
-      <View
-        ref={area}
-        style={StyleSheet.absoluteFill}
-        role="img"
-        accessibilityLabel={summary}
-        focusable
-        testID="chart-touch"
-        {...handlers}
-      />
+      {touchArea}
       <ChartButtons
         store={crosshair}
         coin={coin}
