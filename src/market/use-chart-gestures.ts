@@ -2,11 +2,12 @@
 // outcomes set the chart's view and its crosshair. The crosshair lives in a small store of its own, so a
 // finger move redraws only the layer that shows it. On the web the chart also follows a mouse (drag, wheel,
 // hover) and the keyboard, and keeps the page from scrolling under a drag, a hold or a pinch.
-import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useState, type RefObject } from 'react';
 import { PanResponder, Platform, type GestureResponderHandlers, type View } from 'react-native';
 
 import { CHART_SHOWN } from './chart-constants';
 import { defaultView } from './chart-model';
+import { useStoreValue } from './chart-store';
 import { slotIndex, type ChartView } from './geometry';
 import {
   HOLD_MS,
@@ -80,23 +81,27 @@ export function createViewStore(): ViewStore {
   );
 }
 
+const itself = <T>(state: T): T => state;
+
 export function useView(store: ViewStore): ChartView | null {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+  return useStoreValue(store, itself);
 }
 
 export function useCrosshair(store: CrosshairStore): CrosshairState | null {
-  return useSyncExternalStore(store.subscribe, store.get, store.get);
+  return useStoreValue(store, itself);
 }
 
 /** Whether a crosshair set by a touch shows: the chart then hides its buttons. */
 export function useTracking(store: CrosshairStore): boolean {
-  const read = () => isTracking(store);
-  return useSyncExternalStore(store.subscribe, read, read);
+  return useStoreValue(store, tracking);
+}
+
+function tracking(c: CrosshairState | null): boolean {
+  return c !== null && !c.hover;
 }
 
 function isTracking(store: CrosshairStore): boolean {
-  const c = store.get();
-  return c !== null && !c.hover;
+  return tracking(store.get());
 }
 
 /** What the chart drew last; brought up to date after every drawing, read by the handlers. */
