@@ -5,7 +5,7 @@
 // Speed: the window and everything drawn from it are memoised on exactly their inputs; the crosshair has a
 // store of its own, so a finger move redraws only the crosshair layer; the gesture handlers are made once
 // and read the layout record that each drawing brings up to date.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatPrice } from '../core/format';
@@ -39,6 +39,7 @@ import {
   slotCenter,
   TIMEFRAME_MS,
   type Candle,
+  type ChartView,
   type PlacedMark,
 } from './geometry';
 import {
@@ -47,6 +48,8 @@ import {
   createViewStore,
   useChartGestures,
   useView,
+  type CrosshairStore,
+  type ViewStore,
 } from './use-chart-gestures';
 
 export type { LevelLine };
@@ -76,7 +79,69 @@ export interface PriceChartProps {
 const NO_MARKS: readonly PlacedMark[] = [];
 const NO_LINES: readonly LevelLine[] = [];
 
-function PriceChartView({
+function PriceChartView(props: PriceChartProps) {
+  const { type, price, coin, height = PRICE_CHART_HEIGHT } = props;
+  const { t, locale } = useI18n();
+  const [width, setWidth] = useState(0);
+  const [views] = useState(createViewStore);
+  const [crosshair] = useState(createCrosshairStore);
+  // The handlers read this record, never the values of the render that made them.
+  const layout = useRef(createLayoutRecord());
+  const { handlers, area } = useChartGestures(layout, views.set, crosshair);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const note = useCallback((view: ChartView, total: number, slot: number, plotWidth: number) => {
+    const record = layout.current;
+    record.view = view;
+    record.total = total;
+    record.slot = slot;
+    record.plotWidth = plotWidth;
+  }, []);
+
+  const series = Array.isArray(props.candles) ? props.candles : NO_CANDLES;
+  const live = livePrice(price, series);
+  const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;
+  // The same element while its summary stays: a pan step does not render the touch area's view again.
+  const touchArea = useMemo(
+    () => (
+      <View
+        ref={area}
+        style={StyleSheet.absoluteFill}
+        role="img"
+        accessibilityLabel={summary}
+        focusable
+        testID="chart-touch"
+        {...handlers}
+      />
+    ),
+    [area, summary, handlers],
+  );
+  const chartStyle = useMemo(() => [styles.chart, { height }], [height]);
+
+  // Only the drawing follows the view: the chart's own view, measured for its width, stays as it is.
+  return (
+    <View style={chartStyle} onLayout={onLayout} testID="price-chart">
+      <ChartDrawing
+        {...props}
+        width={width}
+        views={views}
+        crosshair={crosshair}
+        note={note}
+        touchArea={touchArea}
+      />
+    </View>
+  );
+}
+
+interface DrawingProps extends PriceChartProps {
+  width: number;
+  views: ViewStore;
+  crosshair: CrosshairStore;
+  /** Brings the handlers' layout record up to date after each drawing. */
+  note: (view: ChartView, total: number, slot: number, plotWidth: number) => void;
+  touchArea: ReactNode;
+}
+
+function ChartDrawing({
   candles,
   type,
   ma,
@@ -90,12 +155,14 @@ function PriceChartView({
   start,
   height = PRICE_CHART_HEIGHT,
   onExpand,
-}: PriceChartProps) {
+  width,
+  views,
+  crosshair,
+  note,
+  touchArea,
+}: DrawingProps) {
   const { t, locale } = useI18n();
-  const [width, setWidth] = useState(0);
-  const [views] = useState(createViewStore);
   const viewState = useView(views);
-  const [crosshair] = useState(createCrosshairStore);
 
   const series = Array.isArray(candles) ? candles : NO_CANDLES;
   const total = series.length;
@@ -146,41 +213,13 @@ function PriceChartView({
   const trendUp = !(last < first);
   const maLast = Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 
-  // The handlers read this record, never the values of the render that made them.
-  const layout = useRef(createLayoutRecord());
-  useLayoutEffect(() => {
-    const record = layout.current;
-    record.view = view;
-    record.total = total;
-    record.slot = slot;
-    record.plotWidth = plotWidth;
-  });
-  const { handlers, area } = useChartGestures(layout, views.set, crosshair);
-
-  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  useLayoutEffect(() => note(view, total, slot, plotWidth));
   const onLatest = useCallback(() => views.set(null), [views]);
 
   const drawn = width > 0 && range !== null;
-  const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;
-  // The same element while its summary stays: a pan step does not render the touch area's view again.
-  const touchArea = useMemo(
-    () => (
-      <View
-        ref={area}
-        style={StyleSheet.absoluteFill}
-        role="img"
-        accessibilityLabel={summary}
-        focusable
-        testID="chart-touch"
-        {...handlers}
-      />
-    ),
-    [area, summary, handlers],
-  );
-  const chartStyle = useMemo(() => [styles.chart, { height }], [height]);
 
   return (
-    <View style={chartStyle} onLayout={onLayout} testID="price-chart">
+    <>
       {drawn ? (
         <ChartLayers
           candles={win}
@@ -246,7 +285,7 @@ function PriceChartView({
           timeframe={timeframe}
         />
       ) : null}
-    </View>
+    </>
   );
 }
 
