@@ -3,14 +3,11 @@
 // effect after every move, which on a slow phone costs more than drawing the crosshair. Same hook as the
 // phone version (chart-store.ts).
 import { useLayoutEffect, useState } from 'react';
-// @ts-expect-error: the page's renderer comes without type declarations in this project
-import { flushSync as flushUntyped } from 'react-dom';
+import { flushSync } from 'react-dom';
 
 import type { Readable } from './chart-store';
 
 export type { Readable };
-
-const flushSync = flushUntyped as (update: () => void) => void;
 
 export function useStoreValue<S, T>(store: Readable<S>, select: (state: S) => T): T {
   const [value, setValue] = useState(() => select(store.get()));
