@@ -82,19 +82,15 @@ function PressableBase({
   );
 }
 
-export function PrimaryButton({
-  label,
-  onPress,
-  disabled = false,
-  busy = false,
-  testID,
-}: {
+interface ButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
   busy?: boolean;
   testID?: string;
-}) {
+}
+
+export function PrimaryButton({ label, onPress, disabled = false, busy = false, testID }: ButtonProps) {
   return (
     <PressableBase
       label={label}
@@ -127,14 +123,7 @@ export function GhostButton({
   disabled = false,
   busy = false,
   testID,
-}: {
-  label: string;
-  onPress: () => void;
-  danger?: boolean;
-  disabled?: boolean;
-  busy?: boolean;
-  testID?: string;
-}) {
+}: ButtonProps & { danger?: boolean }) {
   return (
     <PressableBase
       label={label}
@@ -447,3 +436,6 @@ const styles = StyleSheet.create({
   },
   coinIconText: { color: colors.text, fontSize: font.tab, fontWeight: font.heavy },
 });
+
+/** The look of a text field's box, for a field the screen lays out itself. */
+export const inputBox = styles.input;

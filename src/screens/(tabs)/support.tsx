@@ -43,9 +43,9 @@ import { errorText, useI18n, type TFunction } from '../../core/i18n';
 import { usePolled } from '../../core/refresh';
 import { useSession } from '../../core/session';
 import { useSubmit } from '../../core/submit';
-import { Box, Card, GhostButton } from '../../ui/kit';
+import { Box, Card, GhostButton, inputBox } from '../../ui/kit';
 import { Loadable, Spinner } from '../../ui/loadable';
-import { colors, font, layout, radius, text } from '../../ui/tokens';
+import { colors, font, layout, text } from '../../ui/tokens';
 
 const NO_MESSAGES: readonly SupportMessage[] = [];
 const INPUT_MIN = 44;
@@ -324,7 +324,7 @@ export default function SupportScreen() {
         <View style={styles.fieldColumn}>
           <TextInput
             testID="support-input"
-            style={[styles.input, { height: inputHeight }]}
+            style={[inputBox, styles.input, { height: inputHeight }]}
             multiline
             onContentSizeChange={(event) => {
               const grown = Math.min(
@@ -403,18 +403,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
   },
   fieldColumn: { flex: 1 },
-  input: {
-    backgroundColor: colors.card,
-    borderWidth: 1,
-    borderColor: colors.lineStrong,
-    borderRadius: radius.box,
-    color: colors.text,
-    fontSize: font.label,
-    paddingHorizontal: 14,
-    paddingTop: 11,
-    paddingBottom: 11,
-    textAlignVertical: 'top',
-  },
+  input: { paddingVertical: 11, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
   send: {
     width: 44,
