@@ -6,7 +6,8 @@
 import type { Page } from '@playwright/test';
 
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
-import { FRAME_FLAGS, measureChart } from './chart-timing';
+import { measureReferences } from './chart-reference';
+import { FRAME_FLAGS, measureChart, printVerdict } from './chart-timing';
 
 const GUTTER = 64;
 const WIDTH = 390;
@@ -102,13 +103,15 @@ async function main(): Promise<void> {
     // The page scrolls with a drag; the chart is the target only where its touch area is.
     const box = (await robot.getByTestId('chart-touch').boundingBox())!;
 
-    await measureChart(
+    const own = await measureChart(
       page,
       await context.newCDPSession(page),
       { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
       `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,
       stand.webRoot,
     );
+    const { bare, library } = await measureReferences(browser, WIDTH);
+    printVerdict(own, library, bare);
     await browser.close();
   } finally {
     stand.stop();

@@ -83,6 +83,8 @@ export async function signIn(page: Page, origin: string, email: string): Promise
   }
   await page.getByTestId('code-input').fill(code);
   await page.getByTestId('screen-home').waitFor();
+  // The clicks left the cursor over the page; a phone has none (the browser hit-tests it after layouts).
+  await page.mouse.move(-10, -10);
 }
 
 /** Runs a bench's main, ending the process with an error code when it throws. */

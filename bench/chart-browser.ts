@@ -1,7 +1,8 @@
 // The price chart in headless Chromium, as a phone draws it: the coin screen of the web build against a
 // sandbox, 390 px wide, 200 candles with 100 shown. `npx tsx bench/chart-browser.ts` (BENCH_PORT, default 8095).
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
-import { FRAME_FLAGS, measureChart } from './chart-timing';
+import { measureReferences } from './chart-reference';
+import { FRAME_FLAGS, measureChart, printVerdict } from './chart-timing';
 
 const SHOWN = 100;
 const GUTTER = 64;
@@ -20,19 +21,22 @@ async function main(): Promise<void> {
     // From the default 96 candles to 100: a short wheel turn at the newest candle.
     await page.mouse.move(box.x + box.width - GUTTER - 1, box.y + 150);
     await page.mouse.wheel(0, 27.5);
-    await page.mouse.move(box.x + 10, box.y + box.height + 300);
+    // A phone has no cursor: one left over the page has the browser hit-test it after every layout.
+    await page.mouse.move(-10, -10);
     await page.waitForTimeout(400);
     const d = (await page.getByTestId('chart-line').getAttribute('d')) ?? '';
     const shown = d.split('L').length;
     if (shown !== SHOWN) throw new Error(`the chart shows ${shown} candles, not ${SHOWN}`);
 
-    await measureChart(
+    const own = await measureChart(
       page,
       await context.newCDPSession(page),
       { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
       `price chart in Chromium, ${WIDTH} px wide, 200 candles, ${SHOWN} shown:`,
       stand.webRoot,
     );
+    const { bare, library } = await measureReferences(browser, WIDTH);
+    printVerdict(own, library, bare);
     await browser.close();
   } finally {
     stand.stop();

@@ -185,10 +185,15 @@ export interface ChartArea {
   slot: number;
 }
 
+/** Medians at CPU ×4, in milliseconds, from a touch move to its painted frame. */
+export interface Medians {
+  pan: number;
+  crosshair: number;
+}
+
 /**
- * Pans and moves the crosshair over the chart at CPU ×1 and ×4; prints one line per measure and whether
- * the ×4 medians meet the targets. BENCH_PROFILE / BENCH_TRACE = pan1, pan4, cross1 or cross4 print where
- * that sweep's time went.
+ * Pans and moves the crosshair over the chart at CPU ×1 and ×4 and prints one line per measure.
+ * BENCH_PROFILE / BENCH_TRACE = pan1, pan4, cross1 or cross4 print where that sweep's time went.
  */
 export async function measureChart(
   page: Page,
@@ -196,14 +201,14 @@ export async function measureChart(
   area: ChartArea,
   title: string,
   webRoot: string,
-) {
+): Promise<Medians> {
   await installTimer(page);
   const touch = touches(cdp, area.top);
   const from = area.left + 20;
   // Chrome holds back moves within its touch slop, so the first one goes well past it.
   const first = area.left + 48;
   const results: string[] = [];
-  const failures: string[] = [];
+  const medians: Medians = { pan: NaN, crosshair: NaN };
 
   const timedSweep = async (name: string) => {
     const profile = process.env.BENCH_PROFILE === name;
@@ -258,18 +263,41 @@ export async function measureChart(
         `${name.padEnd(15)} CPU ×${rate}: median ${ms(total.median)}, p95 ${ms(total.p95)} to the painted frame ` +
           `(input to DOM change: median ${ms(commit.median)}, to the frame's start: ${ms(frame.median)}); ${samples.length} moves`,
       );
-      if (rate === 4) {
-        const target = name === 'pan step' ? TARGETS.pan : TARGETS.crosshair;
-        if (total.median > target)
-          failures.push(`${name} at CPU ×4: median ${ms(total.median)} over ${target} ms`);
-      }
+      if (rate === 4) medians[name === 'pan step' ? 'pan' : 'crosshair'] = total.median;
     }
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(title);
   for (const line of results) console.log('  ' + line);
+  return medians;
+}
+
+// Where the targets were set, the canvas chart library took this long per pan step at CPU ×4.
+const LIBRARY_PAN_THERE = 9.2;
+
+/**
+ * Whether a chart meets the targets: as they stand, and scaled to this machine by what the canvas chart
+ * library takes here in the same run (a slower machine slows every page alike, a bare one too).
+ */
+export function printVerdict(own: Medians, library: Medians, bare: Medians): void {
+  const over = (limits: Medians) =>
+    (['pan', 'crosshair'] as const)
+      .filter((k) => !(own[k] <= limits[k]))
+      .map((k) => `${k} ${ms(own[k])} over ${ms(limits[k])}`);
+  const scale = library.pan / LIBRARY_PAN_THERE;
+  const scaled = { pan: TARGETS.pan * scale, crosshair: TARGETS.crosshair * scale };
+  const say = (limits: Medians, name: string) => {
+    const faults = over(limits);
+    console.log(
+      `  ${name} (pan ≤ ${ms(limits.pan)}, crosshair ≤ ${ms(limits.crosshair)} median at CPU ×4): ` +
+        (faults.length === 0 ? 'met' : `OVER TARGET: ${faults.join('; ')}`),
+    );
+  };
   console.log(
-    failures.length === 0
-      ? `  targets met (pan ≤ ${TARGETS.pan} ms, crosshair ≤ ${TARGETS.crosshair} ms median at CPU ×4)`
-      : `  OVER TARGET: ${failures.join('; ')}`,
+    `  at CPU ×4 this machine's bare page takes pan ${ms(bare.pan)}, crosshair ${ms(bare.crosshair)}; ` +
+      `the canvas chart library pan ${ms(library.pan)}, crosshair ${ms(library.crosshair)} ` +
+      `(its pan ${ms(LIBRARY_PAN_THERE)} where the targets were set: ×${scale.toFixed(2)} here)`,
   );
+  say(TARGETS, 'targets as set');
+  say(scaled, 'targets scaled to this machine');
 }
