@@ -155,9 +155,44 @@ async function printProfile(cdp: CDPSession, webRoot: string): Promise<void> {
   const scripts = new Map<string, string[]>();
   const lineOf = (url: string, line: number) => {
     const path = `${webRoot}${decodeURIComponent(new URL(url).pathname)}`;
-    if (!scripts.has(path)) scripts.set(path, readFileSync(path, 'utf8').split('\n'));
+    if (!scripts.has(path)) {
+      try {
+        scripts.set(path, readFileSync(path, 'utf8').split('\n'));
+      } catch {
+        scripts.set(path, []);
+      }
+    }
     return scripts.get(path)![line] ?? '';
   };
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const keyOf = (n: ProfileNode) => {
+    const f = n.callFrame;
+    return `${f.functionName || '(anon)'}|${f.url}|${f.lineNumber}|${f.columnNumber}`;
+  };
+  const byFn = new Map<string, number>();
+  // Time under each function, counted once where it recurses.
+  const walk = (id: number, onStack: Set<string>): number => {
+    const n = nodes.get(id)!;
+    const key = keyOf(n);
+    const fresh = !onStack.has(key);
+    if (fresh) onStack.add(key);
+    let t = n.hitCount ?? 0;
+    for (const c of (n as unknown as { children?: number[] }).children ?? []) t += walk(c, onStack);
+    if (fresh) {
+      onStack.delete(key);
+      byFn.set(key, (byFn.get(key) ?? 0) + t);
+    }
+    return t;
+  };
+  walk(profile.nodes[0].id, new Set());
+  for (const k of [...byFn.keys()]) if (k.startsWith('(root)') || k.startsWith('(idle)')) byFn.delete(k);
+  console.log('-- inclusive');
+  for (const [key, hits] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 45)) {
+    const [name, url, line, col] = key.split('|');
+    const snippet = url.endsWith('.js') ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90) : '';
+    console.log(`${((100 * hits) / total).toFixed(1).padStart(5)}% ${name} ${snippet}`);
+  }
+  console.log('-- self');
   for (const [key, hits] of [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
     const [name, url, line, col] = key.split('|');
     const snippet = url.endsWith('.js') ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90) : '';

@@ -178,10 +178,15 @@ function ChartDrawing({
   const plotWidth = plotWidthOf(width);
   const slot = win.length > 0 ? plotWidth / win.length : 0;
 
-  const range = useMemo(
+  const found = useMemo(
     () => priceRange({ candles: win, ma: maWin, maOn, marks: marksWin, live, offset, lines, moved }),
     [win, maWin, maOn, marksWin, live, offset, lines, moved],
   );
+  // Kept while its bounds stay: most pan steps keep them, and then the scale, ticks, labels and levels
+  // are not drawn again.
+  const low = found?.min ?? null;
+  const high = found?.max ?? null;
+  const range = useMemo(() => (low === null || high === null ? null : { min: low, max: high }), [low, high]);
   const scale = useMemo(
     () => priceScale(range?.min ?? 0, range?.max ?? 0, CHART_PLOT_TOP, plotBottom),
     [range, plotBottom],
