@@ -315,10 +315,15 @@ const LIBRARY_PAN_THERE = 9.2;
  * library takes here in the same run (a slower machine slows every page alike, a bare one too).
  */
 export function printVerdict(own: Medians, library: Medians, bare: Medians): void {
+  // A limit under the bare page's own figure is one that no page meets on this machine.
   const over = (limits: Medians) =>
     (['pan', 'crosshair'] as const)
       .filter((k) => !(own[k] <= limits[k]))
-      .map((k) => `${k} ${ms(own[k])} over ${ms(limits[k])}`);
+      .map(
+        (k) =>
+          `${k} ${ms(own[k])} over ${ms(limits[k])}` +
+          (bare[k] > limits[k] ? ` (the bare page itself takes ${ms(bare[k])})` : ''),
+      );
   const scale = library.pan / LIBRARY_PAN_THERE;
   const scaled = { pan: TARGETS.pan * scale, crosshair: TARGETS.crosshair * scale };
   const say = (limits: Medians, name: string) => {
