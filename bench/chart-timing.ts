@@ -108,12 +108,6 @@ async function sweep(page: Page, touch: Touch, from: number, step: number): Prom
   }
 }
 
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  hitCount?: number;
-}
-
 /** Main-thread time of the renderer by trace event, per move. */
 function printTrace(buffer: Buffer): void {
   const events = (
@@ -141,16 +135,44 @@ async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.start');
 }
 
-/** Where the sampled time went (self time), with a snippet of the bundle at each place. */
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  hitCount?: number;
+  children?: number[];
+}
+
+const placeOf = ({ callFrame: f }: ProfileNode) =>
+  `${f.functionName || '(anon)'}|${f.url}|${f.lineNumber}|${f.columnNumber}`;
+
+/**
+ * Where the sampled time went, with a snippet of the bundle at each place: each function's time with what
+ * it calls (counted once where it recurses), then its own time.
+ */
 async function printProfile(cdp: CDPSession, webRoot: string): Promise<void> {
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } };
   const total = profile.nodes.reduce((sum, n) => sum + (n.hitCount ?? 0), 0);
-  const byPlace = new Map<string, number>();
-  for (const n of profile.nodes) {
-    const f = n.callFrame;
-    const key = `${f.functionName || '(anon)'}|${f.url}|${f.lineNumber}|${f.columnNumber}`;
-    byPlace.set(key, (byPlace.get(key) ?? 0) + (n.hitCount ?? 0));
-  }
+  const own = new Map<string, number>();
+  for (const n of profile.nodes) own.set(placeOf(n), (own.get(placeOf(n)) ?? 0) + (n.hitCount ?? 0));
+
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const under = new Map<string, number>();
+  const walk = (id: number, onStack: Set<string>): number => {
+    const n = nodes.get(id)!;
+    const place = placeOf(n);
+    const outermost = !onStack.has(place);
+    if (outermost) onStack.add(place);
+    let hits = n.hitCount ?? 0;
+    for (const child of n.children ?? []) hits += walk(child, onStack);
+    if (outermost) {
+      onStack.delete(place);
+      under.set(place, (under.get(place) ?? 0) + hits);
+    }
+    return hits;
+  };
+  walk(profile.nodes[0].id, new Set());
+  for (const place of [...under.keys()]) if (/^\((root|idle)\)\|/.test(place)) under.delete(place);
+
   const { readFileSync } = await import('node:fs');
   const scripts = new Map<string, string[]>();
   const lineOf = (url: string, line: number) => {
@@ -159,45 +181,23 @@ async function printProfile(cdp: CDPSession, webRoot: string): Promise<void> {
       try {
         scripts.set(path, readFileSync(path, 'utf8').split('\n'));
       } catch {
-        scripts.set(path, []);
+        scripts.set(path, []); // a reference page's script, not the build's
       }
     }
     return scripts.get(path)![line] ?? '';
   };
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const keyOf = (n: ProfileNode) => {
-    const f = n.callFrame;
-    return `${f.functionName || '(anon)'}|${f.url}|${f.lineNumber}|${f.columnNumber}`;
-  };
-  const byFn = new Map<string, number>();
-  // Time under each function, counted once where it recurses.
-  const walk = (id: number, onStack: Set<string>): number => {
-    const n = nodes.get(id)!;
-    const key = keyOf(n);
-    const fresh = !onStack.has(key);
-    if (fresh) onStack.add(key);
-    let t = n.hitCount ?? 0;
-    for (const c of (n as unknown as { children?: number[] }).children ?? []) t += walk(c, onStack);
-    if (fresh) {
-      onStack.delete(key);
-      byFn.set(key, (byFn.get(key) ?? 0) + t);
+  const print = (heading: string, byPlace: Map<string, number>, count: number) => {
+    console.log(heading);
+    for (const [place, hits] of [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+      const [name, url, line, col] = place.split('|');
+      const snippet = url.endsWith('.js')
+        ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90)
+        : '';
+      console.log(`${((100 * hits) / total).toFixed(1).padStart(5)}% ${name} ${snippet}`);
     }
-    return t;
   };
-  walk(profile.nodes[0].id, new Set());
-  for (const k of [...byFn.keys()]) if (k.startsWith('(root)') || k.startsWith('(idle)')) byFn.delete(k);
-  console.log('-- inclusive');
-  for (const [key, hits] of [...byFn].sort((a, b) => b[1] - a[1]).slice(0, 45)) {
-    const [name, url, line, col] = key.split('|');
-    const snippet = url.endsWith('.js') ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90) : '';
-    console.log(`${((100 * hits) / total).toFixed(1).padStart(5)}% ${name} ${snippet}`);
-  }
-  console.log('-- self');
-  for (const [key, hits] of [...byPlace].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-    const [name, url, line, col] = key.split('|');
-    const snippet = url.endsWith('.js') ? lineOf(url, Number(line)).slice(Number(col), Number(col) + 90) : '';
-    console.log(`${((100 * hits) / total).toFixed(1).padStart(5)}% ${name} ${snippet}`);
-  }
+  print('-- with what it calls', under, 45);
+  print('-- own time', own, 30);
 }
 
 function stats(values: number[]): { median: number; p95: number } {
