@@ -3,14 +3,7 @@
 // every finger move and a cross-platform view's prop and style processing then costs more than the drawing.
 // Styles are plain objects (not StyleSheet.create), so both versions read them the same way.
 import type { ReactNode } from 'react';
-import {
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export interface BoxProps {
   style?: StyleProp<ViewStyle>;

@@ -128,9 +128,7 @@ export function MarkRows({
   return (
     <Box testID="mark-rows">
       <Row label={rows.label} value={rows.price} color={rows.buy ? colors.up : colors.down} />
-      {rows.includes !== null ? (
-        <Label style={[styles.label, DOWN]}>{rows.includes}</Label>
-      ) : null}
+      {rows.includes !== null ? <Label style={[styles.label, DOWN]}>{rows.includes}</Label> : null}
       {rows.pnl !== null ? (
         <Row label={t('markPnl')} value={rows.pnl} color={rows.pnlDown ? colors.down : colors.up} />
       ) : null}
