@@ -6,8 +6,8 @@
 import type { Page } from '@playwright/test';
 
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
-import { measureReferences } from './chart-reference';
-import { FRAME_FLAGS, measureChart, printVerdict } from './chart-timing';
+import { measureAndJudge } from './chart-reference';
+import { FRAME_FLAGS } from './chart-timing';
 
 const GUTTER = 64;
 const WIDTH = 390;
@@ -103,15 +103,15 @@ async function main(): Promise<void> {
     // The page scrolls with a drag; the chart is the target only where its touch area is.
     const box = (await robot.getByTestId('chart-touch').boundingBox())!;
 
-    const own = await measureChart(
+    await measureAndJudge({
       page,
-      await context.newCDPSession(page),
-      { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
-      `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,
-      stand.webRoot,
-    );
-    const { bare, library } = await measureReferences(browser, WIDTH);
-    printVerdict(own, library, bare);
+      context,
+      box,
+      gutter: GUTTER,
+      shown: SHOWN,
+      title: `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,
+      webRoot: stand.webRoot,
+    });
     await browser.close();
   } finally {
     stand.stop();

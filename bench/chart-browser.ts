@@ -1,8 +1,8 @@
 // The price chart in headless Chromium, as a phone draws it: the coin screen of the web build against a
 // sandbox, 390 px wide, 200 candles with 100 shown. `npx tsx bench/chart-browser.ts` (BENCH_PORT, default 8095).
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
-import { measureReferences } from './chart-reference';
-import { FRAME_FLAGS, measureChart, printVerdict } from './chart-timing';
+import { measureAndJudge } from './chart-reference';
+import { FRAME_FLAGS } from './chart-timing';
 
 const SHOWN = 100;
 const GUTTER = 64;
@@ -28,15 +28,15 @@ async function main(): Promise<void> {
     const shown = d.split('L').length;
     if (shown !== SHOWN) throw new Error(`the chart shows ${shown} candles, not ${SHOWN}`);
 
-    const own = await measureChart(
+    await measureAndJudge({
       page,
-      await context.newCDPSession(page),
-      { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
-      `price chart in Chromium, ${WIDTH} px wide, 200 candles, ${SHOWN} shown:`,
-      stand.webRoot,
-    );
-    const { bare, library } = await measureReferences(browser, WIDTH);
-    printVerdict(own, library, bare);
+      context,
+      box,
+      gutter: GUTTER,
+      shown: SHOWN,
+      title: `price chart in Chromium, ${WIDTH} px wide, 200 candles, ${SHOWN} shown:`,
+      webRoot: stand.webRoot,
+    });
     await browser.close();
   } finally {
     stand.stop();

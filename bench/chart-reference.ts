@@ -3,10 +3,10 @@
 // the same candles. A slower machine slows all three; their ratios travel, the milliseconds do not.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { phonePage, root } from './browser';
-import { measureChart, type Medians } from './chart-timing';
+import { chartArea, measureChart, printVerdict, type Medians } from './chart-timing';
 
 const ORIGIN = 'http://reference.bench';
 const LIBRARY = 'node_modules/lightweight-charts/dist/lightweight-charts.standalone.production.js';
@@ -28,7 +28,7 @@ async function measurePage(browser: Browser, width: number, file: string, title:
   const medians = await measureChart(
     page,
     await context.newCDPSession(page),
-    { left: box.x, top: box.y + 120, slot: (box.width - GUTTER) / SHOWN },
+    chartArea(box, GUTTER, SHOWN),
     title,
     '',
   );
@@ -36,7 +36,7 @@ async function measurePage(browser: Browser, width: number, file: string, title:
   return medians;
 }
 
-export async function measureReferences(
+async function measureReferences(
   browser: Browser,
   width: number,
 ): Promise<{ bare: Medians; library: Medians }> {
@@ -48,4 +48,29 @@ export async function measureReferences(
     'canvas chart library, 200 candles, 100 shown, readout:',
   );
   return { bare, library };
+}
+
+export interface ChartUnderTest {
+  page: Page;
+  context: BrowserContext;
+  /** The chart's touch area on the page. */
+  box: { x: number; y: number; width: number };
+  gutter: number;
+  shown: number;
+  title: string;
+  webRoot: string;
+}
+
+/** Times a chart, then both references in the same browser, and says how the chart meets its targets. */
+export async function measureAndJudge(chart: ChartUnderTest): Promise<void> {
+  const { page, context } = chart;
+  const own = await measureChart(
+    page,
+    await context.newCDPSession(page),
+    chartArea(chart.box, chart.gutter, chart.shown),
+    chart.title,
+    chart.webRoot,
+  );
+  const { bare, library } = await measureReferences(context.browser()!, page.viewportSize()!.width);
+  printVerdict(own, library, bare);
 }

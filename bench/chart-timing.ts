@@ -220,6 +220,15 @@ export interface ChartArea {
   slot: number;
 }
 
+/** The touch area of a chart from its box: a finger 120 px down, one slot per shown candle left of the gutter. */
+export function chartArea(
+  box: { x: number; y: number; width: number },
+  gutter: number,
+  shown: number,
+): ChartArea {
+  return { left: box.x, top: box.y + 120, slot: (box.width - gutter) / shown };
+}
+
 /** Medians at CPU ×4, in milliseconds, from a touch move to its painted frame. */
 export interface Medians {
   pan: number;

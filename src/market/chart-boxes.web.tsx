@@ -25,33 +25,29 @@ if (typeof document !== 'undefined') {
 type Css = Record<string, string | number>;
 type StyleIn = object | readonly StyleIn[] | null | undefined | false;
 
-// What a view style says in CSS: the shorthands a view has and the page has not, line heights in pixels.
+// The shorthands a view has and the page has not: each sets two sides.
+const SIDES: Record<string, readonly [string, string]> = {
+  paddingHorizontal: ['paddingLeft', 'paddingRight'],
+  paddingVertical: ['paddingTop', 'paddingBottom'],
+  marginHorizontal: ['marginLeft', 'marginRight'],
+  marginVertical: ['marginTop', 'marginBottom'],
+};
+
+// What a view style says in CSS: its shorthands spelt out, line heights in pixels.
 function toCss(style: Record<string, unknown>): Css {
   const out: Css = {};
   for (const key of Object.keys(style)) {
     const value = style[key] as string | number | string[] | undefined;
     if (value === undefined) continue;
-    switch (key) {
-      case 'paddingHorizontal':
-        out.paddingLeft = out.paddingRight = value as number;
-        break;
-      case 'paddingVertical':
-        out.paddingTop = out.paddingBottom = value as number;
-        break;
-      case 'marginHorizontal':
-        out.marginLeft = out.marginRight = value as number;
-        break;
-      case 'marginVertical':
-        out.marginTop = out.marginBottom = value as number;
-        break;
-      case 'lineHeight':
-        out.lineHeight = typeof value === 'number' ? value + 'px' : String(value);
-        break;
-      case 'fontVariant':
-        out.fontVariant = Array.isArray(value) ? value.join(' ') : value;
-        break;
-      default:
-        out[key] = value as string | number;
+    const sides = SIDES[key];
+    if (sides !== undefined) {
+      out[sides[0]] = out[sides[1]] = value as number;
+    } else if (key === 'lineHeight') {
+      out.lineHeight = typeof value === 'number' ? value + 'px' : String(value);
+    } else if (key === 'fontVariant') {
+      out.fontVariant = Array.isArray(value) ? value.join(' ') : value;
+    } else {
+      out[key] = value as string | number;
     }
   }
   return out;
