@@ -24,7 +24,7 @@ import {
   type Candle,
   type PlacedMark,
   type Point,
-} from '../src/market/geometry';
+} from '../src/market/chart/geometry';
 
 // Phone-sized chart: the inline chart's default height 266 on a 390-pixel screen with 16-pixel margins.
 const WIDTH = 358;

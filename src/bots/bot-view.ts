@@ -25,8 +25,8 @@ import {
   readText,
   readWhole,
 } from '../core/read';
-import { CHART_SHOWN } from '../market/chart-constants';
-import { timeframeCovering } from '../market/geometry';
+import { CHART_SHOWN } from '../market/chart/chart-constants';
+import { timeframeCovering } from '../market/chart/geometry';
 import {
   botResult,
   canChangeBuying,

@@ -8,7 +8,7 @@ import type { Timeframe } from '../core/config';
 import { readList } from '../core/read';
 import { readCandles } from '../market/candles';
 import { usePolled } from '../core/refresh';
-import { CHART_LOADED, CHART_RELOAD_MS } from '../market/chart-constants';
+import { CHART_LOADED, CHART_RELOAD_MS } from '../market/chart/chart-constants';
 import {
   marksOnCandles,
   TIMEFRAME_MS,
@@ -16,7 +16,7 @@ import {
   type BotMark,
   type Candle,
   type PlacedMark,
-} from '../market/geometry';
+} from '../market/chart/geometry';
 
 export interface BotChartInput {
   id: string;

@@ -15,7 +15,13 @@ import {
   toggleCommand,
   type Bot,
 } from '../bots/rules';
-import { candlePaths, marksOnCandles, movingAverage, withLivePrice, type Candle } from '../market/geometry';
+import {
+  candlePaths,
+  marksOnCandles,
+  movingAverage,
+  withLivePrice,
+  type Candle,
+} from '../market/chart/geometry';
 import { mergeTickers, parseTickerFrame } from '../market/ticker-frames';
 import { formatDecimal, NONE, truncateDecimal } from './format';
 import { translate, type TFunction } from './localize';

@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { sessionWith } from '../test/session';
 import { api, ApiError } from './api';
-import { useExchangeKeys, useLocaleSync, usePolled, useStoredChoice } from './refresh';
-import type { Session, SessionState } from './session';
-import { secureStore } from './store';
+import { useExchangeKeys, usePolled } from './refresh';
+import type { Session } from './session';
 
 // Router focus, switched by the tests.
 const mockFocus = { focused: true, listeners: new Set<(f: boolean) => void>() };
@@ -30,36 +30,8 @@ function setFocus(focused: boolean) {
   });
 }
 
-function sessionWith(token: string | null, user: unknown = null): Session {
-  const state: SessionState =
-    token === null ? { status: 'signedOut' } : { status: 'signedIn', token, user: user as never };
-  return {
-    state,
-    signIn: jest.fn(),
-    signOut: jest.fn(),
-    authed: <T,>(call: (t: string) => Promise<T>) =>
-      token === null ? Promise.reject(new ApiError(401, 'unauthorized')) : call(token),
-  };
-}
-
 let mockSession: Session = sessionWith('tok');
 jest.mock('./session', () => ({ useSession: () => mockSession }));
-
-let mockI18n = { locale: 'en', ready: true };
-jest.mock('./i18n', () => ({ useI18n: () => mockI18n }));
-
-const mockStore = new Map<string, string>();
-jest.mock('./store', () => ({
-  secureStore: {
-    get: jest.fn(async (key: string) => mockStore.get(key) ?? null),
-    set: jest.fn(async (key: string, value: string) => {
-      mockStore.set(key, value);
-    }),
-    remove: jest.fn(async (key: string) => {
-      mockStore.delete(key);
-    }),
-  },
-}));
 
 /** A call whose answers the test hands out one by one. */
 function controlledCall() {
@@ -79,8 +51,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockFocus.focused = true;
   mockSession = sessionWith('tok');
-  mockI18n = { locale: 'en', ready: true };
-  mockStore.clear();
   jest.clearAllMocks();
 });
 
@@ -251,156 +221,5 @@ describe('useExchangeKeys', () => {
     await flush();
     expect(result.current.keys).toBeUndefined();
     expect(result.current.error).toBeInstanceOf(Error);
-  });
-});
-
-describe('useStoredChoice', () => {
-  const TYPES = ['line', 'candles'] as const;
-
-  test.each([
-    ['candles', 'candles'],
-    ['bars', 'line'],
-    [undefined, 'line'],
-  ])('stored %p shows %p', async (stored, shown) => {
-    if (stored) mockStore.set('chartType', stored);
-    const { result } = renderHook(() => useStoredChoice('chartType', TYPES, 'line'));
-    await flush();
-    expect(result.current[0]).toBe(shown);
-  });
-
-  test('a failed read keeps the default', async () => {
-    (secureStore.get as jest.Mock).mockRejectedValueOnce(new Error('locked'));
-    const { result } = renderHook(() => useStoredChoice('chartType', TYPES, 'line'));
-    await flush();
-    expect(result.current[0]).toBe('line');
-  });
-
-  test('a choice made before the stored value was read wins, and is stored', async () => {
-    mockStore.set('chartType', 'line');
-    let release!: () => void;
-    (secureStore.get as jest.Mock).mockImplementationOnce(
-      () => new Promise((resolve) => (release = () => resolve('line'))),
-    );
-    const { result } = renderHook(() => useStoredChoice('chartType', TYPES, 'line'));
-    act(() => result.current[1]('candles'));
-    await flush();
-    await act(async () => release());
-    expect(result.current[0]).toBe('candles');
-    expect(mockStore.get('chartType')).toBe('candles');
-  });
-
-  test('a failed write keeps the choice for the run', async () => {
-    (secureStore.set as jest.Mock).mockRejectedValueOnce(new Error('full'));
-    const { result } = renderHook(() => useStoredChoice('chartMa', ['off', 'on'], 'off'));
-    await flush();
-    act(() => result.current[1]('on'));
-    await flush();
-    expect(result.current[0]).toBe('on');
-  });
-
-  test('a literal allowed list does not read the store on every render', async () => {
-    const { rerender } = renderHook(() => useStoredChoice('chartMa', ['off', 'on'], 'off'));
-    rerender({});
-    rerender({});
-    await flush();
-    expect(secureStore.get).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('useLocaleSync', () => {
-  const user = (id: number, locale: 'ru' | 'en' | null) => ({ id, email: 'u@example.com', locale });
-
-  function syncWith(token: string, u: unknown) {
-    mockSession = sessionWith(token, u as never);
-  }
-
-  test('pushes the app language once when it differs, then each switch', async () => {
-    const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    syncWith('tok', user(1, 'ru'));
-    const { rerender } = renderHook(() => useLocaleSync());
-    await flush();
-    expect(update.mock.calls).toEqual([['tok', 'en']]);
-    rerender({});
-    await flush();
-    expect(update).toHaveBeenCalledTimes(1);
-    mockI18n = { locale: 'ru', ready: true };
-    rerender({});
-    await flush();
-    expect(update.mock.calls).toEqual([
-      ['tok', 'en'],
-      ['tok', 'ru'],
-    ]);
-  });
-
-  test.each([
-    ['not ready', { locale: 'en', ready: false }, user(1, 'ru')],
-    ['no user yet', { locale: 'en', ready: true }, null],
-    ['a user without locale', { locale: 'en', ready: true }, { id: 1, email: 'x' }],
-    ['the same language', { locale: 'en', ready: true }, user(1, 'en')],
-  ])('sends nothing with %s', async (_, i18n, u) => {
-    const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    mockI18n = i18n;
-    syncWith('tok', u);
-    renderHook(() => useLocaleSync());
-    await flush();
-    expect(update).not.toHaveBeenCalled();
-  });
-
-  test('a server locale of null counts as different', async () => {
-    const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    syncWith('tok', user(1, null));
-    renderHook(() => useLocaleSync());
-    await flush();
-    expect(update).toHaveBeenCalledWith('tok', 'en');
-  });
-
-  test('a failed push is sent again at the next change of an input, not by a timer', async () => {
-    const update = jest.spyOn(api, 'updateMe').mockRejectedValueOnce(new ApiError(0, 'network'));
-    syncWith('tok', user(1, 'ru'));
-    const { rerender } = renderHook(() => useLocaleSync());
-    await flush();
-    act(() => jest.advanceTimersByTime(60000));
-    expect(update).toHaveBeenCalledTimes(1);
-    update.mockResolvedValue(undefined);
-    syncWith('tok2', user(1, 'ru'));
-    rerender({});
-    await flush();
-    expect(update.mock.calls).toEqual([
-      ['tok', 'en'],
-      ['tok2', 'en'],
-    ]);
-  });
-
-  test('a failure of a push already overtaken by a newer one sends nothing again', async () => {
-    let fail!: (e: unknown) => void;
-    const update = jest
-      .spyOn(api, 'updateMe')
-      .mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)))
-      .mockResolvedValue(undefined);
-    syncWith('tok', user(1, 'ru'));
-    const { rerender } = renderHook(() => useLocaleSync());
-    await flush();
-    mockI18n = { locale: 'ru', ready: true };
-    rerender({});
-    await flush();
-    await act(async () => fail(new ApiError(0, 'network')));
-    syncWith('tok2', user(1, 'ru'));
-    rerender({});
-    await flush();
-    expect(update.mock.calls).toEqual([
-      ['tok', 'en'],
-      ['tok', 'ru'],
-    ]);
-  });
-
-  test('signing in as another user compares with that user’s profile', async () => {
-    const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    syncWith('a', user(1, 'en'));
-    const { rerender } = renderHook(() => useLocaleSync());
-    await flush();
-    syncWith('b', user(2, 'ru'));
-    rerender({});
-    await flush();
-    expect(update.mock.calls).toEqual([['b', 'en']]);
   });
 });

@@ -3,12 +3,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type ExchangeKey, type User } from './api';
-import type { Locale } from './config';
-import { useI18n } from './i18n';
+import { api, type ExchangeKey } from './api';
 import { sameJson } from './read';
 import { useSession } from './session';
-import { secureStore, type StoreKey } from './store';
 
 export interface Polled<T> {
   data: T | undefined;
@@ -110,84 +107,4 @@ export function useExchangeKeys(): ExchangeKeys {
   );
 
   return { keys, error, reload };
-}
-
-/**
- * A small choice kept on the device. The stored value is read when the component starts; a choice
- * made before that read completes wins over it. Each user of a key holds its own value.
- */
-export function useStoredChoice<V extends string>(
-  key: StoreKey,
-  allowed: readonly V[],
-  fallback: V,
-): [V, (value: V) => void] {
-  const [value, setValue] = useState<V>(fallback);
-  const chosen = useRef(false);
-  // Callers often pass a literal array; re-read only when its contents change.
-  const allowedKey = JSON.stringify(allowed);
-
-  useEffect(() => {
-    let active = true;
-    Promise.resolve()
-      .then(() => secureStore.get(key))
-      .then(
-        (stored) => {
-          if (!active || chosen.current) return;
-          const accepted = JSON.parse(allowedKey) as string[];
-          if (typeof stored === 'string' && accepted.includes(stored)) {
-            setValue(stored as V);
-          }
-        },
-        () => undefined,
-      );
-    return () => {
-      active = false;
-    };
-  }, [key, allowedKey]);
-
-  const choose = useCallback(
-    (next: V) => {
-      chosen.current = true;
-      setValue(next);
-      Promise.resolve()
-        .then(() => secureStore.set(key, next))
-        .catch(() => undefined);
-    },
-    [key],
-  );
-
-  return [value, choose];
-}
-
-interface Remembered {
-  id: unknown;
-  locale: Locale | null | undefined;
-}
-
-/**
- * Keeps the language of the user's server profile equal to the app's. A failed push is repeated at
- * the next change of any input; there is no timer.
- */
-export function useLocaleSync(): void {
-  const { locale, ready } = useI18n();
-  const { state, authed } = useSession();
-  const user: User | null = state.status === 'signedIn' ? state.user : null;
-  const userId = user?.id;
-  const hasLocale = user !== null && user.locale !== undefined;
-  const userLocale = user?.locale;
-  const remembered = useRef<Remembered | null>(null);
-
-  useEffect(() => {
-    if (!ready || userId === undefined || userId === null || !hasLocale) return;
-    if (remembered.current === null || remembered.current.id !== userId) {
-      remembered.current = { id: userId, locale: userLocale };
-    }
-    const record = remembered.current;
-    if (record.locale === locale) return;
-    record.locale = locale;
-    const sent = locale;
-    authed((token) => api.updateMe(token, sent)).catch(() => {
-      if (remembered.current === record && record.locale === sent) record.locale = undefined;
-    });
-  }, [locale, ready, userId, hasLocale, userLocale, authed]);
 }

@@ -1,7 +1,7 @@
 // Candles as the server sends them, read at the edge: a candle the chart cannot draw is left out, so no
 // answer can put text, nulls or infinities into a drawing or a readout.
 import { readList, readNumber } from '../core/read';
-import type { Candle } from './geometry';
+import type { Candle } from './chart/geometry';
 
 /** The answer's drawable candles, oldest first, or null when it holds no list at all. */
 export function readCandles(answer: unknown): Candle[] | null {

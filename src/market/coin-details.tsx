@@ -11,7 +11,7 @@ import { formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { sameJson } from '../core/read';
-import { useStoredChoice } from '../core/refresh';
+import { useStoredChoice } from '../core/use-stored-choice';
 import { useSession } from '../core/session';
 import { Card, GhostButton, PrimaryButton } from '../ui/kit';
 import { Spinner } from '../ui/loadable';
@@ -27,12 +27,12 @@ import {
   PRICE_CHART_HEIGHT,
   type ChartMaChoice,
   type ChartType,
-} from './chart-constants';
-import { ChartControls } from './chart-controls';
-import { FullChart } from './full-chart';
-import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } from './geometry';
+} from './chart/chart-constants';
+import { ChartControls } from './chart/chart-controls';
+import { FullChart } from './chart/full-chart';
+import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } from './chart/geometry';
 import { LiveNote } from './live-note';
-import { PriceChart } from './chart-loader';
+import { PriceChart } from './chart/chart-loader';
 import { useTicker } from './tickers';
 
 interface Loaded {

@@ -1,6 +1,6 @@
 // Geometry of the small line that shows a coin's last day in a row. Pure, so it is tested as tables.
 // The box is CHART_WIDTH wide and `height` tall; the view stretches it across the row.
-import { pathThrough, type Point } from './geometry';
+import { pathThrough, type Point } from './chart/geometry';
 
 export const CHART_WIDTH = 300;
 /** Keeps the highest and lowest values off the box's edges, so a 2 px stroke is never cut. */

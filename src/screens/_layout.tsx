@@ -3,7 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useLocaleSync } from '../core/refresh';
+import { useLocaleSync } from '../core/use-locale-sync';
 import { I18nProvider } from '../core/i18n';
 import { SessionProvider, useSession } from '../core/session';
 import { TickersProvider } from '../market/tickers';

@@ -29,10 +29,7 @@ jest.mock('../core/api', () => {
     },
   };
 });
-jest.mock('../core/refresh', () => ({
-  ...jest.requireActual('../core/refresh'),
-  useLocaleSync: () => undefined,
-}));
+jest.mock('../core/use-locale-sync', () => ({ useLocaleSync: () => undefined }));
 jest.mock('../market/tickers', () => ({
   ...jest.requireActual('../market/tickers'),
   TickersProvider: ({ children }: { children: React.ReactNode }) => children,

@@ -6,7 +6,7 @@ import { ApiError } from '../../core/api';
 import { formatPrice, NONE } from '../../core/format';
 import { STRINGS } from '../../core/strings';
 import { colors } from '../../ui/tokens';
-import { CHART_RELOAD_MS } from '../../market/chart-constants';
+import { CHART_RELOAD_MS } from '../../market/chart/chart-constants';
 import {
   act,
   advance,

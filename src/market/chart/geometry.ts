@@ -1,8 +1,8 @@
 // Pure chart geometry: candle windows, price axis, label spreading and the path texts the chart draws.
 // Runs on every gesture move, so it keeps no state and never mutates its inputs.
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
-import { TIMEFRAMES, type Timeframe } from '../core/config';
-import { isRecord, readDecimal } from '../core/read';
+import { TIMEFRAMES, type Timeframe } from '../../core/config';
+import { isRecord, readDecimal } from '../../core/read';
 
 /** [open time ms, open, high, low, close, volume], as the server sends it. */
 export type Candle = readonly [

@@ -2,11 +2,11 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { TIMEFRAMES, type Timeframe } from '../core/config';
-import { useI18n } from '../core/i18n';
-import { ChartIcon } from '../ui/icons';
-import { Chip, focusRing } from '../ui/kit';
-import { colors, layout, radius } from '../ui/tokens';
+import { TIMEFRAMES, type Timeframe } from '../../core/config';
+import { useI18n } from '../../core/i18n';
+import { ChartIcon } from '../../ui/icons';
+import { Chip, focusRing } from '../../ui/kit';
+import { colors, layout, radius } from '../../ui/tokens';
 import { CHART_TYPES, type ChartType } from './chart-constants';
 
 export interface ChartControlsProps {

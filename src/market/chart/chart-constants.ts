@@ -1,5 +1,5 @@
 // Sizes and timings of the price chart, shared with the screens that load its candles.
-import type { Timeframe } from '../core/config';
+import type { Timeframe } from '../../core/config';
 
 /** Candles in the default view. */
 export const CHART_SHOWN = 96;

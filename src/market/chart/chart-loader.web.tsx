@@ -3,7 +3,7 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from '../ui/loadable';
+import { Spinner } from '../../ui/loadable';
 import { PRICE_CHART_HEIGHT } from './chart-constants';
 import type { PriceChartProps } from './price-chart';
 

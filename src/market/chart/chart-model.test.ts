@@ -1,5 +1,5 @@
-import { formatPrice, formatSigned } from '../core/format';
-import { translate, type TFunction } from '../core/localize';
+import { formatPrice, formatSigned } from '../../core/format';
+import { translate, type TFunction } from '../../core/localize';
 import {
   chartFrame,
   crossY,

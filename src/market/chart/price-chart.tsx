@@ -8,9 +8,9 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { formatPrice } from '../core/format';
-import { useI18n } from '../core/i18n';
-import type { Coin, Timeframe } from '../core/config';
+import { formatPrice } from '../../core/format';
+import { useI18n } from '../../core/i18n';
+import type { Coin, Timeframe } from '../../core/config';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';

@@ -1,8 +1,8 @@
 // What the price chart shows for a given view: the window, the price range, the labels that fit and the
 // texts of the candle readout. Pure, so every rule is tested as a table without drawing anything.
-import type { Locale } from '../core/config';
-import { formatPrice, formatSigned, shownNegative } from '../core/format';
-import type { TFunction } from '../core/localize';
+import type { Locale } from '../../core/config';
+import { formatPrice, formatSigned, shownNegative } from '../../core/format';
+import type { TFunction } from '../../core/localize';
 import {
   CHART_GUTTER,
   CHART_LABEL_GAP,

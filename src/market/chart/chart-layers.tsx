@@ -4,14 +4,14 @@
 import { memo, useMemo } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { formatNumber, formatPrice } from '../core/format';
-import type { Locale } from '../core/config';
-import { colors, font } from '../ui/tokens';
+import { formatNumber, formatPrice } from '../../core/format';
+import type { Locale } from '../../core/config';
+import { colors, font } from '../../ui/tokens';
 import { Box, Label, Layer } from './chart-boxes';
 import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS } from './chart-constants';
 import { candleField, type LabelPlan, type LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
-import { Shape, Surface } from '../ui/vector';
+import { Shape, Surface } from '../../ui/vector';
 import {
   areaUnder,
   candlePaths,

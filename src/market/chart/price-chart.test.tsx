@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useState, type ReactElement } from 'react';
 
-import { I18nProvider } from '../core/i18n';
-import { STRINGS } from '../core/strings';
-import { colors } from '../ui/tokens';
+import { I18nProvider } from '../../core/i18n';
+import { STRINGS } from '../../core/strings';
+import { colors } from '../../ui/tokens';
 import type { Candle, PlacedMark } from './geometry';
 import { PriceChart, type PriceChartProps } from './price-chart';
 

@@ -3,10 +3,10 @@
 import { memo } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '../core/format';
-import { useI18n } from '../core/i18n';
-import { colors, font, radius } from '../ui/tokens';
-import { Shape, Surface } from '../ui/vector';
+import { formatPrice } from '../../core/format';
+import { useI18n } from '../../core/i18n';
+import { colors, font, radius } from '../../ui/tokens';
+import { Shape, Surface } from '../../ui/vector';
 import { CHART_BUTTON } from './chart-constants';
 import { MA_PERIOD } from './geometry';
 import { useTracking, type CrosshairStore } from './use-chart-gestures';

@@ -4,11 +4,11 @@
 import { memo } from 'react';
 import type { TextStyle } from 'react-native';
 
-import type { Locale } from '../core/config';
-import { formatCandleTime, formatChange, formatPrice } from '../core/format';
-import { useI18n } from '../core/i18n';
-import type { TFunction } from '../core/localize';
-import { colors, font } from '../ui/tokens';
+import type { Locale } from '../../core/config';
+import { formatCandleTime, formatChange, formatPrice } from '../../core/format';
+import { useI18n } from '../../core/i18n';
+import type { TFunction } from '../../core/localize';
+import { colors, font } from '../../ui/tokens';
 import { Box, Label, Layer } from './chart-boxes';
 import { candleField, crossY, markRows, marksAt, readoutOnLeft } from './chart-model';
 import { Plaque } from './chart-layers';

@@ -4,8 +4,8 @@ import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SheetHeader } from '../ui/shell';
-import { colors, layout, radius } from '../ui/tokens';
+import { SheetHeader } from '../../ui/shell';
+import { colors, layout, radius } from '../../ui/tokens';
 
 export interface FullChartProps {
   title: string;
