@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 export type Coin = 'BTC' | 'ETH' | 'SOL' | 'XRP';
 export type Timeframe = '1m' | '15m' | '1h' | '4h' | '1d';
 export type Exchange = 'bybit' | 'okx';
@@ -41,8 +39,6 @@ export interface SandboxContext {
   /** oldest first; the last candle may still be open */
   candles(coin: Coin, timeframe: Timeframe, limit: number, endMs?: number): Candle[];
   keyOf(userId: string, exchange: Exchange): KeyInfo | undefined;
-  /** checks the bearer token; throws HttpError(401, 'unauthorized') */
-  userOf(req: FastifyRequest): string;
   /** error code that forbids trading (subscription_required, balance_empty, account_paused) or null */
   canTrade(userId: string): string | null;
   /** scales the simulated delays (1 normally; tests pass a small value) */

@@ -176,7 +176,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   invoiceRoutes(app, world);
   partnerRoutes(app, world);
   supportRoutes(app, world);
-  robotRoutes(app, world.ctx, world.bots.engine);
+  robotRoutes(app, world);
   tickers.register(app);
   controlRoutes(app, world, {
     isLocal,

@@ -39,7 +39,6 @@ export function createWorld({ seed, delayScale, print, now }: WorldOptions) {
     price: (coin) => market.price(coin),
     candles: (coin, timeframe, limit, endMs) => market.candles(coin, timeframe, limit, endMs),
     keyOf: (userId, exchange) => keys.get(userId, exchange),
-    userOf: (req) => auth.userOf(req),
     canTrade: (userId) => billing.canTrade(userId),
     delayScale,
   };

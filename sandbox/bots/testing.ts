@@ -10,6 +10,8 @@ export interface FakeContext extends SandboxContext {
   keys: Map<string, KeyInfo>;
   blocks: Map<string, string>;
   giveKey(userId: string, exchange: Exchange, can?: { spot?: boolean; futures?: boolean }): void;
+  /** The user a request's bearer token names (the token is the user id); 401 without one. */
+  userOf(req: FastifyRequest): string;
 }
 
 export function fakeContext(): FakeContext {

@@ -13,7 +13,7 @@ import { decimal, invalid, oneOf, optionalBody, queryText, text, type Body } fro
 import { userRecord, type World } from '../world';
 import { LOCALES } from './auth';
 import { robotControls } from './robots';
-import { body, noContent } from './shared';
+import { body, noContent, pathParam } from './shared';
 
 export interface ControlDeps {
   /** whether a host name names this machine */
@@ -87,11 +87,11 @@ export function controlRoutes(app: FastifyInstance, world: World, deps: ControlD
     });
 
     scope.post('/api/sandbox/invoices/:id/pay', async (req) =>
-      invoiceRecord(billing.pay((req.params as { id: string }).id)),
+      invoiceRecord(billing.pay(pathParam(req, 'id'))),
     );
 
     scope.post('/api/sandbox/invoices/:id/expire', async (req) =>
-      invoiceRecord(billing.expireNow((req.params as { id: string }).id)),
+      invoiceRecord(billing.expireNow(pathParam(req, 'id'))),
     );
 
     scope.post('/api/sandbox/support', async (req) => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { invoiceRecord } from '../billing';
 import { text } from '../validate';
 import type { World } from '../world';
-import { body, signedIn } from './shared';
+import { body, pathParam, signedIn } from './shared';
 
 export function invoiceRoutes(app: FastifyInstance, world: World): void {
   const { billing } = world;
@@ -17,6 +17,6 @@ export function invoiceRoutes(app: FastifyInstance, world: World): void {
 
   app.get('/api/billing/invoices/:id', async (req) => {
     const { id } = signedIn(world, req);
-    return invoiceRecord(billing.invoice(id, (req.params as { id: string }).id));
+    return invoiceRecord(billing.invoice(id, pathParam(req, 'id')));
   });
 }

@@ -5,11 +5,11 @@ import { HttpError } from '../http';
 import { keyRecord } from '../keys';
 import { optionalText, text } from '../validate';
 import type { World } from '../world';
-import { body, noContent, signedIn } from './shared';
+import { body, noContent, pathParam, signedIn } from './shared';
 
 function exchangeParam(req: FastifyRequest): Exchange {
-  const e = (req.params as { exchange?: string }).exchange;
-  if (!(EXCHANGES as readonly string[]).includes(e ?? '')) throw new HttpError(404, 'not_found');
+  const e = pathParam(req, 'exchange');
+  if (!(EXCHANGES as readonly string[]).includes(e)) throw new HttpError(404, 'not_found');
   return e as Exchange;
 }
 

@@ -18,7 +18,7 @@ beforeEach(async () => {
     if (err instanceof HttpError) return reply.code(err.status).send({ error: err.code });
     return reply.code(400).send({ error: 'invalid_request' });
   });
-  robotRoutes(app, ctx, bots.engine);
+  robotRoutes(app, { auth: { userOf: ctx.userOf, users: new Map() }, bots });
   robotControls(app, bots.engine);
   // A real socket rather than app.inject: inject pulls in an ES-module dependency the node test project does not transform.
   base = await app.listen({ port: 0, host: '127.0.0.1' });

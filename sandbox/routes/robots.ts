@@ -1,15 +1,11 @@
 // The robots' API (/api/bots…) and their test controls, which the controls module mounts behind its guard.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { TIMEFRAMES, type SandboxContext, type Timeframe } from '../context';
-import { HttpError } from '../http';
-import { DECIMAL_TEXT, invalid, optionalBody } from '../validate';
+import { TIMEFRAMES, type Timeframe } from '../context';
+import { DECIMAL_TEXT, invalid, optionalBody, queryText } from '../validate';
 import type { BotEngine } from '../bots/engine';
+import { noContent, pathParam, signedIn, type Accounts } from './shared';
 
-function idOf(req: FastifyRequest): string {
-  const id = (req.params as { id?: unknown }).id;
-  if (typeof id !== 'string' || id.length === 0) throw new HttpError(404, 'not_found');
-  return id;
-}
+const idOf = (req: FastifyRequest): string => pathParam(req, 'id');
 
 function optionalReason(b: Record<string, unknown>): string | null {
   const r = b.reason;
@@ -18,39 +14,41 @@ function optionalReason(b: Record<string, unknown>): string | null {
   return r;
 }
 
-export function robotRoutes(app: FastifyInstance, ctx: SandboxContext, engine: BotEngine): void {
-  app.get('/api/bots', async (req) => engine.list(ctx.userOf(req)));
+export function robotRoutes(
+  app: FastifyInstance,
+  world: { auth: Accounts; bots: { engine: BotEngine } },
+): void {
+  const { engine } = world.bots;
+  const userOf = (req: FastifyRequest): string => signedIn(world, req).id;
 
-  app.post('/api/bots/preview', async (req) => engine.preview(ctx.userOf(req), req.body));
+  app.get('/api/bots', async (req) => engine.list(userOf(req)));
+
+  app.post('/api/bots/preview', async (req) => engine.preview(userOf(req), req.body));
 
   app.post('/api/bots', async (req, reply) => {
-    const bot = engine.create(ctx.userOf(req), req.body);
+    const bot = engine.create(userOf(req), req.body);
     return reply.code(201).send(bot);
   });
 
-  app.get('/api/bots/:id', async (req) => engine.get(ctx.userOf(req), idOf(req)));
+  app.get('/api/bots/:id', async (req) => engine.get(userOf(req), idOf(req)));
 
   app.delete('/api/bots/:id', async (req, reply) => {
-    engine.remove(ctx.userOf(req), idOf(req));
-    return reply.code(204).send();
+    engine.remove(userOf(req), idOf(req));
+    return noContent(reply);
   });
 
   app.get('/api/bots/:id/marks', async (req) => {
-    const user = ctx.userOf(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const timeframe = q.timeframe;
-    if (typeof timeframe !== 'string' || !(TIMEFRAMES as readonly string[]).includes(timeframe)) invalid();
-    let since = 0;
-    if (q.since !== undefined) {
-      if (typeof q.since !== 'string' || !/^\d{1,16}$/.test(q.since)) invalid();
-      since = Number(q.since);
-    }
-    return { marks: engine.marks(user, idOf(req), timeframe as Timeframe, since) };
+    const user = userOf(req);
+    const timeframe = queryText(req.query, 'timeframe');
+    if (!(TIMEFRAMES as readonly string[]).includes(timeframe ?? '')) invalid();
+    const since = queryText(req.query, 'since') ?? '0';
+    if (!/^\d{1,16}$/.test(since)) invalid();
+    return { marks: engine.marks(user, idOf(req), timeframe as Timeframe, Number(since)) };
   });
 
-  app.get('/api/bots/:id/exchange', async (req) => engine.exchangeView(ctx.userOf(req), idOf(req)));
+  app.get('/api/bots/:id/exchange', async (req) => engine.exchangeView(userOf(req), idOf(req)));
 
-  app.post('/api/bots/:id/commands', async (req) => engine.command(ctx.userOf(req), idOf(req), req.body));
+  app.post('/api/bots/:id/commands', async (req) => engine.command(userOf(req), idOf(req), req.body));
 }
 
 /**

@@ -7,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Locale } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { formatDecimal, formatNumber, NONE } from '../core/format';
-import { decimalText, readList, readRecords, readText, type Fields } from '../core/read';
+import { decimalText, readId, readList, readRecords, readText, type Fields } from '../core/read';
 import { Box, Card, PrimaryButton } from '../ui/kit';
 import { text } from '../ui/tokens';
 import { LinkRow, Row } from './billing-rows';
@@ -30,7 +30,7 @@ function openTopUp(amount: string | null) {
 
 const InvoiceRow = memo(function InvoiceRow({ invoice }: { invoice: Fields }) {
   const { t, locale } = useI18n();
-  const id = readText(invoice.id) ?? (typeof invoice.id === 'number' ? String(invoice.id) : null);
+  const id = readId(invoice.id);
   const label = t('invoiceWaiting', {
     amount: formatDecimal(decimalText(invoice.amount) ?? '', locale),
     currency: readText(invoice.currency) ?? NONE,

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, formatDecimal, formatSigned, shownNegative } from '../core/format';
-import { familyKey, useI18n, type StringKey } from '../core/i18n';
+import { useI18n } from '../core/i18n';
+import { familyKey, type StringKey } from '../core/localize';
 import { decimalText, fieldsOf, readDecimal, readList, readText, readWhole } from '../core/read';
 import { Card, SectionTitle } from '../ui/kit';
 import { text } from '../ui/tokens';

@@ -5,8 +5,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../core/api';
 import { formatNumber } from '../core/format';
-import { errorText, useI18n } from '../core/i18n';
-import { fieldsOf, readRecords, readText } from '../core/read';
+import { useI18n } from '../core/i18n';
+import { errorText } from '../core/localize';
+import { fieldsOf, readId, readRecords, readText } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -30,12 +31,6 @@ function currenciesOf(summary: unknown): Currency[] {
     if (code !== null) list.push({ code, network: readText(entry.network) });
   }
   return list;
-}
-
-/** An id the server sent as a text or a number; null for anything else. */
-export function idOf(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : null;
 }
 
 export const TopUpForm = memo(function TopUpForm({
@@ -63,7 +58,7 @@ export const TopUpForm = memo(function TopUpForm({
     const sent = normaliseAmount(amount);
     void run(async () => {
       const answer = await authed((token) => api.createInvoice<unknown>(token, current, sent));
-      const id = idOf(fieldsOf(answer).id);
+      const id = readId(fieldsOf(answer).id);
       // An invoice without an id cannot be followed: a server fault, not a success.
       if (id === null) throw new Error('Invoice answer without an id');
       onInvoice(id);

@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { formatDecimal, formatNumber, NONE } from '../core/format';
-import { errorText, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
+import { errorText } from '../core/localize';
 import { decimalText, fieldsOf, readDecimal, readText, type Fields } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { Box, Card, PrimaryButton } from '../ui/kit';

@@ -21,11 +21,9 @@ import { decimalText, readNumber, readText } from '../core/read';
 import { Card, CoinIcon, focusRing, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
-import { botId, useBotSubtitle } from './commands';
+import { useBotSubtitle } from './commands';
 import { exchangeName } from './exchange-names';
-import { botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
-
-export { EXCHANGE_NAMES, exchangeName } from './exchange-names';
+import { botId, botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
 
 interface TagSpec {
   label: string;

@@ -4,13 +4,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { api, type BotCommand } from '../core/api';
 import { formatSigned } from '../core/format';
-import { useI18n, type Locale } from '../core/i18n';
+import { type Locale } from '../core/config';
+import { useI18n } from '../core/i18n';
 import { errorText, type StringKey, type TFunction } from '../core/localize';
-import { readText } from '../core/read';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { confirm } from '../ui/confirm';
-import { botResult, stopBuyingQuestion, type Bot } from './rules';
+import { botId, botResult, stopBuyingQuestion, type Bot } from './rules';
 import { exchangeName } from './exchange-names';
 
 /** The button that confirms each command; pause and resume are never confirmed. */
@@ -37,14 +37,6 @@ function defaultQuestion(t: TFunction, locale: Locale, bot: Bot, command: BotCom
   if (command === 'stop_buying') return stopBuyingQuestion(t, locale, bot);
   if (command === 'resume_buying') return t('resumeBuyingConfirm');
   return undefined;
-}
-
-/** The robot's id as it goes into the request path; none for a record without one. */
-export function botId(bot: Bot): string | null {
-  const id: unknown = (bot as { id?: unknown } | null)?.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  const text = readText(id);
-  return text === null || text === '' ? null : text;
 }
 
 export interface BotCommandRunner {

@@ -1,6 +1,6 @@
 import type { TFunction } from '../core/localize';
+import { routeParam } from '../core/route-param';
 import {
-  botIdOf,
   canLaunch,
   coinOf,
   derive,
@@ -15,7 +15,7 @@ import {
   type CreateForm,
   type PreviewFacts,
 } from './create-request';
-import { AGGRESSIVE, SOFT, type LeverageWarning } from './rules';
+import { AGGRESSIVE, botId, SOFT, type LeverageWarning } from './rules';
 
 const form = (patch: Partial<CreateForm> = {}): CreateForm => ({ ...initialForm('BTC'), ...patch });
 
@@ -397,7 +397,7 @@ describe('route and answer values', () => {
     { name: 'a repeated parameter', param: ['ETH', 'XRP'], coin: 'ETH' },
     { name: 'none', param: undefined, coin: 'BTC' },
   ])('coin: $name', ({ param, coin }) => {
-    expect(coinOf(param)).toBe(coin);
+    expect(coinOf(routeParam(param))).toBe(coin);
   });
 
   it.each([
@@ -407,6 +407,6 @@ describe('route and answer values', () => {
     { name: 'no id', answer: {}, id: null },
     { name: 'no record', answer: 'ok', id: null },
   ])('new robot id: $name', ({ answer, id }) => {
-    expect(botIdOf(answer)).toBe(id);
+    expect(botId(answer)).toBe(id);
   });
 });

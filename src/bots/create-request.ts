@@ -305,14 +305,6 @@ export function riskTexts(
 }
 
 /** The route's coin when it is one the app trades, else BTC. */
-export function coinOf(param: unknown): Coin {
-  const value = Array.isArray(param) ? param[0] : param;
-  return typeof value === 'string' && (COINS as readonly string[]).includes(value) ? (value as Coin) : 'BTC';
-}
-
-/** The new robot's id from the launch answer, or null when it carries none. */
-export function botIdOf(answer: unknown): string | null {
-  const id = fieldsOf(answer).id;
-  if (typeof id === 'string') return id === '' ? null : id;
-  return readNumber(id) === null ? null : String(id);
+export function coinOf(value: string | null): Coin {
+  return value !== null && (COINS as readonly string[]).includes(value) ? (value as Coin) : 'BTC';
 }

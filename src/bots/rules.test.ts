@@ -17,7 +17,6 @@ import {
   stopBuyingQuestion,
   stopDistance,
   strategySummary,
-  sumDecimals,
   toggleCommand,
   wholeInput,
   type Bot,
@@ -25,6 +24,7 @@ import {
   type BotSettings,
   type StrategyRecord,
 } from './rules';
+import { sumDecimals } from '../core/decimal';
 
 // Shows which key was chosen and with which parameters.
 const t: TFunction = (key, params) => key + (params ? JSON.stringify(params) : '');

@@ -8,20 +8,16 @@ import type { BotCommand, Exchange, Market } from '../core/api';
 import type { Coin, Locale } from '../core/config';
 import { formatDecimal, formatNumber, formatPrice, formatSigned, NONE } from '../core/format';
 import { familyKey, pluralKey, type StringKey, type TFunction } from '../core/localize';
-import { isRecord } from '../core/read';
 import {
   addScaled,
-  decimalText,
   negateScaled,
-  readDecimal,
   scaledAtLeast,
   toScaled,
   wholePercent,
   writeScaled,
   type Scaled,
-} from './decimal';
-
-export { sumDecimals } from './decimal';
+} from '../core/decimal';
+import { decimalText, fieldsOf, isRecord, readDecimal, readId } from '../core/read';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -92,6 +88,11 @@ export interface Bot {
   createdAt?: string;
   orders?: BotOrder[];
   trades?: BotZazad[];
+}
+
+/** The robot's id as it goes into a request path or a route, from any record the server sent; none without one. */
+export function botId(bot: unknown): string | null {
+  return readId(fieldsOf(bot).id);
 }
 
 /** The settings of a robot preview, as far as the rules read them; sent back whole on launch. */

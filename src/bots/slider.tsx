@@ -15,8 +15,6 @@ import { focusRing } from '../ui/kit';
 import { colors } from '../ui/tokens';
 import { sliderFraction, sliderValue, stepValue, THUMB, usableWidth } from './slider-value';
 
-export { sliderValue } from './slider-value';
-
 // 44, not less: the smallest target a finger hits reliably. The track and thumb sit in its middle.
 const HEIGHT = 44;
 const TRACK = 4;

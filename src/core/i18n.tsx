@@ -16,24 +16,6 @@ import { preferredLanguages } from './device';
 import { translate, type TFunction } from './localize';
 import { secureStore } from './store';
 
-export {
-  errorKey,
-  errorText,
-  familyKey,
-  pluralKey,
-  fill,
-  hasKey,
-  pluralForm,
-  purposeKey,
-  reasonKey,
-  translate,
-  type PluralForm,
-  type StringKey,
-  type TFunction,
-  type TParams,
-} from './localize';
-export type { Locale };
-
 export interface I18nValue {
   locale: Locale;
   /** True once the stored choice has been read (or failed to be) or the user has chosen. */

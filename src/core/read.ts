@@ -29,6 +29,12 @@ export function readWhole(value: unknown): number | null {
   return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : null;
 }
 
+/** An id the server sent as a non-empty text or a finite number, as text (the form it takes in a path); or null. */
+export function readId(value: unknown): string | null {
+  if (typeof value === 'string') return value === '' ? null : value;
+  return readNumber(value) === null ? null : String(value);
+}
+
 /** A boolean, or null. */
 export function readFlag(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;

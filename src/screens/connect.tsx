@@ -1,19 +1,21 @@
 // Connecting an exchange account: how to create an API key on the chosen exchange, the key's fields,
 // the server's check, then what the stored key can do. The secret parts go to the server once and are
 // kept nowhere: not in a log, a URL or a stored value, and not in state once sent or closed.
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { api, type Exchange, type ExchangeKey } from '../core/api';
 import { SERVER_IP } from '../core/config';
-import { errorText, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
+import { errorText } from '../core/localize';
 import type { StringKey, TFunction } from '../core/localize';
 import { isRecord } from '../core/read';
+import { useRouteParam } from '../core/route-param';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { EXCHANGE_NAMES, ExchangeCard, exchangeName } from '../bots/cards';
+import { ExchangeCard } from '../bots/cards';
+import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
 import { Box, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
 import { close, Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
@@ -113,7 +115,7 @@ function secretInput(): TextInputProps {
   return MASKED_TEXT ? { ...SECRET_INPUT, secureTextEntry: false } : SECRET_INPUT;
 }
 
-function routeExchange(value: unknown): Exchange {
+function routeExchange(value: string | null): Exchange {
   return value === 'okx' ? 'okx' : 'bybit';
 }
 
@@ -155,8 +157,8 @@ function DoneView({ connected }: { connected: ExchangeKey }) {
 export default function ConnectScreen() {
   const { t } = useI18n();
   const { authed } = useSession();
-  const params = useLocalSearchParams<{ exchange?: string | string[] }>();
-  const [exchange, setExchange] = useState<Exchange>(() => routeExchange(params.exchange));
+  const param = useRouteParam('exchange');
+  const [exchange, setExchange] = useState<Exchange>(() => routeExchange(param));
   const [key, setKey] = useState('');
   const [secret, setSecret] = useState('');
   const [passphrase, setPassphrase] = useState('');

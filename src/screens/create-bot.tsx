@@ -1,12 +1,11 @@
 // Sets up and launches a new robot. Every change of the form asks the server for a preview (debounced);
 // the robot is launched with exactly the settings of the preview on screen.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import {
   AMOUNT_CHOICES,
-  botIdOf,
   canLaunch,
   coinOf,
   derive,
@@ -24,13 +23,15 @@ import { usePreview } from '../bots/create-preview';
 import { RiskBox } from '../bots/create-risk';
 import { StrategyCard } from '../bots/create-strategy';
 import { EXCHANGE_NAMES } from '../bots/exchange-names';
-import { AGGRESSIVE, SOFT, decimalInput, type Market, type Strategy } from '../bots/rules';
+import { AGGRESSIVE, SOFT, botId, decimalInput, type Market, type Strategy } from '../bots/rules';
 import { Slider } from '../bots/slider';
 import { api } from '../core/api';
 import { COINS } from '../core/config';
 import { formatNumber } from '../core/format';
-import { errorKey, errorText, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
+import { errorKey, errorText } from '../core/localize';
 import { decimalText } from '../core/read';
+import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import {
@@ -53,7 +54,7 @@ const MARKETS: readonly Market[] = ['spot', 'futures'];
 export default function CreateBotScreen() {
   const { t, locale } = useI18n();
   const { authed } = useSession();
-  const param = useLocalSearchParams<{ coin?: string | string[] }>().coin;
+  const param = useRouteParam('coin');
   const [form, setForm] = useState<CreateForm>(() => initialForm(coinOf(param)));
   const [retry, setRetry] = useState(0);
   const d = useMemo(() => derive(form), [form]);
@@ -93,7 +94,7 @@ export default function CreateBotScreen() {
     const body = launchBody(form.exchange, form.coin, settings);
     void launch.run(async () => {
       const answer = await authed((token) => api.createBot<unknown>(token, body));
-      const id = botIdOf(answer);
+      const id = botId(answer);
       // Replaced, not pushed: going back from the robot must not land on this form again. An answer
       // without an id still means a robot was made: the list shows it.
       if (id === null) router.replace('/bots');

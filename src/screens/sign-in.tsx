@@ -1,6 +1,5 @@
 // Password-less sign-in: an e-mail address, then the 6-digit code mailed to it. The screen never
 // navigates: once `signIn` has run, the shell swaps it for the signed-in screens.
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,12 +7,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { api, ApiError, type User } from '../core/api';
 import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
-import { errorText, useI18n } from '../core/i18n';
-import { LANGUAGES } from '../core/localize';
+import { useI18n } from '../core/i18n';
+import { errorText, LANGUAGES } from '../core/localize';
 import { isRecord } from '../core/read';
+import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { Chip, Chips, Field, LogoMark, PrimaryButton, TextButton } from '../ui/kit';
+import { Chip, Chips, Field, PrimaryButton, TextButton } from '../ui/kit';
+import { LogoMark } from '../ui/logo';
 import { Body } from '../ui/shell';
 import { colors, layout, text } from '../ui/tokens';
 
@@ -44,10 +45,9 @@ export function codeDigits(typed: string): string {
 export default function SignInScreen() {
   const { t, locale, setLocale } = useI18n();
   const { signIn } = useSession();
-  const params = useLocalSearchParams<{ ref?: string | string[] }>();
   // A value longer than the field takes is no invitation (a cut one could be someone else's code):
   // it is dropped, so a crafted link cannot keep anyone from signing in.
-  const linkRef = typeof params.ref === 'string' ? params.ref : '';
+  const linkRef = useRouteParam('ref', { single: true }) ?? '';
   const initialRef = linkRef.trim().length <= REFERRAL_MAX ? linkRef : '';
 
   const [email, setEmail] = useState('');

@@ -1,24 +1,19 @@
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 
 import { InvoiceView } from '../account/invoice-view';
 import { TopUpForm } from '../account/invoice-form';
 import { PAYMENTS_IN_APP } from '../core/config';
+import { useRouteParam } from '../core/route-param';
 import { useI18n } from '../core/i18n';
 import { Box } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 
-/** A route parameter's first value, or null. */
-function param(value: string | string[] | undefined): string | null {
-  const first = Array.isArray(value) ? value[0] : value;
-  return typeof first === 'string' && first !== '' ? first : null;
-}
-
 export default function TopUpScreen() {
   const { t } = useI18n();
-  const params = useLocalSearchParams<{ id?: string; amount?: string }>();
+  const id = useRouteParam('id');
+  const amount = useRouteParam('amount');
   // The parameters are read once, when the screen opens.
-  const [opened] = useState(() => ({ id: param(params.id), amount: param(params.amount) ?? '' }));
+  const [opened] = useState(() => ({ id, amount: amount ?? '' }));
   const [invoiceId, setInvoiceId] = useState<string | null>(opened.id);
   // A new form after an expired invoice starts afresh.
   const [forms, setForms] = useState(0);

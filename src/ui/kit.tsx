@@ -17,8 +17,6 @@ import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { colors, font, layout, radius, text } from './tokens';
 
-export { LogoMark } from './logo';
-
 // A chosen chip or option is announced as selected on iOS and Android; browsers ignore aria-selected on a
 // button, so on the web the same state travels as aria-pressed.
 function selectedState(on: boolean) {

@@ -2,7 +2,8 @@ import { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { api, ApiError } from '../core/api';
-import { errorText, translate, useI18n } from '../core/i18n';
+import { useI18n } from '../core/i18n';
+import { errorText, translate } from '../core/localize';
 import { usePolled } from '../core/refresh';
 import { useSubmit } from '../core/submit';
 import { deferred, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';

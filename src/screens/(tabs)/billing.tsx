@@ -9,7 +9,8 @@ import { SubscriptionCard, type Plan } from '../../account/billing-subscription'
 import { api } from '../../core/api';
 import { PAYMENTS_IN_APP } from '../../core/config';
 import { formatDate } from '../../core/format';
-import { errorText, useI18n } from '../../core/i18n';
+import { useI18n } from '../../core/i18n';
+import { errorText } from '../../core/localize';
 import { fieldsOf } from '../../core/read';
 import { usePolled } from '../../core/refresh';
 import { Box } from '../../ui/kit';

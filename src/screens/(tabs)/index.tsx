@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BotCard, ExchangeCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
-import { botResult, isStopped, type Bot } from '../../bots/rules';
+import { botId, botResult, isStopped, type Bot } from '../../bots/rules';
 import { api, type ExchangeKey } from '../../core/api';
 import { COINS } from '../../core/config';
 import { formatSigned, NONE, shownNegative } from '../../core/format';
@@ -23,14 +23,6 @@ export const BOTS_SHOWN = 2;
 
 // One function for the screen's whole life, so the polling cycle runs on unchanged.
 const loadBots = (token: string) => api.bots<unknown>(token);
-
-/** The id a command reports as busy; none for a record without a usable one. */
-function idOf(bot: Bot): string | null {
-  const id: unknown = bot.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  const textId = readText(id);
-  return textId === null || textId === '' ? null : textId;
-}
 
 /**
  * The sum of every robot's result, stopped ones included; none when one of them has no readable
@@ -94,9 +86,9 @@ const RobotsBlock = memo(function RobotsBlock({
       <SectionTitle title={t('activeBots')} right={<AllLink onPress={toBots} testID="home-all-bots" />} />
       {error !== null ? <Box warn>{error}</Box> : null}
       {shown.map((bot, i) => {
-        const id = idOf(bot);
+        const id = botId(bot);
         // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.
-        const repeated = id !== null && shown.some((other, j) => j < i && idOf(other) === id);
+        const repeated = id !== null && shown.some((other, j) => j < i && botId(other) === id);
         const key = id !== null && !repeated ? `id:${id}` : `#${i}`;
         return <BotCard key={key} bot={bot} busy={id !== null && id === busy} onCommand={onCommand} />;
       })}

@@ -1,7 +1,7 @@
 // One robot in full: its result and how it splits, the chart with its trades and levels, the
 // exchange's own view, its settings and trades, and the buttons that command it. Polls the robot every
 // 5 s while in focus; once a robot has come, later failed polls leave the last one on screen.
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -27,15 +27,16 @@ import {
   tradesNote,
 } from '../../bots/bot-view';
 import { BotTags } from '../../bots/cards';
-import { botId, botSubtitle, useBotCommand } from '../../bots/commands';
+import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { ExchangeBlock } from '../../bots/exchange-block';
-import { positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
+import { botId, positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
 import { api } from '../../core/api';
 import type { Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
 import { isRecord, readList, readText, readWhole } from '../../core/read';
 import { usePolled } from '../../core/refresh';
+import { useRouteParam } from '../../core/route-param';
 import { useStoredChoice } from '../../core/use-stored-choice';
 import { useSession } from '../../core/session';
 import { useSubmit } from '../../core/submit';
@@ -252,8 +253,7 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
 }
 
 export default function BotScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
-  const id = typeof params.id === 'string' ? params.id : '';
+  const id = useRouteParam('id') ?? '';
   const call = useCallback((token: string) => api.bot<unknown>(token, id), [id]);
   const { data, error, reload } = usePolled(call, BOT_POLL_MS);
 

@@ -1,9 +1,8 @@
-// Reading and exact arithmetic on the decimal texts the server sends for money, amounts and prices.
+// Exact arithmetic on the decimal texts the server sends for money, amounts and prices: a double's tail
+// must never push a debt, a shortfall or a sum off by a unit (0.07 × 100 is 7.000000000000001 as a double).
 // Pure: no platform imports.
 
-import { decimalText } from '../core/read';
-
-export { decimalText, readDecimal } from '../core/read';
+import { decimalText } from './read';
 
 /** An exact decimal: `units` / 10^`scale`. */
 export interface Scaled {
@@ -42,6 +41,20 @@ export function addScaled(values: readonly Scaled[]): Scaled {
 
 export function negateScaled(value: Scaled): Scaled {
   return { units: -value.units, scale: value.scale };
+}
+
+/** Exact a − b. */
+export function subtractScaled(a: Scaled, b: Scaled): Scaled {
+  return addScaled([a, negateScaled(b)]);
+}
+
+/** `value` in whole units of 10^-`scale`, rounded up (towards +∞). */
+export function ceilAt(value: Scaled, scale: number): bigint {
+  if (value.scale <= scale) return atScale(value, scale);
+  const step = pow10(value.scale - scale);
+  // BigInt division cuts towards zero, which is already upwards for a negative value.
+  const cut = value.units / step;
+  return value.units > 0n && value.units % step !== 0n ? cut + 1n : cut;
 }
 
 /** Plain decimal text with exactly `scale` decimals; zero never carries a "-". */
