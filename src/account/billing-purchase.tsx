@@ -68,7 +68,7 @@ export function usePurchase(reload: () => void): Purchase {
         if (!yes) return;
         setPendingMonths(months);
         try {
-          const answer = await authed((token) => api.buySubscription<unknown>(token, months));
+          const answer = await authed((token) => api.buySubscription(token, months));
           setBoughtUntil(readText(fieldsOf(answer).endsAt));
           reload();
         } finally {

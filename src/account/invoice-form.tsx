@@ -13,11 +13,10 @@ import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { Box, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
 import { text } from '../ui/tokens';
+import { loadBilling, readSummary } from './calls';
 import { isValidAmount, normaliseAmount, TOP_UP_MAX, TOP_UP_MIN } from './money';
 
 export const TOP_UP_FORM_POLL_MS = 60000;
-
-const loadBilling = (token: string) => api.billing<unknown>(token);
 
 interface Currency {
   code: string;
@@ -42,7 +41,7 @@ export const TopUpForm = memo(function TopUpForm({
 }) {
   const { t, locale } = useI18n();
   const { authed } = useSession();
-  const { data, error: loadError } = usePolled(loadBilling, TOP_UP_FORM_POLL_MS);
+  const { data, error: loadError } = usePolled(loadBilling, readSummary, TOP_UP_FORM_POLL_MS);
   const { run, busy, error } = useSubmit();
   const [chosen, setChosen] = useState<string | null>(null);
   const [amount, setAmount] = useState(initialAmount);
@@ -57,7 +56,7 @@ export const TopUpForm = memo(function TopUpForm({
     if (current === null || !isValidAmount(amount)) return;
     const sent = normaliseAmount(amount);
     void run(async () => {
-      const answer = await authed((token) => api.createInvoice<unknown>(token, current, sent));
+      const answer = await authed((token) => api.createInvoice(token, current, sent));
       const id = readId(fieldsOf(answer).id);
       // An invoice without an id cannot be followed: a server fault, not a success.
       if (id === null) throw new Error('Invoice answer without an id');

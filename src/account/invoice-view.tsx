@@ -1,9 +1,8 @@
 // One invoice followed until it is paid or expires. Its state is worked out afresh at every draw, and
 // a timer draws it again at its deadline, so it turns expired by the device clock without a reload.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../core/api';
 import { formatDecimal, formatNumber, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
@@ -13,6 +12,7 @@ import { Box, Card, PrimaryButton } from '../ui/kit';
 import { close } from '../ui/shell';
 import { radius, text } from '../ui/tokens';
 import { timeOfDay } from './billing-text';
+import { invoiceCall, readSummary } from './calls';
 import { CopyButton } from './copy-button';
 import { creditedText, usdt } from './money';
 import { QrCode } from './qr-code';
@@ -141,8 +141,8 @@ export const InvoiceContent = memo(function InvoiceContent({
 });
 
 export const InvoiceView = memo(function InvoiceView({ id, onNew }: { id: string; onNew: () => void }) {
-  const call = useCallback((token: string) => api.invoice<unknown>(token, id), [id]);
-  const { data, error } = usePolled(call, INVOICE_POLL_MS);
+  const call = useMemo(() => invoiceCall(id), [id]);
+  const { data, error } = usePolled(call, readSummary, INVOICE_POLL_MS);
   return <InvoiceContent data={data} error={error} onNew={onNew} />;
 });
 

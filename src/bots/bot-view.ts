@@ -141,9 +141,9 @@ export function figures(
 }
 
 export function settingsText(t: TFunction, locale: Locale, bot: Bot): string {
-  const b = fieldsOf(bot);
-  if (isRecord(b.grid)) return strategySummary(t, locale, { grid: b.grid as unknown as Bot['grid'] });
-  if (isRecord(b.dca)) return strategySummary(t, locale, { dca: b.dca as unknown as Bot['dca'] });
+  const { grid, dca }: Partial<Bot> = isRecord(bot) ? bot : {};
+  if (isRecord(grid)) return strategySummary(t, locale, { grid });
+  if (isRecord(dca)) return strategySummary(t, locale, { dca });
   return '';
 }
 

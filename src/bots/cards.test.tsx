@@ -110,7 +110,7 @@ describe('BotTags', () => {
     ],
     [
       'an unknown status shows the none mark',
-      { status: 'melting' },
+      { status: 'melting' as never },
       false,
       [
         [en('spot'), 'plain'],

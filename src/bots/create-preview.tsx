@@ -50,7 +50,7 @@ export function usePreview(requestText: string | null, retry: number): PreviewSt
     let current = true;
     const request = JSON.parse(requestText) as PreviewRequest;
     const timer = setTimeout(() => {
-      authed((token) => api.previewBot<unknown>(token, request)).then(
+      authed((token) => api.previewBot(token, request)).then(
         (answer) => {
           if (!current) return;
           const preview = readPreview(answer);

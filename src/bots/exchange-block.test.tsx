@@ -7,7 +7,9 @@ import type { Bot } from './rules';
 const t = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
   translate('en', key, params);
 
-const BOT = { id: 'b 1', exchange: 'bybit', coin: 'BTC', strategy: 'grid', held: '0.5' } as Bot;
+const BOT = { id: 'b 1', exchange: 'bybit', coin: 'BTC', strategy: 'grid', held: '0.5' } as Bot & {
+  id: string;
+};
 const routes = { block: () => <ExchangeBlock bot={BOT} /> };
 
 let reading = 0;

@@ -1,16 +1,17 @@
 // The robot's exchange account as the exchange itself reports it, with why the two views differ.
 // Read only while open: the figures live in a child that exists only then, so collapsing drops the
 // reading, a refusal and the mismatch counter, and opening again starts afresh.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { usePolled } from '../core/refresh';
 import { Card, focusRing } from '../ui/kit';
 import { colors, font, text } from '../ui/tokens';
 import { Shape, Surface } from '../ui/vector';
+import { botExchangeCall, readBotExchange } from './calls';
 import { exchangeName } from './exchange-names';
 import {
   countMismatch,
@@ -28,7 +29,8 @@ import type { Bot } from './rules';
 
 export type { BotExchangeView };
 
-type BlockBot = Pick<Bot, 'id' | 'exchange' | 'coin' | 'strategy' | 'held'>;
+/** The robot as the block reads it, with the id its calls go to. */
+type BlockBot = Pick<Bot, 'exchange' | 'coin' | 'strategy' | 'held'> & { id: string };
 
 const TONE_COLOR: Record<Tone, string> = { plain: colors.text, up: colors.up, down: colors.down };
 
@@ -62,8 +64,8 @@ interface Counted {
 function Reading({ bot, onRefused }: { bot: BlockBot; onRefused: (error: ApiError) => void }) {
   const { t, locale } = useI18n();
   const id = bot.id;
-  const call = useCallback((token: string) => api.botExchange<BotExchangeView>(token, id), [id]);
-  const { data, error } = usePolled(call, EXCHANGE_POLL_MS);
+  const call = useMemo(() => botExchangeCall(id), [id]);
+  const { data, error } = usePolled(call, readBotExchange, EXCHANGE_POLL_MS);
   const [counted, setCounted] = useState<Counted>({ seen: undefined, counter: NO_MISMATCH });
 
   let counter = counted.counter;

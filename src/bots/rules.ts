@@ -17,7 +17,7 @@ import {
   writeScaled,
   type Scaled,
 } from '../core/decimal';
-import { decimalText, fieldsOf, isRecord, readDecimal, readId } from '../core/read';
+import { decimalText, fieldsOf, isRecord, readDecimal, readId, type DecimalValue } from '../core/read';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -29,65 +29,66 @@ export type Side = 'buy' | 'sell';
 export type RiskMode = 'soft' | 'aggressive';
 
 export interface GridSettings {
-  lower: string;
-  upper: string;
-  count: number;
+  lower: DecimalValue | null;
+  upper: DecimalValue | null;
+  count: number | null;
 }
 
 export interface DcaSettings {
-  safetyCount: number;
-  deviation: string;
-  stepScale: string;
-  volumeScale: string;
-  takeProfit: string;
+  safetyCount: number | null;
+  deviation: DecimalValue | null;
+  stepScale: DecimalValue | null;
+  volumeScale: DecimalValue | null;
+  takeProfit: DecimalValue | null;
 }
 
 export interface BotOrder {
-  side: Side;
-  price: string;
-  amount: string;
-  filled: string;
-  purpose: string;
+  side: Side | null;
+  price: DecimalValue | null;
+  amount: DecimalValue | null;
+  filled: DecimalValue | null;
+  purpose: string | null;
 }
 
 export interface BotZazad {
-  id: string | number;
-  side: Side;
-  amount: string;
-  price: string | null;
-  pnl: string | null;
-  purpose: string;
-  at: string;
+  id: string | number | null;
+  side: Side | null;
+  amount: DecimalValue | null;
+  price: DecimalValue | null;
+  pnl: DecimalValue | null;
+  purpose: string | null;
+  at: string | null;
 }
 
 /**
- * One robot. List items leave out `orders`, `trades`, `zazadCount`, `createdAt`, `grid` and `dca`.
- * `status` is typed as text: a status the client does not know is still listed and shown.
+ * One robot, as `readBot` leaves it: a field that was missing or unreadable is null, and so is a code
+ * outside the ones the client knows (such a robot is still listed, with "—" for what it lacks). List
+ * items leave out `orders`, `trades`, `zazadCount`, `createdAt`, `grid` and `dca`.
  */
 export interface Bot {
-  id: string;
-  coin: Coin;
-  exchange: Exchange;
-  market: Market;
-  strategy: Strategy;
+  id: string | null;
+  coin: Coin | null;
+  exchange: Exchange | null;
+  market: Market | null;
+  strategy: Strategy | null;
   grid?: GridSettings | null;
   dca?: DcaSettings | null;
-  leverage: number;
-  stopLoss: string | null;
-  investment: string;
-  status: BotStatus | (string & {});
+  leverage: number | null;
+  stopLoss: DecimalValue | null;
+  investment: DecimalValue | null;
+  status: BotStatus | null;
   statusReason: string | null;
   sellOnlySince: string | null;
-  pnl: string | number;
-  funding: string | number;
-  held: string;
-  cost: string | number;
-  price: string | number | null;
-  takerFee: string | number;
-  zazadCount?: number;
-  createdAt?: string;
-  orders?: BotOrder[];
-  trades?: BotZazad[];
+  pnl: DecimalValue | null;
+  funding: DecimalValue | null;
+  held: DecimalValue | null;
+  cost: DecimalValue | null;
+  price: DecimalValue | null;
+  takerFee: DecimalValue | null;
+  zazadCount?: number | null;
+  createdAt?: string | null;
+  orders?: BotOrder[] | null;
+  trades?: BotZazad[] | null;
 }
 
 /** The robot's id as it goes into a request path or a route, from any record the server sent; none without one. */
@@ -208,15 +209,15 @@ export function toggleCommand(bot: Bot): 'pause' | 'resume' | null {
   return null;
 }
 
-export function canChangeBuying(status: string): boolean {
+export function canChangeBuying(status: string | null): boolean {
   return status !== 'stopped' && status !== 'stopping';
 }
 
-export function canStop(status: string): boolean {
+export function canStop(status: string | null): boolean {
   return canChangeBuying(status);
 }
 
-export function isStopped(status: string): boolean {
+export function isStopped(status: string | null): boolean {
   return status === 'stopped';
 }
 
@@ -231,7 +232,7 @@ export function isBuyingStopped(bot: Bot): boolean {
  * the catalogue does not know (its raw key would reach the screen).
  */
 export function statusLabelKey(bot: Bot): StringKey | null {
-  const status = fields(bot).status;
+  const status: unknown = fields(bot).status;
   if (typeof status !== 'string' || status === '') return null;
   if (status === 'running' && isBuyingStopped(bot)) return 'status_sell_only';
   return familyKey('status_', status) ?? null;

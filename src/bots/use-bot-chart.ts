@@ -1,22 +1,19 @@
 // The robot chart's data: candles of the robot's own exchange and market, and the robot's trade marks
 // from the first loaded candle on. Each call is memoised on exactly its inputs, so a render with the
 // same inputs starts no new cycle; a new first candle or a new trade count loads the marks at once.
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
-import { api } from '../core/api';
 import type { Timeframe } from '../core/config';
-import { readList } from '../core/read';
-import { readCandles } from '../market/candles';
 import { usePolled } from '../core/refresh';
-import { CHART_LOADED, CHART_RELOAD_MS } from '../market/chart/chart-constants';
+import { CHART_RELOAD_MS } from '../market/chart/chart-constants';
 import {
   marksOnCandles,
   TIMEFRAME_MS,
   withLivePrice,
-  type BotMark,
   type Candle,
   type PlacedMark,
 } from '../market/chart/geometry';
+import { botCandlesCall, botMarksCall, readBotCandles, readBotMarks } from './calls';
 
 export interface BotChartInput {
   id: string;
@@ -42,7 +39,6 @@ export interface BotChartData {
 }
 
 const NO_MARKS: readonly PlacedMark[] = [];
-const NO_CANDLES: readonly Candle[] = [];
 
 export function useBotChart({
   id,
@@ -54,23 +50,17 @@ export function useBotChart({
   price,
 }: BotChartInput): BotChartData {
   const interval = CHART_RELOAD_MS[timeframe] ?? CHART_RELOAD_MS['1h'];
-  const candleCall = useCallback(
-    (token: string) => api.candles<unknown>(token, coin, timeframe, CHART_LOADED, { exchange, market }),
+  const candleCall = useMemo(
+    () => botCandlesCall(coin, timeframe, exchange, market),
     [coin, timeframe, exchange, market],
   );
-  const candlePoll = usePolled(candleCall, interval);
-  const loadedCandles = useMemo(
-    () => (candlePoll.data === undefined ? null : (readCandles(candlePoll.data) ?? NO_CANDLES)),
-    [candlePoll.data],
-  );
+  const candlePoll = usePolled(candleCall, readBotCandles, interval);
+  const loadedCandles = candlePoll.data ?? null;
 
   const since = loadedCandles !== null && loadedCandles.length > 0 ? loadedCandles[0][0] : null;
-  const marksCall = useCallback(
-    (token: string) =>
-      since === null ? Promise.resolve(undefined) : api.botMarks<unknown>(token, id, timeframe, since),
-    [id, timeframe, since],
-  );
-  const marksPoll = usePolled(marksCall, interval);
+  const marksCall = useMemo(() => botMarksCall(id, timeframe, since), [id, timeframe, since]);
+  // Before the first candle the call answers nothing, which the reader refuses: no marks yet.
+  const marksPoll = usePolled(marksCall, readBotMarks, interval);
   const reloadMarks = marksPoll.reload;
 
   // The chart's first load of marks comes with its first `since`; later trade counts reload at once.
@@ -92,7 +82,7 @@ export function useBotChart({
   const markList = marksPoll.data;
   const marks = useMemo(() => {
     if (candles === null || markList === undefined) return NO_MARKS;
-    const placed = marksOnCandles(readList(markList) as readonly BotMark[], candles);
+    const placed = marksOnCandles(markList, candles);
     return placed.length === 0 ? NO_MARKS : placed;
   }, [markList, candles]);
 

@@ -53,7 +53,7 @@ function errorCode(body: unknown): string {
   return 'internal';
 }
 
-export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+export async function request(path: string, options: RequestOptions = {}): Promise<unknown> {
   const { method = 'GET', body, token } = options;
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -69,7 +69,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   }
 
   if (response.status >= 200 && response.status <= 299) {
-    if (response.status === 204) return undefined as T;
+    if (response.status === 204) return undefined;
     let text: string;
     try {
       text = await response.text();
@@ -77,7 +77,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       throw new Error('The answer could not be read');
     }
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text) as unknown;
     } catch {
       throw new Error('The answer is not JSON');
     }
@@ -96,24 +96,34 @@ export async function request<T = unknown>(path: string, options: RequestOptions
   );
 }
 
+/** A call whose answer the client does not read. */
+async function send(path: string, options: RequestOptions): Promise<void> {
+  await request(path, options);
+}
+
 /** Every character other than ASCII letters, digits and - _ . ! ~ * ' ( ) is escaped. */
 const enc = (value: string | number): string => encodeURIComponent(String(value));
 
 /** A field of an answer; anything that is not an object yields no value. */
-function field<T>(answer: unknown, name: string): T | undefined {
-  return isRecord(answer) ? (answer[name] as T | undefined) : undefined;
+function field(answer: unknown, name: string): unknown {
+  return isRecord(answer) ? answer[name] : undefined;
 }
 
-export type Exchange = 'bybit' | 'okx';
-export type Market = 'spot' | 'futures';
+export const EXCHANGES = ['bybit', 'okx'] as const;
+export type Exchange = (typeof EXCHANGES)[number];
+export const MARKETS = ['spot', 'futures'] as const;
+export type Market = (typeof MARKETS)[number];
 
-/** One connected exchange key as the server describes it; the key itself never comes back. */
+/**
+ * One connected exchange key as `readExchangeKey` leaves it (the key itself never comes back): a field
+ * missing or unreadable is null, an exchange the client does not know too; `expiresAt` is left out without a date.
+ */
 export interface ExchangeKey {
-  exchange: Exchange;
-  apiKeyHint: string;
-  canSpot: boolean;
-  canFutures: boolean;
-  ipBound: boolean;
+  exchange: Exchange | null;
+  apiKeyHint: string | null;
+  canSpot: boolean | null;
+  canFutures: boolean | null;
+  ipBound: boolean | null;
   expiresAt?: string | null;
 }
 
@@ -136,106 +146,95 @@ export interface CandleSource {
   market: string;
 }
 
-// Records owned by other modules are typed by the caller: `usePolled<Bot[]>(api.bots, 5000)`.
+// Answers come back unread (`unknown`): each domain's calls module reads them into its records.
 export const api = {
   requestCode: (email: string, locale: Locale): Promise<void> =>
-    request('/auth/code', { method: 'POST', body: { email, locale } }),
+    send('/auth/code', { method: 'POST', body: { email, locale } }),
 
-  verifyCode: <T = SignInAnswer>(
-    email: string,
-    code: string,
-    locale: Locale,
-    referralCode?: string,
-  ): Promise<T> =>
-    request<T>('/auth/verify', {
+  verifyCode: (email: string, code: string, locale: Locale, referralCode?: string): Promise<unknown> =>
+    request('/auth/verify', {
       method: 'POST',
       body: referralCode ? { email, code, locale, referralCode } : { email, code, locale },
     }),
 
-  logout: (token: string): Promise<void> => request('/auth/logout', { method: 'POST', token }),
+  logout: (token: string): Promise<void> => send('/auth/logout', { method: 'POST', token }),
 
-  me: <T = User>(token: string): Promise<T> => request<T>('/me', { token }),
+  me: (token: string): Promise<unknown> => request('/me', { token }),
 
   updateMe: (token: string, locale: Locale): Promise<void> =>
-    request('/me', { method: 'PUT', body: { locale }, token }),
+    send('/me', { method: 'PUT', body: { locale }, token }),
 
-  deleteMe: (token: string): Promise<void> => request('/me', { method: 'DELETE', token }),
+  deleteMe: (token: string): Promise<void> => send('/me', { method: 'DELETE', token }),
 
-  exchangeKeys: <T = ExchangeKey[]>(token: string): Promise<T> => request<T>('/exchange-keys', { token }),
+  exchangeKeys: (token: string): Promise<unknown> => request('/exchange-keys', { token }),
 
-  putExchangeKey: <T = ExchangeKey>(token: string, exchange: Exchange | string, body: object): Promise<T> =>
-    request<T>('/exchange-keys/' + enc(exchange), { method: 'PUT', body, token }),
+  putExchangeKey: (token: string, exchange: Exchange | string, body: object): Promise<unknown> =>
+    request('/exchange-keys/' + enc(exchange), { method: 'PUT', body, token }),
 
   deleteExchangeKey: (token: string, exchange: Exchange | string): Promise<void> =>
-    request('/exchange-keys/' + enc(exchange), { method: 'DELETE', token }),
+    send('/exchange-keys/' + enc(exchange), { method: 'DELETE', token }),
 
-  candles: async <T = unknown[]>(
+  candles: async (
     token: string,
     coin: string,
     timeframe: string,
     limit: number,
     source?: CandleSource,
-  ): Promise<T | undefined> => {
+  ): Promise<unknown> => {
     let path = `/market/candles?coin=${enc(coin)}&timeframe=${enc(timeframe)}&limit=${enc(limit)}`;
     if (source) path += `&exchange=${enc(source.exchange)}&market=${enc(source.market)}`;
-    return field<T>(await request(path, { token }), 'candles');
+    return field(await request(path, { token }), 'candles');
   },
 
-  bots: <T = unknown[]>(token: string): Promise<T> => request<T>('/bots', { token }),
+  bots: (token: string): Promise<unknown> => request('/bots', { token }),
 
-  bot: <T = unknown>(token: string, id: string | number): Promise<T> =>
-    request<T>('/bots/' + enc(id), { token }),
+  bot: (token: string, id: string | number): Promise<unknown> => request('/bots/' + enc(id), { token }),
 
-  botMarks: async <T = unknown[]>(
-    token: string,
-    id: string | number,
-    timeframe: string,
-    since: number,
-  ): Promise<T | undefined> =>
-    field<T>(
+  botMarks: async (token: string, id: string | number, timeframe: string, since: number): Promise<unknown> =>
+    field(
       await request(`/bots/${enc(id)}/marks?timeframe=${enc(timeframe)}&since=${enc(since)}`, { token }),
       'marks',
     ),
 
-  botExchange: <T = unknown>(token: string, id: string | number): Promise<T> =>
-    request<T>(`/bots/${enc(id)}/exchange`, { token }),
+  botExchange: (token: string, id: string | number): Promise<unknown> =>
+    request(`/bots/${enc(id)}/exchange`, { token }),
 
-  previewBot: <T = unknown>(token: string, body: object): Promise<T> =>
-    request<T>('/bots/preview', { method: 'POST', body, token }),
+  previewBot: (token: string, body: object): Promise<unknown> =>
+    request('/bots/preview', { method: 'POST', body, token }),
 
-  createBot: <T = unknown>(token: string, body: object): Promise<T> =>
-    request<T>('/bots', { method: 'POST', body, token }),
+  createBot: (token: string, body: object): Promise<unknown> =>
+    request('/bots', { method: 'POST', body, token }),
 
   botCommand: (token: string, id: string | number, command: BotCommand): Promise<void> =>
-    request(`/bots/${enc(id)}/commands`, { method: 'POST', body: { command }, token }),
+    send(`/bots/${enc(id)}/commands`, { method: 'POST', body: { command }, token }),
 
-  billing: <T = unknown>(token: string): Promise<T> => request<T>('/billing', { token }),
+  billing: (token: string): Promise<unknown> => request('/billing', { token }),
 
-  buySubscription: <T = { endsAt: string }>(token: string, months: number): Promise<T> =>
-    request<T>('/billing/subscription', { method: 'POST', body: { months }, token }),
+  buySubscription: (token: string, months: number): Promise<unknown> =>
+    request('/billing/subscription', { method: 'POST', body: { months }, token }),
 
-  createInvoice: <T = unknown>(token: string, currency: string, amount: string): Promise<T> =>
-    request<T>('/billing/invoices', { method: 'POST', body: { currency, amount }, token }),
+  createInvoice: (token: string, currency: string, amount: string): Promise<unknown> =>
+    request('/billing/invoices', { method: 'POST', body: { currency, amount }, token }),
 
-  invoice: <T = unknown>(token: string, id: string | number): Promise<T> =>
-    request<T>('/billing/invoices/' + enc(id), { token }),
+  invoice: (token: string, id: string | number): Promise<unknown> =>
+    request('/billing/invoices/' + enc(id), { token }),
 
-  referral: <T = unknown>(token: string): Promise<T> => request<T>('/referral', { token }),
+  referral: (token: string): Promise<unknown> => request('/referral', { token }),
 
-  support: <T = unknown>(token: string, before?: string | number | null): Promise<T> =>
-    request<T>(before === undefined || before === null ? '/support' : '/support?before=' + enc(before), {
+  support: (token: string, before?: string | number | null): Promise<unknown> =>
+    request(before === undefined || before === null ? '/support' : '/support?before=' + enc(before), {
       token,
     }),
 
-  supportUnread: async (token: string): Promise<number | undefined> =>
-    field<number>(await request('/support/unread', { token }), 'unread'),
+  supportUnread: async (token: string): Promise<unknown> =>
+    field(await request('/support/unread', { token }), 'unread'),
 
-  sendSupport: <T = unknown>(token: string, text: string): Promise<T> =>
-    request<T>('/support/messages', { method: 'POST', body: { body: text }, token }),
+  sendSupport: (token: string, text: string): Promise<unknown> =>
+    request('/support/messages', { method: 'POST', body: { body: text }, token }),
 
   readSupport: (token: string, upTo: string | number): Promise<void> =>
-    request('/support/read', { method: 'POST', body: { upTo }, token }),
+    send('/support/read', { method: 'POST', body: { upTo }, token }),
 
   deleteBot: (token: string, id: string | number): Promise<void> =>
-    request('/bots/' + enc(id), { method: 'DELETE', token }),
+    send('/bots/' + enc(id), { method: 'DELETE', token }),
 };

@@ -69,14 +69,50 @@ export function readDecimal(value: unknown): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * A decimal as a record keeps it: the server's plain decimal text unchanged, or a finite JSON number.
+ * Rules turn it into a figure with `readDecimal` or into exact text with `decimalText`.
+ */
+export type DecimalValue = string | number;
+
+/** A plain decimal text or a finite JSON number, or null for anything else. */
+export function readDecimalValue(value: unknown): DecimalValue | null {
+  if (typeof value === 'string') return PLAIN_DECIMAL.test(value) ? value : null;
+  return readNumber(value);
+}
+
+/** One of the `allowed` texts, or null for any other value. */
+export function readChoice<V extends string>(value: unknown, allowed: readonly V[]): V | null {
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as V) : null;
+}
+
+/** A text or a finite number, as ids come; null for anything else. */
+export function readKey(value: unknown): string | number | null {
+  return typeof value === 'string' ? value : readNumber(value);
+}
+
+/**
+ * Turns a server answer into the record a screen shows, or null when the answer cannot be one. A
+ * reader never throws: every field it cannot read is null in the record.
+ */
+export type Reader<T> = (answer: unknown) => T | null;
+
 /** The array itself, or an empty one for anything that is not an array. */
 export function readList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];
 }
 
 /** The records of an array (other entries are skipped); empty for anything that is not an array. */
-export function readRecords<T extends object = Fields>(value: unknown): readonly T[] {
-  return readList(value).filter(isRecord) as unknown as readonly T[];
+export function readRecords(value: unknown): readonly Fields[] {
+  return readList(value).filter(isRecord);
+}
+
+/** Each record of a list answer read by `read` (other entries are left out); null when it is no list. */
+export function readListOf<T>(answer: unknown, read: (record: Fields) => T): T[] | null {
+  if (!Array.isArray(answer)) return null;
+  const out: T[] = [];
+  for (const entry of answer) if (isRecord(entry)) out.push(read(entry));
+  return out;
 }
 
 /**

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { sessionWith } from '../test/session';
 import { api, ApiError } from './api';
-import { useExchangeKeys, usePolled } from './refresh';
+import { readText } from './read';
+import { UnreadableAnswer, useExchangeKeys, usePolled } from './refresh';
 import type { Session } from './session';
 
 // Router focus, switched by the tests.
@@ -61,7 +62,7 @@ afterEach(() => {
 describe('usePolled', () => {
   test('loads at once, then polls at the interval', async () => {
     const { call, pending } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     expect(call).toHaveBeenCalledWith('tok');
     await act(async () => pending[0].resolve('a'));
     expect(result.current.data).toBe('a');
@@ -73,7 +74,7 @@ describe('usePolled', () => {
 
   test('a tick while a call is out is skipped; the next call starts at the first tick after the answer', async () => {
     const { call, pending } = controlledCall();
-    renderHook(() => usePolled(call, 1000));
+    renderHook(() => usePolled(call, readText, 1000));
     act(() => jest.advanceTimersByTime(3500));
     expect(call).toHaveBeenCalledTimes(1);
     await act(async () => pending[0].resolve('slow'));
@@ -84,7 +85,7 @@ describe('usePolled', () => {
 
   test('a failure keeps the old data beside the error; the next success clears the error', async () => {
     const { call, pending } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     await act(async () => pending[0].resolve('a'));
     act(() => jest.advanceTimersByTime(1000));
     const failure = new ApiError(500, 'internal');
@@ -97,7 +98,7 @@ describe('usePolled', () => {
 
   test('leaving the screen ends the cycle: its answer is dropped and no tick follows', async () => {
     const { call, pending } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     await act(async () => pending[0].resolve('a'));
     act(() => jest.advanceTimersByTime(1000));
     setFocus(false);
@@ -112,7 +113,7 @@ describe('usePolled', () => {
 
   test('a late failure of an ended cycle leaves the error alone', async () => {
     const { call, pending } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     setFocus(false);
     await act(async () => pending[0].reject(new ApiError(500, 'internal')));
     expect(result.current.error).toBeUndefined();
@@ -120,7 +121,7 @@ describe('usePolled', () => {
 
   test('an answer after the screen closed is dropped', async () => {
     const { call, pending } = controlledCall();
-    const { result, unmount } = renderHook(() => usePolled(call, 1000));
+    const { result, unmount } = renderHook(() => usePolled(call, readText, 1000));
     const before = result.current;
     unmount();
     await act(async () => pending[0].resolve('late'));
@@ -131,7 +132,7 @@ describe('usePolled', () => {
 
   test('reload right after a tick calls at once and drops the tick’s answer', async () => {
     const { call, pending } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     await act(async () => pending[0].resolve('a'));
     act(() => jest.advanceTimersByTime(1000));
     act(() => result.current.reload());
@@ -144,7 +145,7 @@ describe('usePolled', () => {
 
   test('reload without focus waits for the next gain of focus', async () => {
     const { call } = controlledCall();
-    const { result } = renderHook(() => usePolled(call, 1000));
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
     setFocus(false);
     act(() => result.current.reload());
     expect(call).toHaveBeenCalledTimes(1);
@@ -156,7 +157,7 @@ describe('usePolled', () => {
     const first = controlledCall();
     const second = controlledCall();
     const { result, rerender } = renderHook(
-      ({ call }: { call: typeof first.call }) => usePolled(call, 1000),
+      ({ call }: { call: typeof first.call }) => usePolled(call, readText, 1000),
       {
         initialProps: { call: first.call },
       },
@@ -176,15 +177,25 @@ describe('usePolled', () => {
 
   test('a new token starts a new cycle with that token', async () => {
     const { call } = controlledCall();
-    const { rerender } = renderHook(() => usePolled(call, 1000));
+    const { rerender } = renderHook(() => usePolled(call, readText, 1000));
     mockSession = sessionWith('next');
     rerender({});
     expect(call).toHaveBeenLastCalledWith('next');
   });
 
+  test('an answer the reader refuses is a failure that keeps the last record', async () => {
+    const { call, pending } = controlledCall();
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
+    await act(async () => pending[0].resolve('a'));
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => (pending[1].resolve as (v: unknown) => void)({ not: 'text' }));
+    expect(result.current.data).toBe('a');
+    expect(result.current.error).toBeInstanceOf(UnreadableAnswer);
+  });
+
   test('keeps polling after failures at the same interval', async () => {
     const call = jest.fn(() => Promise.reject(new ApiError(0, 'network')));
-    renderHook(() => usePolled(call, 1000));
+    renderHook(() => usePolled(call, readText, 1000));
     await flush();
     for (let i = 0; i < 3; i += 1) {
       await act(async () => jest.advanceTimersByTime(1000));

@@ -3,8 +3,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api, type ExchangeKey } from './api';
-import { sameJson } from './read';
+import type { ExchangeKey } from './api';
+import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
+import { sameJson, type Reader } from './read';
 import { useSession } from './session';
 
 export interface Polled<T> {
@@ -13,13 +14,33 @@ export interface Polled<T> {
   reload: () => void;
 }
 
+/** The failure of an answer its reader refused: the server sent something no screen can show. */
+export class UnreadableAnswer extends Error {
+  constructor() {
+    super('The answer cannot be read');
+    Object.setPrototypeOf(this, UnreadableAnswer.prototype);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /**
- * Loads `call` when the screen gains focus, then every `intervalMs` while it keeps focus. A cycle
- * never runs two calls at once (a tick while a call is out is skipped) and drops every answer once
- * it has ended. Keep `call` the same object while its inputs are unchanged: a new call is a new cycle.
+ * Loads `call` when the screen gains focus, then every `intervalMs` while it keeps focus, and hands
+ * each answer to `read`: the screen gets what the reader made of it, and an answer the reader refuses
+ * counts as a failed load. A cycle never runs two calls at once (a tick while a call is out is
+ * skipped) and drops every answer once it has ended. Keep `call` the same object while its inputs
+ * are unchanged: a new call is a new cycle.
  */
-export function usePolled<T>(call: (token: string) => Promise<T>, intervalMs: number): Polled<T> {
+export function usePolled<T>(
+  call: (token: string) => Promise<unknown>,
+  read: Reader<T>,
+  intervalMs: number,
+): Polled<T> {
   const { authed } = useSession();
+  // The latest reader reads each answer; a new reader is no reason for a new cycle.
+  const reader = useRef(read);
+  useEffect(() => {
+    reader.current = read;
+  }, [read]);
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const [reloads, setReloads] = useState(0);
@@ -31,9 +52,14 @@ export function usePolled<T>(call: (token: string) => Promise<T>, intervalMs: nu
       const run = () => {
         inFlight = true;
         authed(call).then(
-          (result) => {
+          (answer) => {
             inFlight = false;
             if (!live) return;
+            const result = reader.current(answer);
+            if (result === null) {
+              setError(() => new UnreadableAnswer());
+              return;
+            }
             // The same answer again keeps the old object, so nothing downstream re-renders.
             setData((last) => (sameJson(last, result) ? last : result));
             setError(undefined);
@@ -86,13 +112,13 @@ export function useExchangeKeys(): ExchangeKeys {
 
   const reload = useCallback(() => {
     setError(undefined);
-    authed((token) => api.exchangeKeys<unknown>(token)).then(
+    authed(loadExchangeKeys).then(
       (answer) => {
         if (!mounted.current) return;
         // A list is the only answer the screens can show; anything else is a server fault.
-        if (Array.isArray(answer))
-          setKeys((last) => (sameJson(last, answer) ? last : (answer as ExchangeKey[])));
-        else setError(new Error('Exchange keys answer is not a list'));
+        const read = readExchangeKeys(answer);
+        if (read !== null) setKeys((last) => (sameJson(last, read) ? last : read));
+        else setError(new UnreadableAnswer());
       },
       (failure: unknown) => {
         if (mounted.current) setError(() => failure ?? new Error('Call failed'));

@@ -61,7 +61,7 @@ export function useCoinCandles(coin: string, timeframe: Timeframe, retry: number
       out = true;
       const isFirst = first;
       first = false;
-      authed((token) => api.candles<unknown>(token, coin, timeframe, CHART_LOADED)).then(
+      authed((token) => api.candles(token, coin, timeframe, CHART_LOADED)).then(
         (answer) => {
           out = false;
           if (!live) return;

@@ -4,12 +4,12 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { api, type Exchange, type ExchangeKey } from '../core/api';
+import { api, EXCHANGES, type Exchange, type ExchangeKey } from '../core/api';
 import { SERVER_IP } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import type { StringKey, TFunction } from '../core/localize';
-import { isRecord } from '../core/read';
+import { readExchangeKey } from '../core/exchange-keys';
 import { useRouteParam } from '../core/route-param';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
@@ -20,7 +20,13 @@ import { Box, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../u
 import { close, Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 
-const EXCHANGES: readonly Exchange[] = ['bybit', 'okx'];
+const NO_KEY: ExchangeKey = {
+  exchange: null,
+  apiKeyHint: null,
+  canSpot: null,
+  canFutures: null,
+  ipBound: null,
+};
 
 const STEPS: Record<Exchange, readonly StringKey[]> = {
   bybit: ['bybitStep1', 'bybitStep2'],
@@ -168,7 +174,7 @@ export default function ConnectScreen() {
   useWebSecretInputs();
 
   const steps = useMemo(() => connectSteps(t, exchange, SERVER_IP), [t, exchange]);
-  const replacing = keys?.some((k) => isRecord(k) && k.exchange === exchange) === true;
+  const replacing = keys?.some((k) => k.exchange === exchange) === true;
   const complete = formComplete(exchange, key, secret, passphrase);
 
   const choose = (next: Exchange) => {
@@ -180,17 +186,15 @@ export default function ConnectScreen() {
     if (!complete) return;
     const chosen = exchange;
     const body = keyBody(chosen, key, secret, passphrase);
-    const answer = await run(() => authed((token) => api.putExchangeKey<unknown>(token, chosen, body)));
+    const answer = await run(() => authed((token) => api.putExchangeKey(token, chosen, body)));
     if (answer === undefined) return;
     // Sent once: nothing of the key stays on the device.
     setKey('');
     setSecret('');
     setPassphrase('');
-    setConnected(
-      isRecord(answer) && typeof answer.exchange === 'string'
-        ? (answer as unknown as ExchangeKey)
-        : ({ ...(isRecord(answer) ? answer : {}), exchange: chosen } as ExchangeKey),
-    );
+    // The key as the server describes it; what it leaves out reads as unknown, its exchange as chosen.
+    const read = readExchangeKey(answer) ?? NO_KEY;
+    setConnected(read.exchange === null ? { ...read, exchange: chosen } : read);
   };
 
   return (

@@ -93,7 +93,7 @@ export default function CreateBotScreen() {
     if (!possible || !settings) return;
     const body = launchBody(form.exchange, form.coin, settings);
     void launch.run(async () => {
-      const answer = await authed((token) => api.createBot<unknown>(token, body));
+      const answer = await authed((token) => api.createBot(token, body));
       const id = botId(answer);
       // Replaced, not pushed: going back from the robot must not land on this form again. An answer
       // without an id still means a robot was made: the list shows it.

@@ -11,7 +11,7 @@ import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { useI18n } from '../core/i18n';
 import { errorText, LANGUAGES } from '../core/localize';
-import { readRecords, readText } from '../core/read';
+import { readText } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -66,7 +66,6 @@ export default function ProfileScreen() {
   const [disconnecting, setDisconnecting] = useState<Exchange | null>(null);
 
   const email = state.status === 'signedIn' ? readText(state.user?.email) : null;
-  const records = keys === undefined ? undefined : readRecords<ExchangeKey>(keys);
 
   const runDisconnect = disconnection.run;
   const disconnect = useCallback(
@@ -123,7 +122,7 @@ export default function ProfileScreen() {
 
       <SectionTitle title={t('exchanges')} />
       {keysError !== undefined ? <Box warn>{errorText(t, keysError)}</Box> : null}
-      {records?.map((item, i) => {
+      {keys?.map((item, i) => {
         const code = knownExchange(item.exchange);
         return (
           <KeyCard
@@ -136,7 +135,7 @@ export default function ProfileScreen() {
         );
       })}
       {disconnection.error !== undefined ? <Box warn>{errorText(t, disconnection.error)}</Box> : null}
-      {records !== undefined && records.length < 2 ? (
+      {keys !== undefined && keys.length < 2 ? (
         <GhostButton
           label={`+ ${t('connect')}`}
           onPress={() => router.push('/connect')}

@@ -106,7 +106,7 @@ export default function SignInScreen() {
       setError(null);
       const invitation = shown ? typed.trim() : '';
       try {
-        const answer: unknown = await api.verifyCode<unknown>(
+        const answer: unknown = await api.verifyCode(
           address,
           digits,
           live.current.locale,

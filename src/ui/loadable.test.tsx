@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { readBots } from '../bots/calls';
 import { api, ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
 import { errorText, translate } from '../core/localize';
@@ -9,10 +10,10 @@ import { useSubmit } from '../core/submit';
 import { deferred, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
 import { Loadable } from './loadable';
 
-const loadBots = (token: string) => api.bots<unknown>(token);
+const loadBots = (token: string) => api.bots(token);
 
 function Polled() {
-  const polled = usePolled(loadBots, 0);
+  const polled = usePolled(loadBots, readBots, 0);
   return <Loadable {...polled}>{(bots) => <Text testID="data">{JSON.stringify(bots)}</Text>}</Loadable>;
 }
 

@@ -2,7 +2,7 @@
 // Runs on every gesture move, so it keeps no state and never mutates its inputs.
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
 import { TIMEFRAMES, type Timeframe } from '../../core/config';
-import { isRecord, readDecimal } from '../../core/read';
+import { isRecord, readDecimal, type DecimalValue } from '../../core/read';
 
 /** [open time ms, open, high, low, close, volume], as the server sends it. */
 export type Candle = readonly [
@@ -14,12 +14,13 @@ export type Candle = readonly [
   volume: number,
 ];
 
+/** A robot's trade mark as `readBotMarks` leaves it: what was missing or unreadable is null. */
 export type BotMark = {
-  time: number;
-  side: string;
-  price: string | number;
-  count: number;
-  pnl: string | number | null;
+  time: number | null;
+  side: string | null;
+  price: DecimalValue | null;
+  count: number | null;
+  pnl: DecimalValue | null;
   close: string | null;
 };
 

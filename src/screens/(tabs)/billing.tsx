@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 
 import { BalanceCard, showsBalance } from '../../account/billing-balance';
 import { FeeCard } from '../../account/billing-fee';
@@ -6,12 +6,11 @@ import { HistoryCard } from '../../account/billing-history';
 import { PartnerCard } from '../../account/billing-partner';
 import { usePurchase } from '../../account/billing-purchase';
 import { SubscriptionCard, type Plan } from '../../account/billing-subscription';
-import { api } from '../../core/api';
+import { loadBilling, readSummary } from '../../account/calls';
 import { PAYMENTS_IN_APP } from '../../core/config';
 import { formatDate } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
-import { fieldsOf } from '../../core/read';
 import { usePolled } from '../../core/refresh';
 import { Box } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
@@ -19,15 +18,11 @@ import { Body } from '../../ui/shell';
 
 export const BILLING_POLL_MS = 15000;
 
-// One object for the whole run, so the polling cycle is not restarted by a render.
-const loadBilling = (token: string) => api.billing<unknown>(token);
-
 export default function BillingScreen() {
   const { t, locale } = useI18n();
-  const { data, error, reload } = usePolled(loadBilling, BILLING_POLL_MS);
+  const { data: summary, error, reload } = usePolled(loadBilling, readSummary, BILLING_POLL_MS);
   const purchase = usePurchase(reload);
   const { buy } = purchase;
-  const summary = useMemo(() => (data === undefined ? undefined : fieldsOf(data)), [data]);
   // The purchase works on the summary on screen when the plan is pressed.
   const onBuy = useCallback((plan: Plan) => summary && buy(summary, plan), [buy, summary]);
   const payments = PAYMENTS_IN_APP;

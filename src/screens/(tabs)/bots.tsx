@@ -4,10 +4,10 @@ import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../../core/api';
 import { useI18n } from '../../core/i18n';
-import { readRecords, sameJson } from '../../core/read';
+import { sameJson } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
+import { loadBots, readBots } from '../../bots/calls';
 import { BotCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
 import { botId, isStopped, type Bot } from '../../bots/rules';
@@ -17,9 +17,6 @@ import { Body } from '../../ui/shell';
 import { text } from '../../ui/tokens';
 
 export const BOTS_POLL_MS = 5000;
-
-const loadBots = (token: string) => api.bots<unknown>(token);
-const NOT_A_LIST = new Error('Robot list answer is not a list');
 
 const openConnect = () => router.push('/connect');
 const openCreate = () => router.push('/create-bot');
@@ -49,12 +46,11 @@ function entries(bots: readonly Bot[], last: readonly Entry[]): Entry[] {
 export default function BotsScreen() {
   const { t } = useI18n();
   const { keys } = useExchangeKeys();
-  const { data, error: loadError, reload } = usePolled(loadBots, BOTS_POLL_MS);
+  // An answer that is no list is a server fault, not an empty account: the last list stays, or the
+  // load failed. The split keeps the server's order within each list.
+  const { data: answer, error: failure, reload } = usePolled(loadBots, readBots, BOTS_POLL_MS);
   const { run, busy, error } = useBotCommand(reload);
 
-  // Only records can be robots; the split keeps the server's order within each list. An answer
-  // that is no list is a server fault, not an empty account: the last list stays, or the load failed.
-  const answer = useMemo(() => (Array.isArray(data) ? readRecords<Bot>(data) : undefined), [data]);
   const [listed, setListed] = useState<{ from: readonly Bot[] | undefined; all: Entry[] }>({
     from: undefined,
     all: [],
@@ -62,7 +58,6 @@ export default function BotsScreen() {
   if (answer !== undefined && listed.from !== answer)
     setListed({ from: answer, all: entries(answer, listed.all) });
   const bots = listed.from;
-  const failure = loadError ?? (data !== undefined && answer === undefined ? NOT_A_LIST : undefined);
   const { running, stopped } = useMemo(
     () => ({
       running: listed.all.filter((entry) => !isStopped(entry.bot.status)),

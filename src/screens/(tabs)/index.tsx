@@ -4,14 +4,15 @@ import { router } from 'expo-router';
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { loadBots, readBots } from '../../bots/calls';
 import { BotCard, ExchangeCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
 import { botId, botResult, isStopped, type Bot } from '../../bots/rules';
-import { api, type ExchangeKey } from '../../core/api';
+import type { ExchangeKey } from '../../core/api';
 import { COINS } from '../../core/config';
 import { formatSigned, NONE, shownNegative } from '../../core/format';
 import { useI18n } from '../../core/i18n';
-import { readRecords, readText } from '../../core/read';
+import { readText } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
 import { LiveCoinRow } from '../../market/coin-row';
 import { Box, Card, LoadFailed, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
@@ -20,9 +21,7 @@ import { colors, text } from '../../ui/tokens';
 
 export const HOME_POLL_MS = 5000;
 export const BOTS_SHOWN = 2;
-
-// One function for the screen's whole life, so the polling cycle runs on unchanged.
-const loadBots = (token: string) => api.bots<unknown>(token);
+const NO_BOTS: readonly Bot[] = [];
 
 /**
  * The sum of every robot's result, stopped ones included; none when one of them has no readable
@@ -141,18 +140,13 @@ const MarketBlock = memo(function MarketBlock() {
 });
 
 export default function HomeScreen() {
-  const polled = usePolled(loadBots, HOME_POLL_MS);
-  const data = polled.data;
-  const bots = useMemo(() => readRecords<Bot>(data), [data]);
+  const polled = usePolled(loadBots, readBots, HOME_POLL_MS);
+  const bots = polled.data ?? NO_BOTS;
   const command = useBotCommand(polled.reload);
   const run = command.run;
   const onCommand = useCallback((bot: Bot, next: 'pause' | 'resume') => void run(bot, next), [run]);
   const exchange = useExchangeKeys();
-  const keyList = exchange.keys;
-  const keys = useMemo(
-    () => (keyList === undefined ? undefined : readRecords<ExchangeKey>(keyList)),
-    [keyList],
-  );
+  const keys = exchange.keys;
 
   return (
     <Body testID="screen-home">

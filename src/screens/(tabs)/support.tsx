@@ -1,7 +1,7 @@
 // The support chat: one conversation with the service's staff, newest at the bottom. Pages merge into
 // one list that only grows while the tab lives; older pages come on request and keep the user's place.
 import { useIsFocused } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -155,7 +155,7 @@ export default function SupportScreen() {
   const [readRetry, setReadRetry] = useState(0);
   const loadNewest = useCallback(
     (token: string) =>
-      api.support<unknown>(token).then((answer) => {
+      api.support(token).then((answer) => {
         if (readFailed.current) {
           readFailed.current = false;
           setReadRetry((n) => n + 1);
@@ -164,11 +164,8 @@ export default function SupportScreen() {
       }),
     [],
   );
-  const newest = usePolled(loadNewest, SUPPORT_POLL_MS);
-  const page = useMemo(
-    () => (newest.data === undefined ? undefined : readSupportPage(newest.data)),
-    [newest.data],
-  );
+  const newest = usePolled(loadNewest, readSupportPage, SUPPORT_POLL_MS);
+  const page = newest.data;
 
   const [conversation, setConversation] = useState<readonly SupportMessage[]>(NO_MESSAGES);
   const [olderMore, setOlderMore] = useState<boolean | null>(null);
@@ -221,7 +218,7 @@ export default function SupportScreen() {
     if (oldestId === undefined) return;
     void runOlder(async () => {
       follow.current = false;
-      const answer = await authed((token) => api.support<unknown>(token, oldestId));
+      const answer = await authed((token) => api.support(token, oldestId));
       const olderPage = readSupportPage(answer);
       // Messages added above keep the one the user was reading where it was.
       anchor.current = { height: contentHeight.current, offset: offset.current };
@@ -236,7 +233,7 @@ export default function SupportScreen() {
     const body = sent.trim();
     if (body === '') return;
     void runSend(async () => {
-      const answer = await authed((token) => api.sendSupport<unknown>(token, body));
+      const answer = await authed((token) => api.sendSupport(token, body));
       follow.current = true;
       const message = readSupportMessage(answer);
       if (message !== null) {

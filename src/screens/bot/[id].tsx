@@ -26,6 +26,7 @@ import {
   stopText,
   tradesNote,
 } from '../../bots/bot-view';
+import { botCall, readBot } from '../../bots/calls';
 import { BotTags } from '../../bots/cards';
 import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { ExchangeBlock } from '../../bots/exchange-block';
@@ -198,7 +199,7 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
       </FullChart>
 
       <BotFigures bot={bot} />
-      {status === 'stopped' ? null : <ExchangeBlock bot={bot} />}
+      {status === 'stopped' ? null : <ExchangeBlock bot={{ ...bot, id }} />}
 
       <SectionTitle title={t('settings')} />
       <Card>
@@ -254,19 +255,14 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
 
 export default function BotScreen() {
   const id = useRouteParam('id') ?? '';
-  const call = useCallback((token: string) => api.bot<unknown>(token, id), [id]);
-  const { data, error, reload } = usePolled(call, BOT_POLL_MS);
+  const call = useMemo(() => botCall(id), [id]);
+  // An answer that is no robot counts as a failed load: the last robot stays (or the first-load state).
+  const { data, error, reload } = usePolled(call, readBot, BOT_POLL_MS);
 
-  // Only a record can be shown; any other answer leaves the last robot (or the first-load state).
-  const [shown, setShown] = useState<Bot | undefined>(undefined);
-  if (isRecord(data) && (data as unknown) !== shown) setShown(data as unknown as Bot);
-
-  if (shown !== undefined) return <BotView bot={shown} routeId={id} reload={reload} />;
-  const unreadable =
-    data !== undefined && error === undefined ? new Error('The robot is not a record') : error;
+  if (data !== undefined) return <BotView bot={data} routeId={id} reload={reload} />;
   return (
     <Sheet title="" testID="screen-bot">
-      {unreadable === undefined ? <Spinner /> : <LoadFailed error={unreadable} onRetry={reload} />}
+      {error === undefined ? <Spinner /> : <LoadFailed error={error} onRetry={reload} />}
     </Sheet>
   );
 }
