@@ -17,7 +17,7 @@ import {
 } from '../core/format';
 import { useI18n } from '../core/i18n';
 import type { TFunction } from '../core/localize';
-import { decimalText, readNumber, readText } from '../core/read';
+import { decimalText, isRecord, readNumber, readText } from '../core/read';
 import { Card, CoinIcon, focusRing, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
@@ -32,7 +32,7 @@ interface TagSpec {
 
 /** The tags of a robot, left to right: market, stop-loss (when asked for), status. */
 export function botTags(t: TFunction, locale: 'ru' | 'en', bot: Bot, withStop = false): TagSpec[] {
-  const b = (bot ?? {}) as Partial<Bot>;
+  const b: Partial<Bot> = isRecord(bot) ? bot : {};
   const tags: TagSpec[] = [];
   if (b.market === 'spot') {
     tags.push({ label: t('spot'), tone: 'plain' });
@@ -85,7 +85,7 @@ export interface BotCardProps {
 function BotCardView({ bot, busy, onCommand }: BotCardProps) {
   const { t, locale } = useI18n();
   const subtitle = useBotSubtitle(bot);
-  const b = (bot ?? {}) as Partial<Bot>;
+  const b: Partial<Bot> = isRecord(bot) ? bot : {};
   const coin = readText(b.coin) ?? NONE;
   const id = botId(bot);
   const command = toggleCommand(bot);

@@ -7,6 +7,7 @@ import { formatSigned } from '../core/format';
 import { type Locale } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { errorText, type StringKey, type TFunction } from '../core/localize';
+import { isRecord } from '../core/read';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { confirm } from '../ui/confirm';
@@ -100,7 +101,7 @@ export function useBotCommand(reload: () => void): BotCommandRunner {
 
 /** "Bybit · Grid": the robot's exchange and strategy. */
 export function botSubtitle(t: TFunction, bot: Bot): string {
-  const b = (bot ?? {}) as Partial<Bot>;
+  const b: Partial<Bot> = isRecord(bot) ? bot : {};
   return exchangeName(b.exchange) + ' · ' + t(b.strategy === 'grid' ? 'gridName' : 'dcaName');
 }
 

@@ -97,6 +97,15 @@ export function readKey(value: unknown): string | number | null {
  */
 export type Reader<T> = (answer: unknown) => T | null;
 
+/** The failure of an answer its reader refused: the server sent something no screen can show. */
+export class UnreadableAnswer extends Error {
+  constructor() {
+    super('The answer cannot be read');
+    Object.setPrototypeOf(this, UnreadableAnswer.prototype);
+    this.name = 'UnreadableAnswer';
+  }
+}
+
 /** The array itself, or an empty one for anything that is not an array. */
 export function readList(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { sessionWith } from '../test/session';
 import { api, ApiError } from './api';
-import { readText } from './read';
-import { UnreadableAnswer, useExchangeKeys, usePolled } from './refresh';
+import { readText, UnreadableAnswer } from './read';
+import { useExchangeKeys, usePolled } from './refresh';
 import type { Session } from './session';
 
 // Router focus, switched by the tests.

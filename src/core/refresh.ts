@@ -5,22 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ExchangeKey } from './api';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
-import { sameJson, type Reader } from './read';
+import { sameJson, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
 
 export interface Polled<T> {
   data: T | undefined;
   error: unknown;
   reload: () => void;
-}
-
-/** The failure of an answer its reader refused: the server sent something no screen can show. */
-export class UnreadableAnswer extends Error {
-  constructor() {
-    super('The answer cannot be read');
-    Object.setPrototypeOf(this, UnreadableAnswer.prototype);
-    this.name = 'UnreadableAnswer';
-  }
 }
 
 /**

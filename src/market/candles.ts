@@ -1,7 +1,14 @@
-// Candles as the server sends them, read at the edge: a candle the chart cannot draw is left out, so no
-// answer can put text, nulls or infinities into a drawing or a readout.
+// Candles: the coin chart's call and the reader of its answer. A candle the chart cannot draw is left
+// out, so no answer can put text, nulls or infinities into a drawing or a readout.
+import { api } from '../core/api';
+import type { Timeframe } from '../core/config';
 import { readList, readNumber } from '../core/read';
+import { CHART_LOADED } from './chart/chart-constants';
 import type { Candle } from './chart/geometry';
+
+/** The coin chart's candles: the newest `CHART_LOADED` of the timeframe. */
+export const coinCandlesCall = (coin: string, timeframe: Timeframe) => (token: string) =>
+  api.candles(token, coin, timeframe, CHART_LOADED);
 
 /** The answer's drawable candles, oldest first, or null when it holds no list at all. */
 export function readCandles(answer: unknown): Candle[] | null {

@@ -1,27 +1,22 @@
 // One coin against USDT: the live price and change, the chart in five timeframes with its full view, the
 // period's high and low, the live note and the way to a robot on the coin. The candles load on a cycle
-// of their own that runs while the screen exists, focused or not.
+// of their own (`useCoinCandles`) that runs while the screen exists, focused or not.
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '../core/api';
 import type { Coin, Timeframe } from '../core/config';
 import { formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
-import { sameJson } from '../core/read';
 import { useStoredChoice } from '../core/use-stored-choice';
-import { useSession } from '../core/session';
 import { Card, GhostButton, PrimaryButton } from '../ui/kit';
 import { Spinner } from '../ui/loadable';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
-import { highLow, readCandles } from './candles';
+import { highLow } from './candles';
 import {
-  CHART_LOADED,
   CHART_MA_CHOICES,
-  CHART_RELOAD_MS,
   CHART_SHOWN,
   CHART_TYPES,
   PRICE_CHART_HEIGHT,
@@ -34,67 +29,7 @@ import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } fr
 import { LiveNote } from './live-note';
 import { PriceChart } from './chart/chart-loader';
 import { useTicker } from './tickers';
-
-interface Loaded {
-  /** The cycle the candles and the error belong to; those of an older cycle count as cleared. */
-  cycle: string;
-  candles: readonly Candle[] | undefined;
-  error: unknown;
-}
-
-const NOTHING: Loaded = { cycle: '', candles: undefined, error: undefined };
-
-/**
- * A cycle per coin, timeframe and retry: a load at once, then one every `CHART_RELOAD_MS` unless one is
- * still out. Only the first load's failure shows; a failed reload keeps the candles there are.
- */
-export function useCoinCandles(coin: string, timeframe: Timeframe, retry: number) {
-  const { authed } = useSession();
-  const [loaded, setLoaded] = useState<Loaded>(NOTHING);
-  const cycle = `${coin} ${timeframe} ${retry}`;
-
-  useEffect(() => {
-    let live = true;
-    let out = false;
-    let first = true;
-    const load = () => {
-      out = true;
-      const isFirst = first;
-      first = false;
-      authed((token) => api.candles(token, coin, timeframe, CHART_LOADED)).then(
-        (answer) => {
-          out = false;
-          if (!live) return;
-          const candles = readCandles(answer);
-          if (candles === null) {
-            if (isFirst)
-              setLoaded({ cycle, candles: undefined, error: new Error('Candles answer is not a list') });
-            return;
-          }
-          // The same candles again keep the old array, so the chart draws nothing anew.
-          setLoaded((last) =>
-            last.cycle === cycle && last.error === undefined && sameJson(last.candles, candles)
-              ? last
-              : { cycle, candles, error: undefined },
-          );
-        },
-        (failure: unknown) => {
-          out = false;
-          if (live && isFirst)
-            setLoaded({ cycle, candles: undefined, error: failure ?? new Error('Call failed') });
-        },
-      );
-    };
-    load();
-    const timer = setInterval(() => out || load(), CHART_RELOAD_MS[timeframe]);
-    return () => {
-      live = false;
-      clearInterval(timer);
-    };
-  }, [authed, coin, timeframe, retry, cycle]);
-
-  return loaded.cycle === cycle ? loaded : NOTHING;
-}
+import { useCoinCandles } from './use-coin-candles';
 
 /** The loaded candles with the live price merged into a still-open newest candle. */
 function liveCandles(loaded: readonly Candle[] | undefined, price: number | undefined, timeframe: Timeframe) {
