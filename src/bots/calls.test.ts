@@ -99,8 +99,8 @@ describe('readBot', () => {
 });
 
 describe('list readers', () => {
-  test('a list keeps its records in order and leaves out other entries', () => {
-    expect(readBots([{ id: 'a' }, null, 'b', { id: 2 }])?.map((b) => b.id)).toEqual(['a', 2]);
+  test('a list keeps its records in order, leaves out other entries and reads ids as text', () => {
+    expect(readBots([{ id: 'a' }, null, 'b', { id: 2 }])?.map((b) => b.id)).toEqual(['a', '2']);
   });
 
   test.each([undefined, null, {}, { bots: [] }, 'x'])('%p is no list', (answer) => {
