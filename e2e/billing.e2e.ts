@@ -2,12 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 
+import { paymentsInApp } from '../src/core/config';
 import { STRINGS } from '../src/core/strings';
 import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
 
 const { en } = STRINGS;
-// Payments inside the app are a build setting: `EXPO_PUBLIC_PAYMENTS_IN_APP=1 node e2e/run.mjs …`.
-const PAYMENTS = ['1', 'true'].includes((process.env.EXPO_PUBLIC_PAYMENTS_IN_APP ?? '').trim().toLowerCase());
+// Payments inside the app are a build setting, on in a web build unless told otherwise:
+// `EXPO_PUBLIC_PAYMENTS_IN_APP=0 node e2e/run.mjs billing` runs these against a build without them.
+const PAYMENTS = paymentsInApp('web', process.env.EXPO_PUBLIC_PAYMENTS_IN_APP);
 
 /** The service's API as the user, with a token of their own from the sandbox. */
 async function asUser(email: string) {
@@ -43,8 +45,14 @@ test.describe('billing', () => {
     await expect(billing.getByTestId('fee-status')).toHaveText(en.feeNone);
     await expect(billing.getByTestId('history-title')).toHaveText(en.kind_adjustment);
     await expect(billing.getByTestId('history-amount')).toHaveText('+12.35');
-    if (PAYMENTS) await expect(billing.getByTestId('plans')).toBeVisible();
-    else await expect(billing.getByTestId('pay-on-web')).toHaveText(en.payOnWeb);
+    if (PAYMENTS) {
+      await expect(billing.getByTestId('plans')).toBeVisible();
+      await expect(billing.getByTestId('top-up')).toBeEnabled();
+      await expect(billing.getByTestId('pay-on-web')).toHaveCount(0);
+    } else {
+      await expect(billing.getByTestId('pay-on-web')).toHaveText(en.payOnWeb);
+      await expect(billing.getByTestId('top-up')).toHaveCount(0);
+    }
   });
 
   test('a new account waits for its first robot; a debt reads rounded up, with the owed note', async ({

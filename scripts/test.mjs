@@ -61,8 +61,8 @@ counted('e2e', e2eReport, 'node', ['e2e/run.mjs'], { E2E_JSON: e2eReport }, (r) 
   failed: r.stats.unexpected + (r.errors?.length ?? 0),
 }));
 
-// Payments inside the app are a build setting, off in this build: the billing and top-up road with them
-// on runs against a build of its own, on a port of its own.
+// Payments inside the app are a build setting, on in a web build unless told otherwise: the billing and
+// top-up road with them off (as phone builds have it) runs against a build of its own, on a port of its own.
 const paymentsReport = join(tmp, 'e2e-payments.json');
 counted(
   'e2e-payments',
@@ -72,7 +72,7 @@ counted(
   {
     E2E_JSON: paymentsReport,
     E2E_PORT: process.env.E2E_PAYMENTS_PORT ?? '8091',
-    EXPO_PUBLIC_PAYMENTS_IN_APP: '1',
+    EXPO_PUBLIC_PAYMENTS_IN_APP: '0',
   },
   (r) => ({
     passed: r.stats.expected + (r.stats.flaky ?? 0),

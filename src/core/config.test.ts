@@ -1,4 +1,12 @@
-import { buildPrivacyUrl, defaultService, deriveWsUrl, flag, setting, stripTrailingSlashes } from './config';
+import {
+  buildPrivacyUrl,
+  defaultService,
+  deriveWsUrl,
+  flag,
+  paymentsInApp,
+  setting,
+  stripTrailingSlashes,
+} from './config';
 
 describe('server addresses', () => {
   test.each([
@@ -48,6 +56,20 @@ describe('server addresses', () => {
   });
 });
 
+describe('payments inside the app', () => {
+  test.each([
+    ['the web build by default', 'web', undefined, true],
+    ['the web build with the setting blank', 'web', ' ', true],
+    ['a phone build by default', 'ios', undefined, false],
+    ['an Android build by default', 'android', undefined, false],
+    ['the web build told not to', 'web', '0', false],
+    ['the web build told not to in words', 'web', 'false', false],
+    ['a phone build told to', 'ios', '1', true],
+  ])('%s', (_name, os, value, want) => {
+    expect(paymentsInApp(os, value)).toBe(want);
+  });
+});
+
 describe('defaults point at the local stand-in service', () => {
   test('with no environment', () => {
     jest.isolateModules(() => {
@@ -61,6 +83,7 @@ describe('defaults point at the local stand-in service', () => {
       expect(config.WEB_URL).toBe('http://localhost:8080');
       expect(config.privacyUrl('en')).toBe('http://localhost:8080/privacy/#en');
       expect(config.SERVER_IP).toBe('');
+      // A phone build (Jest renders as iOS): payments go through the web version.
       expect(config.PAYMENTS_IN_APP).toBe(false);
     });
   });

@@ -37,6 +37,14 @@ export function flag(value: string | undefined): boolean {
   return v === 'true' || v === '1';
 }
 
+/**
+ * Whether payments are offered inside the app. A given setting decides; otherwise the web build pays in
+ * place (it is the web version that phones send users to) and phone builds do not (store rules).
+ */
+export function paymentsInApp(os: string | undefined, value: string | undefined): boolean {
+  return (value ?? '').trim() === '' ? os === 'web' : flag(value);
+}
+
 /** The local stand-in service that native builds talk to when nothing else is set. */
 export const LOCAL_SERVICE = 'http://localhost:8080';
 
@@ -78,7 +86,7 @@ export const SITE_URL = stripTrailingSlashes(setting(env.siteUrl, SERVICE));
 
 export const SERVER_IP = (env.serverIp ?? '').trim();
 
-export const PAYMENTS_IN_APP = flag(env.paymentsInApp);
+export const PAYMENTS_IN_APP = paymentsInApp(process.env.EXPO_OS, env.paymentsInApp);
 
 export function privacyUrl(locale: Locale | string): string {
   return buildPrivacyUrl(SITE_URL, locale);

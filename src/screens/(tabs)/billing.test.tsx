@@ -19,11 +19,16 @@ import {
 import { colors } from '../../ui/tokens';
 import BillingScreen from './billing';
 
-const mockPayments = { on: false };
+// Unset: the build's own setting (Jest builds for a phone).
+const mockPayments: { on?: boolean } = {};
 jest.mock('../../core/config', () => {
-  const mocked = { ...jest.requireActual('../../core/config'), __esModule: true };
+  const actual = jest.requireActual('../../core/config');
+  const mocked = { ...actual, __esModule: true };
   // A getter, read at each draw, so one test file covers both builds.
-  return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', { get: () => mockPayments.on, enumerable: true });
+  return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', {
+    get: () => mockPayments.on ?? actual.PAYMENTS_IN_APP,
+    enumerable: true,
+  });
 });
 
 const en = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
@@ -76,7 +81,7 @@ const routes = {
 let push: jest.SpyInstance;
 beforeEach(() => {
   commits = 0;
-  mockPayments.on = false;
+  mockPayments.on = undefined;
   jest.useFakeTimers();
 });
 
@@ -237,7 +242,7 @@ describe('balance', () => {
 describe('payments in the app', () => {
   const invoice = { id: 'inv 7', amount: '12.345', currency: 'USDT', expiresAt: '2026-12-23T18:30:00Z' };
 
-  it('off: the web version is named, and no plans, no top-up and no invoice rows are offered', async () => {
+  it('off, as a phone build has it: the web version is named, and no plans, no top-up and no invoice rows are offered', async () => {
     await open(summary({ invoices: [invoice] }));
     expect(screen.getByText(en('payOnWeb'))).toBeTruthy();
     expect(screen.queryByTestId('plans')).toBeNull();
