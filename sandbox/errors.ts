@@ -6,11 +6,19 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './http';
 
-/** Refusals of the framework itself, before any route runs. */
-export function frameworkError(err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
-  // A path segment longer than any id the service hands out names nothing.
-  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') void reply.code(404).send({ error: 'not_found' });
-  else void reply.code(400).send({ error: 'invalid_request' });
+/**
+ * Refusals of the framework itself, before any route runs (and before the CORS hook): an allowed page
+ * gets its origin back here, so that it reads the status rather than a network failure.
+ */
+export function frameworkErrors(allowed: (origin: string) => boolean) {
+  return (err: FastifyError, req: FastifyRequest, reply: FastifyReply): void => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && allowed(origin))
+      void reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    // A path segment longer than any id the service hands out names nothing.
+    if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') void reply.code(404).send({ error: 'not_found' });
+    else void reply.code(400).send({ error: 'invalid_request' });
+  };
 }
 
 /** What the HTTP parser could not take: the answer is written on the bare socket, which then closes. */
@@ -27,8 +35,12 @@ export function clientError(err: NodeJS.ErrnoException, socket: Socket): void {
   const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
   if (socket.writable && !inFlight?.headersSent) {
     const body = JSON.stringify({ error: code });
+    // The request's Origin cannot be read from what the parser refused, so any page may read the status:
+    // without it a browser reports a network failure instead. The answer carries nothing but its code,
+    // and no credentials ride on it.
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Access-Control-Allow-Origin: *\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

@@ -2,9 +2,16 @@
 // silent sockets and connection floods cannot wear the server down.
 import { connect, type Socket } from 'node:net';
 import WebSocket from 'ws';
-import { rawRequest, startTestSandbox, type Client } from './harness';
+import { email, rawRequest, startTestSandbox, type Client } from './harness';
 
-const SHORT = { requestMs: 400, keepAliveMs: 200, socketAuthMs: 300, maxConnections: 8, maxSockets: 3 };
+const SHORT = {
+  requestMs: 400,
+  keepAliveMs: 200,
+  socketAuthMs: 300,
+  maxConnections: 8,
+  maxSockets: 3,
+  maxPendingSockets: 2,
+};
 
 let c: Client;
 let host: string;
@@ -14,7 +21,11 @@ beforeAll(async () => {
 });
 afterAll(() => c.sandbox.close());
 
-const head = (extra = '') => `Host: ${host}\r\nConnection: close\r\n${extra}\r\n`;
+// From a page of this machine, as the app on the Expo dev server calls: every answer must let it read the status.
+const PAGE = 'http://localhost:8081';
+const head = (extra = '') => `Host: ${host}\r\nOrigin: ${PAGE}\r\nConnection: close\r\n${extra}\r\n`;
+const readable = (answer: { headers: Record<string, string> }) =>
+  [PAGE, '*'].includes(answer.headers['access-control-allow-origin']);
 
 describe('every error answers {"error": code} and echoes nothing back', () => {
   test.each([
@@ -52,6 +63,7 @@ describe('every error answers {"error": code} and echoes nothing back', () => {
     expect(answer.status).toBe(status);
     expect(answer.headers['content-type']).toMatch(/^application\/json/);
     expect(JSON.parse(answer.body)).toEqual({ error: code });
+    expect(readable(answer)).toBe(true);
   });
 });
 
@@ -76,6 +88,7 @@ describe('idle clients are let go', () => {
     );
     const text = await closed;
     expect(text).toMatch(/^HTTP\/1\.1 408/);
+    expect(text).toMatch(/\r\nAccess-Control-Allow-Origin: \*\r\n/i);
     expect(JSON.parse(text.split('\r\n\r\n')[1])).toEqual({ error: 'request_timeout' });
   });
 
@@ -92,22 +105,54 @@ describe('idle clients are let go', () => {
 });
 
 describe('floods are capped and the server keeps answering', () => {
-  test('ticker sockets beyond the cap are refused before they open', async () => {
-    const open = await Promise.all(
-      Array.from({ length: SHORT.maxSockets }, () => {
-        const ws = new WebSocket(`ws://${host}/api/ws`);
-        return new Promise<WebSocket>((resolve, reject) => {
-          ws.on('open', () => resolve(ws));
-          ws.on('error', reject);
-        });
+  /** An open ticker socket, with the code it closes with once it does. */
+  const socket = () =>
+    new Promise<{ ws: WebSocket; closed: Promise<number> }>((resolve, reject) => {
+      const ws = new WebSocket(`ws://${host}/api/ws`);
+      const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+      ws.on('open', () => resolve({ ws, closed }));
+      ws.on('error', reject);
+    });
+  // Signs in at once: a socket has only `socketAuthMs` for it.
+  const signIn = async (ws: WebSocket, token: string) => {
+    const ready = new Promise<void>((resolve) =>
+      ws.on('message', (data) => {
+        if (JSON.parse(data.toString()).type === 'ready') resolve();
       }),
     );
+    ws.send(JSON.stringify({ type: 'auth', token }));
+    await ready;
+  };
+
+  test('signed-in ticker sockets beyond their cap are refused before they open', async () => {
+    const open = [];
+    for (let i = 0; i < SHORT.maxSockets; i += 1) {
+      const token = await c.account(email());
+      const s = await socket();
+      await signIn(s.ws, token);
+      open.push(s);
+    }
     const extra = new WebSocket(`ws://${host}/api/ws`);
     const status = await new Promise<number>((resolve) =>
       extra.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
     );
     expect(status).toBe(503);
-    open.forEach((ws) => ws.close());
+    open.forEach((s) => s.ws.close());
+    await Promise.all(open.map((s) => s.closed));
+  });
+
+  test('silent sockets push out only each other: a client that signs in at once gets its tickers', async () => {
+    const silent = [];
+    for (let i = 0; i < SHORT.maxSockets + 1; i += 1) silent.push(await socket());
+    // The oldest went to make room; the newest still wait for their sign-in.
+    const cut = await Promise.all(silent.slice(0, 2).map((s) => s.closed));
+    expect(cut).toEqual([1006, 1006]);
+    const token = await c.account(email());
+    const client = await socket();
+    await signIn(client.ws, token);
+    client.ws.close();
+    silent.forEach((s) => s.ws.close());
+    await Promise.all([client, ...silent].map((s) => s.closed));
   });
 
   test('connections beyond the cap are turned away, and freed places serve again', async () => {

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyRequest } from 'fastify';
-import { clientError, frameworkError, installErrorHandler } from './errors';
+import { clientError, frameworkErrors, installErrorHandler } from './errors';
 import { parseFaults, type Faults } from './faults';
 import { localHostCheck, originHost } from './hosts';
 import { authRoutes } from './routes/auth';
@@ -31,8 +31,10 @@ export interface SandboxLimits {
   maxConnections: number;
   /** a ticker socket must sign in within this, ms */
   socketAuthMs: number;
-  /** ticker sockets open at once */
+  /** signed-in ticker sockets open at once */
   maxSockets: number;
+  /** ticker sockets open at once that have not signed in yet */
+  maxPendingSockets: number;
 }
 
 export const DEFAULT_LIMITS: SandboxLimits = {
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: SandboxLimits = {
   maxConnections: 256,
   socketAuthMs: 5_000,
   maxSockets: 128,
+  maxPendingSockets: 32,
 };
 
 export interface SandboxOptions {
@@ -102,9 +105,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const tickers = new TickerHub(world, {
     authDeadlineMs: limits.socketAuthMs,
     maxSockets: limits.maxSockets,
+    maxPendingSockets: limits.maxPendingSockets,
   });
   const faultRng = seededRng((opts.seed ?? 1) ^ 0xfa17);
   const isLocal = localHostCheck(host);
+  // Pages on this machine only (the Expo dev server on another port, say).
+  const allowedOrigin = (origin: string | undefined) => {
+    const from = origin === undefined ? undefined : originHost(origin);
+    return from !== undefined && isLocal(from);
+  };
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
@@ -120,7 +129,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       requestTimeout: limits.requestMs,
       connectionsCheckingInterval: Math.min(1000, limits.requestMs),
     },
-    frameworkErrors: frameworkError,
+    frameworkErrors: frameworkErrors(allowedOrigin),
     clientErrorHandler: clientError,
   });
   app.server.maxConnections = limits.maxConnections;
@@ -128,11 +137,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   const webRoot = opts.webRoot ? resolve(opts.webRoot) : defaultWebRoot();
   await app.register(cors, {
-    // Pages on this machine only (the Expo dev server on another port, say).
-    origin: (origin, cb) => {
-      const from = origin === undefined ? undefined : originHost(origin);
-      cb(null, from !== undefined && isLocal(from));
-    },
+    origin: (origin, cb) => cb(null, allowedOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['content-type', 'authorization'],
     exposedHeaders: ['retry-after'],

@@ -150,6 +150,18 @@ describe('serving the web export', () => {
     }
   });
 
+  test('crawlers get a robots text of their own, not the app', async () => {
+    const a = await get('/robots.txt');
+    expect(a.status).toBe(200);
+    expect(a.headers['content-type']).toMatch(/^text\/plain/);
+    const rules = a.body.split('\n').filter((line) => line.trim() !== '');
+    expect(rules.length).toBeGreaterThan(0);
+    // Every line is a field a crawler knows.
+    for (const line of rules) expect(line).toMatch(/^(User-agent|Allow|Disallow|Sitemap): \S+$/);
+    expect(rules[0]).toBe('User-agent: *');
+    expect(rules).toContain('Disallow: /api/');
+  });
+
   test.each([
     ['/privacy/', 200],
     ['/privacy', 301],

@@ -1,4 +1,5 @@
-// The app's web export at / (deep links fall back to its index.html) and the privacy page at /privacy/.
+// The app's web export at / (deep links fall back to its index.html), the privacy page at /privacy/ and
+// the crawlers' /robots.txt.
 // Hashed bundles under /_expo/static/ never change, so browsers keep them for a year; everything else is
 // checked again on every load, so a new build shows at once. Text files go out brotli- or gzip-compressed
 // to browsers that take it, from copies made once per file (compress.ts).
@@ -12,6 +13,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 
 const PRIVACY_PAGE = resolve(__dirname, 'privacy.html');
+export const ROBOTS = 'User-agent: *\nDisallow: /api/\n';
 
 export function defaultWebRoot(): string | undefined {
   const dist = resolve(__dirname, '..', 'dist');
@@ -56,6 +58,10 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
     reply.type('text/html; charset=utf-8').header('cache-control', REVALIDATE).send(privacy);
   app.get('/privacy/', async (_req, reply) => page(reply));
   app.get('/privacy', async (_req, reply) => reply.redirect('/privacy/', 301));
+  // Crawlers may read the app's pages; the API is no page.
+  app.get('/robots.txt', async (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('cache-control', REVALIDATE).send(ROBOTS),
+  );
 
   const hasWeb = hasWebExport(webRoot);
   const compressed = hasWeb ? new CompressedFiles(webRoot) : undefined;

@@ -1,5 +1,6 @@
 // The ticker socket (/api/ws): the client's first frame signs it in, then every step of the world sends all
-// coins' tickers. A socket that does not sign in within the deadline is closed, and only so many are open.
+// coins' tickers. A socket that does not sign in within the deadline is closed, and only so many are open:
+// sockets still to sign in have a small cap of their own, so silent ones never take a signed-in place.
 import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { HttpError } from '../http';
@@ -9,14 +10,20 @@ import type { World } from '../world';
 export interface TickerLimits {
   /** how long a socket may stay open without a valid auth frame, ms */
   authDeadlineMs: number;
-  /** ticker sockets open at once; more are refused before the upgrade */
+  /** signed-in ticker sockets open at once; more are refused before the upgrade */
   maxSockets: number;
+  /** sockets open at once that have not signed in yet; a new one beyond it pushes out the oldest */
+  maxPendingSockets: number;
 }
 
 const UNAUTHORIZED = 4401;
+/** "Try again later": the signed-in places filled up while this socket was signing in. */
+const FULL = 1013;
 
 export class TickerHub {
   private readonly sockets = new Map<WebSocket, { authed: boolean; token: string }>();
+  /** sockets still to sign in, oldest first */
+  private readonly pending = new Set<WebSocket>();
   /** sign-ins still to refuse after a cut (fault mode) */
   refuseLeft = 0;
 
@@ -38,15 +45,22 @@ export class TickerHub {
     app.route({
       method: 'GET',
       url: '/api/ws',
-      // Refused while at the cap, as an HTTP answer before the upgrade, so nothing is opened at all.
+      // Refused while the signed-in places are taken, as an HTTP answer before the upgrade, so nothing is
+      // opened at all.
       preValidation: async () => {
-        if (this.sockets.size >= this.limits.maxSockets) throw new HttpError(503, 'too_many_sockets');
+        if (this.signedIn() >= this.limits.maxSockets) throw new HttpError(503, 'too_many_sockets');
       },
       // A plain request to the socket address (no upgrade).
       handler: async () => invalid(),
       wsHandler: (socket: WebSocket) => {
+        // A flood of silent sockets pushes out only its own kind: a client that signs in at once gets through.
+        if (this.pending.size >= this.limits.maxPendingSockets) {
+          const oldest = this.pending.values().next().value;
+          if (oldest) this.drop(oldest);
+        }
         const state = { authed: false, token: '' };
         this.sockets.set(socket, state);
+        this.pending.add(socket);
         const deadline = setTimeout(() => {
           if (!state.authed) socket.close(UNAUTHORIZED, 'unauthorized');
         }, this.limits.authDeadlineMs);
@@ -66,6 +80,13 @@ export class TickerHub {
             return;
           }
           clearTimeout(deadline);
+          const full = this.signedIn() >= this.limits.maxSockets;
+          this.pending.delete(socket);
+          if (full) {
+            this.sockets.delete(socket);
+            socket.close(FULL, 'full');
+            return;
+          }
           state.authed = true;
           state.token = f.token;
           socket.send(JSON.stringify({ type: 'ready' }));
@@ -74,11 +95,23 @@ export class TickerHub {
         const gone = () => {
           clearTimeout(deadline);
           this.sockets.delete(socket);
+          this.pending.delete(socket);
         };
         socket.on('close', gone);
         socket.on('error', gone);
       },
     });
+  }
+
+  private signedIn(): number {
+    return this.sockets.size - this.pending.size;
+  }
+
+  /** Cuts a socket that has not signed in, freeing its place and its connection at once. */
+  private drop(socket: WebSocket): void {
+    this.pending.delete(socket);
+    this.sockets.delete(socket);
+    socket.terminate();
   }
 
   /** Every signed-in socket gets the tickers; one whose token ended (sign-out, deleted account) is closed. */
