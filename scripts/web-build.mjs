@@ -1,5 +1,9 @@
 // Makes the web export when it is missing, older than the sources, or made with other build settings (the
 // EXPO_PUBLIC_* values of the environment plus those given): each build records its settings beside it.
+// Metro's transform cache does not tell builds apart by those settings (they are inlined into the code), so
+// each set of settings, with the build's own configuration, gets a cache of its own: builds made side by side
+// never take each other's addresses, and a later build with the same settings starts from its cache.
+import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -44,6 +48,16 @@ export function e2eBuild(port = process.env.E2E_PORT ?? '8090') {
   };
 }
 
+// What the transforms depend on beside the sources themselves (whose contents Metro's keys already cover).
+const CONFIG = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+
+/** The transform cache of builds made with these settings (`metro.config.js` reads it). */
+export function metroCacheDir(settings) {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
+  for (const file of CONFIG) if (existsSync(join(root, file))) hash.update(readFileSync(join(root, file)));
+  return join(root, '.tmp', 'metro-cache', hash.digest('hex').slice(0, 16));
+}
+
 function plan(outDir, env) {
   const out = isAbsolute(outDir) ? outDir : join(root, outDir);
   const stampFile = join(out, STAMP);
@@ -57,11 +71,18 @@ function plan(outDir, env) {
     existsSync(stampFile) &&
     readFileSync(stampFile, 'utf8') === stamp &&
     statSync(stampFile).mtimeMs >= sources;
-  const childEnv = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const childEnv = {
+    ...process.env,
+    ...settings,
+    METRO_CACHE_DIR: metroCacheDir(settings),
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   return {
     out,
     fresh,
-    args: ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', out],
     childEnv,
     // A build that stops half-way must not pass for a finished one.
     begin: () => rmSync(stampFile, { force: true }),

@@ -1,6 +1,6 @@
 // When a web build counts as fresh: the settings it was made with are part of it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -51,4 +51,47 @@ describe('a web build is made again', () => {
   ])('%s', (_name, dir, env, environment, want) => {
     expect(fresh(dir, env, environment)).toBe(want);
   });
+});
+
+/** The text of every script of a web export. */
+function scripts(dir: string): string {
+  return readdirSync(join(dir, '_expo/static/js'), { recursive: true, encoding: 'utf8' })
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(dir, '_expo/static/js', f), 'utf8'))
+    .join('\n');
+}
+
+describe('two builds made side by side', () => {
+  const sides = ['a', 'b', 'a'].map((name) => ({
+    dir: mkdtempSync(join(tmpdir(), `web-build-${name}-`)),
+    api: `https://side-${name}.example/api`,
+  }));
+  afterAll(() => sides.forEach((side) => rmSync(side.dir, { recursive: true, force: true })));
+
+  /** Builds the sides given at once, each with its own server address. */
+  const build = (...at: typeof sides) => {
+    const builds = at
+      .map(
+        (side) =>
+          `m.ensureWebBuildAsync(${JSON.stringify(side.dir)}, { EXPO_PUBLIC_API_URL: ${JSON.stringify(side.api)} })`,
+      )
+      .join(', ');
+    const code = `import(${JSON.stringify(MODULE)}).then((m) => Promise.all([${builds}]))`;
+    const out = spawnSync(process.execPath, ['-e', code], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' },
+    });
+    if (out.status !== 0) throw new Error(out.stderr);
+  };
+
+  test('each calls only its own server, also beside a build whose settings were built before', () => {
+    // The first side's transforms are cached; then the other side builds at once with the first side again.
+    build(sides[0]);
+    build(sides[1], sides[2]);
+    const found = sides.map((side) => {
+      const code = scripts(side.dir);
+      return sides.map((other) => code.includes(other.api));
+    });
+    expect(found).toEqual(sides.map((side) => sides.map((other) => other.api === side.api)));
+  }, 300_000);
 });
