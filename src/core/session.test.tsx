@@ -17,7 +17,21 @@ jest.mock('./store', () => ({
       mockData.delete(key);
     }),
   },
+  // What another browser tab writes: the test calls `mockOtherTab.write` as the browser would.
+  watchStore: (key: string, listener: (value: string | null) => void) => {
+    const heard = (k: string, v: string | null) => k === key && listener(v);
+    mockOtherTab.listeners.add(heard);
+    return () => mockOtherTab.listeners.delete(heard);
+  },
 }));
+const mockOtherTab = {
+  listeners: new Set<(key: string, value: string | null) => void>(),
+  write(key: string, value: string | null) {
+    if (value === null) mockData.delete(key);
+    else mockData.set(key, value);
+    this.listeners.forEach((l) => l(key, value));
+  },
+};
 
 const alice: User = { id: 1, email: 'alice@example.com', locale: 'en' };
 
@@ -108,6 +122,39 @@ describe('restore at start', () => {
     const { result } = await start();
     expect(result.current.state.status).toBe('signedOut');
     expect(mockData.has('session')).toBe(false);
+  });
+});
+
+describe('another tab of the same browser', () => {
+  test.each([
+    ['signs out', 'tok', null, { status: 'signedOut' }],
+    ['signs in as someone else', 'tok', 'tok2', { status: 'signedIn', token: 'tok2', user: alice }],
+    ['signs in', null, 'tok2', { status: 'signedIn', token: 'tok2', user: alice }],
+    ['writes the same token again', 'tok', 'tok', { status: 'signedIn', token: 'tok', user: alice }],
+    ['leaves a value that cannot be sent', 'tok', 'two words', { status: 'signedOut' }],
+  ])('%s: this tab follows', async (_name, before, written, want) => {
+    if (before) mockData.set('session', before);
+    const { result } = await start();
+    me.mockClear();
+    (secureStore.remove as jest.Mock).mockClear();
+    await act(async () => mockOtherTab.write('session', written));
+    expect(result.current.state).toEqual(want);
+    // Nothing is sent for the other tab, and its store is left to it.
+    expect(logout).not.toHaveBeenCalled();
+    expect(secureStore.remove).not.toHaveBeenCalled();
+    expect(me).toHaveBeenCalledTimes(
+      written !== null && written !== before && want.status === 'signedIn' ? 1 : 0,
+    );
+  });
+
+  test('a late check of a token the other tab has signed out meanwhile keeps this tab signed out', async () => {
+    mockData.set('session', 'tok');
+    const check = deferred<User>();
+    me.mockReturnValueOnce(check.promise);
+    const { result } = await start();
+    await act(async () => mockOtherTab.write('session', null));
+    await act(async () => check.resolve(alice));
+    expect(result.current.state).toEqual({ status: 'signedOut' });
   });
 });
 

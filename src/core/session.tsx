@@ -13,7 +13,7 @@ import {
 
 import { api, ApiError, isSendableToken, type User } from './api';
 import { isRecord, readNumber, readText } from './read';
-import { secureStore } from './store';
+import { secureStore, watchStore } from './store';
 
 export type { User };
 
@@ -72,6 +72,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setState({ status: 'signedOut' });
   }, []);
 
+  // Takes up a token found in the store: signed in at once, the user filled by one check with the server.
+  const adopt = useCallback(
+    async (token: string) => {
+      current.current = token;
+      setState({ status: 'signedIn', token, user: null });
+      try {
+        const user = asUser(await api.me(token));
+        setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
+      } catch (error) {
+        if (error instanceof ApiError && error.status === 401) await forget(token);
+        // Any other failure leaves the session with an unknown user for this run.
+      }
+    },
+    [forget],
+  );
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -89,17 +105,26 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         setState({ status: 'signedOut' });
         return;
       }
-      current.current = token;
-      setState({ status: 'signedIn', token, user: null });
-      try {
-        const user = asUser(await api.me(token));
-        setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
-      } catch (error) {
-        if (error instanceof ApiError && error.status === 401) await forget(token);
-        // Any other failure leaves the session with an unknown user for this run.
-      }
+      await adopt(token);
     })();
-  }, [forget]);
+  }, [adopt]);
+
+  // Browser tabs share the stored token: a sign-out or a 401 in one tab (the token removed) ends the session
+  // in every tab, and a sign-in in one is taken up by the others. The store is the other tab's to keep.
+  useEffect(
+    () =>
+      watchStore('session', (value) => {
+        const token = isSendableToken(value) ? value : null;
+        if (token === current.current) return;
+        if (token !== null) {
+          void adopt(token);
+          return;
+        }
+        current.current = null;
+        setState({ status: 'signedOut' });
+      }),
+    [adopt],
+  );
 
   const signIn = useCallback(async (token: string, user: User | null) => {
     if (!isSendableToken(token)) throw new Error('The sign-in answer carries no usable token');

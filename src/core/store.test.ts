@@ -4,7 +4,7 @@ import * as SecureStore from 'expo-secure-store';
 // eslint-disable-next-line import/no-duplicates
 import { secureStore as nativeStore } from './store';
 // eslint-disable-next-line import/no-duplicates
-import { secureStore as webStore } from './store.web';
+import { secureStore as webStore, watchStore } from './store.web';
 
 const g = globalThis as { sessionStorage?: unknown; localStorage?: unknown };
 
@@ -75,13 +75,14 @@ describe('web store', () => {
     delete g.localStorage;
   });
 
-  test('the token goes to sessionStorage, the choices to localStorage', async () => {
+  test('the token and the choices go to localStorage, so the session outlives the tab', async () => {
     await webStore.set('session', 'tok');
     await webStore.set('locale', 'ru');
     await webStore.set('chartType', 'candles');
     await webStore.set('chartMa', 'on');
-    expect([...session.items]).toEqual([['session', 'tok']]);
+    expect([...session.items]).toEqual([]);
     expect([...local.items]).toEqual([
+      ['session', 'tok'],
       ['locale', 'ru'],
       ['chartType', 'candles'],
       ['chartMa', 'on'],
@@ -102,5 +103,35 @@ describe('web store', () => {
     delete g.sessionStorage;
     await expect(webStore.set('session', 'x')).rejects.toThrow();
     Object.defineProperty(globalThis, 'localStorage', { configurable: true, writable: true, value: local });
+  });
+
+  describe('changes another tab makes', () => {
+    const events = new EventTarget();
+    const w = globalThis as { addEventListener?: unknown; removeEventListener?: unknown };
+    beforeAll(() => {
+      w.addEventListener = events.addEventListener.bind(events);
+      w.removeEventListener = events.removeEventListener.bind(events);
+    });
+    afterAll(() => {
+      delete w.addEventListener;
+      delete w.removeEventListener;
+    });
+    /** What the browser tells this tab when another one writes. */
+    const written = (key: string | null, newValue: string | null) =>
+      events.dispatchEvent(Object.assign(new Event('storage'), { key, newValue }));
+
+    test.each([
+      ['the token written', 'session', 'tok2', ['tok2']],
+      ['the token removed', 'session', null, [null]],
+      ['the whole storage cleared', null, null, [null]],
+      ['another key', 'locale', 'ru', []],
+    ])('%s', (_name, key, value, heard) => {
+      const listener = jest.fn();
+      const stop = watchStore('session', listener);
+      written(key, value);
+      stop();
+      written(key, value);
+      expect(listener.mock.calls.map(([v]) => v)).toEqual(heard);
+    });
   });
 });

@@ -34,3 +34,9 @@ export const secureStore: KeyValueStore = {
     await SecureStore.deleteItemAsync(key, options(key));
   },
 };
+
+/** Another copy of the app changing a value (browser tabs): a phone runs one copy, so nothing comes. */
+export function watchStore(key: StoreKey, _listener: (value: string | null) => void): () => void {
+  checkKey(key);
+  return () => undefined;
+}

@@ -1,5 +1,6 @@
-// The web build has no secure store: the token lives in sessionStorage (gone with the tab), the three
-// display choices in localStorage. Where the browser blocks storage every call fails and callers cope.
+// The web build has no secure store: the four values live in localStorage, so a session outlives the tab and
+// the browser's restart as it does on a phone (the page's Content-Security-Policy keeps foreign scripts from
+// reading it). Where the browser blocks storage every call fails and callers cope.
 // Type-only import: at run time './store' resolves to this very file on the web.
 import type { KeyValueStore, StoreKey } from './store';
 
@@ -13,8 +14,8 @@ function checkKey(key: string): asserts key is StoreKey {
 
 function storageFor(key: string): Storage {
   checkKey(key);
-  // Reading either property can itself throw (storage disabled by the browser).
-  const storage = key === 'session' ? globalThis.sessionStorage : globalThis.localStorage;
+  // Reading the property can itself throw (storage disabled by the browser).
+  const storage = globalThis.localStorage;
   if (!storage) throw new Error('Storage unavailable');
   return storage;
 }
@@ -31,3 +32,20 @@ export const secureStore: KeyValueStore = {
     storageFor(key).removeItem(key);
   },
 };
+
+/**
+ * Calls `listener` with the new value whenever another tab of the app changes `key` (the browser tells only
+ * the other tabs); a storage cleared as a whole counts as the key removed.
+ */
+export function watchStore(key: StoreKey, listener: (value: string | null) => void): () => void {
+  checkKey(key);
+  const target = globalThis as Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>;
+  if (typeof target.addEventListener !== 'function' || typeof target.removeEventListener !== 'function')
+    return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null) listener(null);
+    else if (event.key === key) listener(event.newValue);
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener?.('storage', onStorage);
+}

@@ -12,6 +12,7 @@ jest.mock('../core/store', () => ({
     set: jest.fn(async () => undefined),
     remove: jest.fn(async () => undefined),
   },
+  watchStore: () => () => undefined,
 }));
 jest.mock('../core/api', () => {
   const actual = jest.requireActual('../core/api');

@@ -10,6 +10,7 @@ jest.mock('../core/store', () => ({
     set: jest.fn(async () => undefined),
     remove: jest.fn(async () => undefined),
   },
+  watchStore: () => () => undefined,
 }));
 
 const mockParams: { value: Record<string, unknown> } = { value: {} };
