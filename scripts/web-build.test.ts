@@ -79,7 +79,7 @@ describe('two builds made side by side', () => {
     const code = `import(${JSON.stringify(MODULE)}).then((m) => Promise.all([${builds}]))`;
     const out = spawnSync(process.execPath, ['-e', code], {
       encoding: 'utf8',
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '' },
+      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', NODE_ENV: 'production' },
     });
     if (out.status !== 0) throw new Error(out.stderr);
   };
