@@ -80,8 +80,9 @@ test('no secret reaches the console, an address, the page or storage', async ({ 
       urls.filter((url) => holds(url, canary)),
       `${name} in an address`,
     ).toEqual([]);
+    // The token's own place is localStorage's "session"; nowhere else holds a canary.
     const others = (await stored(page)).filter(
-      ([storage, key]) => !(storage === 'session' && key === 'session'),
+      ([storage, key]) => !(storage === 'local' && key === 'session'),
     );
     expect(
       others.filter(([, , value]) => holds(value, canary)),

@@ -69,13 +69,7 @@ test.describe('session', () => {
 
   test('a token the service no longer knows lands back on sign-in', async ({ page }) => {
     await signIn(page);
-    const token = await page.evaluate(() => {
-      for (let i = 0; i < sessionStorage.length; i += 1) {
-        const key = sessionStorage.key(i);
-        if (key && key.includes('session')) return sessionStorage.getItem(key);
-      }
-      return null;
-    });
+    const token = await page.evaluate(() => localStorage.getItem('session'));
     expect(token).toBeTruthy();
     // Ending the token on the server side, as an expired session would.
     await fetch(`${ORIGIN}/api/auth/logout`, {
