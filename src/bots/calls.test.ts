@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { readBot, readBotMarks, readBots } from './calls';
+import { readBot, readBotExchange, readBotMarks, readBots } from './calls';
 
 const ROBOT = {
   id: 'b1',
@@ -112,5 +112,22 @@ describe('list readers', () => {
     expect(readBotMarks([{ time: '1', side: 'buy', price: '100', count: 2, pnl: 'x', close: 5 }])).toEqual([
       { time: null, side: 'buy', price: '100', count: 2, pnl: null, close: null },
     ]);
+  });
+});
+
+describe('readBotExchange', () => {
+  const none = { size: null, value: null, entryPrice: null, markPrice: null, unrealisedPnl: null };
+
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['no position', { market: 'futures', position: null }, { market: 'futures', position: null }],
+    ['a position that is no record', { market: 'futures', position: 5 }, { position: none }],
+    ['an unknown market', { market: 'margin', balance: '2' }, { market: null, balance: '2' }],
+    ['an answer that is no record', 'busy', { market: null, readAt: null, balance: null }],
+  ])('%s', (_name, answer, expected) => {
+    expect(readBotExchange(answer)).toMatchObject(expected);
+  });
+
+  test('a position the answer does not mention stays left out', () => {
+    expect(readBotExchange({ market: 'futures' })).not.toHaveProperty('position');
   });
 });

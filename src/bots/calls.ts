@@ -19,6 +19,7 @@ import {
 import { readCandles } from '../market/candles';
 import { CHART_LOADED } from '../market/chart/chart-constants';
 import type { BotMark, Candle } from '../market/chart/geometry';
+import type { BotExchangeView, ExchangePosition } from './exchange-view';
 import type { Bot, BotOrder, BotZazad, DcaSettings, GridSettings } from './rules';
 
 const STRATEGIES = ['grid', 'dca'] as const;
@@ -129,8 +130,33 @@ export function readBotCandles(answer: unknown): Candle[] {
   return readCandles(answer) ?? [];
 }
 
-/** The exchange's own view of a robot's position, read field by field where it is shown. */
-export const readBotExchange = fieldsOf;
+function readPosition(value: unknown): ExchangePosition | null {
+  if (value === null) return null;
+  const p = fieldsOf(value);
+  return {
+    size: readDecimalValue(p.size),
+    value: readDecimalValue(p.value),
+    entryPrice: readDecimalValue(p.entryPrice),
+    markPrice: readDecimalValue(p.markPrice),
+    unrealisedPnl: readDecimalValue(p.unrealisedPnl),
+    percent: readDecimalValue(p.percent),
+    margin: readDecimalValue(p.margin),
+    liquidationPrice: readDecimalValue(p.liquidationPrice),
+  };
+}
+
+/** The exchange's own view of a robot's account; an answer that is no record has every field null. */
+export function readBotExchange(answer: unknown): BotExchangeView {
+  const v = fieldsOf(answer);
+  const view: BotExchangeView = {
+    market: readChoice(v.market, MARKETS),
+    readAt: readText(v.readAt),
+    botPosition: readDecimalValue(v.botPosition),
+    balance: readDecimalValue(v.balance),
+  };
+  if (v.position !== undefined) view.position = readPosition(v.position);
+  return view;
+}
 
 // One object each for the whole run, so a polling cycle is not restarted by a render.
 export const loadBots = (token: string) => api.bots(token);

@@ -1,5 +1,6 @@
 // The exchange's own view of a robot's account: what the block shows and when it warns that the
 // exchange's position has drifted from the robot's books. Pure: no platform imports, nothing throws.
+import type { Market } from '../core/api';
 import type { Locale } from '../core/config';
 import {
   formatChange,
@@ -13,27 +14,31 @@ import {
   shownNegative,
 } from '../core/format';
 import type { StringKey, TFunction } from '../core/localize';
-import { decimalText, fieldsOf, isRecord, readDecimal, readText } from '../core/read';
+import { decimalText, fieldsOf, isRecord, readDecimal, readText, type DecimalValue } from '../core/read';
 
-/** One open position as the exchange reports it; every figure a decimal text. */
+/** One open position as the exchange reports it; a figure that was missing or unreadable is null. */
 export interface ExchangePosition {
-  size: string;
-  value: string;
-  entryPrice: string;
-  markPrice: string;
-  unrealisedPnl: string;
-  percent: string | null;
-  margin: string;
-  liquidationPrice: string | null;
+  size: DecimalValue | null;
+  value: DecimalValue | null;
+  entryPrice: DecimalValue | null;
+  markPrice: DecimalValue | null;
+  unrealisedPnl: DecimalValue | null;
+  percent: DecimalValue | null;
+  margin: DecimalValue | null;
+  liquidationPrice: DecimalValue | null;
 }
 
-/** The answer of GET /bots/{id}/exchange. */
+/**
+ * The exchange's view of a robot as `readBotExchange` leaves it. `position` is null for none and left
+ * out when the answer does not say (shown as none, but no proof of a drift); a position that is there but
+ * no record has every figure null, so it shows as unknown, not as no position.
+ */
 export interface BotExchangeView {
-  market: 'spot' | 'futures' | (string & {});
-  readAt: string;
-  position: ExchangePosition | null;
-  botPosition: string;
-  balance: string;
+  market: Market | null;
+  readAt: string | null;
+  position?: ExchangePosition | null;
+  botPosition: DecimalValue | null;
+  balance: DecimalValue | null;
 }
 
 /** The account is read this often while the block is open. */
