@@ -8,7 +8,7 @@ import type { Locale } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { formatDecimal, formatNumber, NONE } from '../core/format';
 import { decimalText, readId, readList, readRecords, readText, type Fields } from '../core/read';
-import { Box, Card, PrimaryButton } from '../ui/kit';
+import { Notice, Card, PrimaryButton } from '../ui/kit';
 import { text } from '../ui/tokens';
 import { LinkRow, Row } from './billing-rows';
 import { timeOfDay } from './billing-text';
@@ -68,7 +68,7 @@ export const BalanceCard = memo(function BalanceCard({
       </Row>
       {debt !== null && !exempt ? (
         <View style={styles.gap}>
-          <Box warn>{t('balanceOwed', { amount: formatNumber(Number(debt), locale, 2) })}</Box>
+          <Notice warn>{t('balanceOwed', { amount: formatNumber(Number(debt), locale, 2) })}</Notice>
         </View>
       ) : null}
       {exempt ? null : (

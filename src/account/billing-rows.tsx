@@ -1,8 +1,8 @@
 // Small layout pieces the account screens share: a label and value row, a divider, a pressable row.
 import { Children, Fragment, memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { focusRing } from '../ui/kit';
+import { PressableBase } from '../ui/kit';
 import { colors, font, layout } from '../ui/tokens';
 
 /** Two ends of one line; long texts wrap instead of pushing the other end out. */
@@ -42,20 +42,10 @@ export const LinkRow = memo(function LinkRow({
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={(state) => [
-        styles.link,
-        { opacity: state.pressed ? 0.85 : 1 },
-        focusRing((state as { focused?: boolean }).focused),
-      ]}
-    >
+    <PressableBase testID={testID} label={label} onPress={onPress} style={styles.link}>
       <View style={styles.linkBody}>{children}</View>
       <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    </PressableBase>
   );
 });
 

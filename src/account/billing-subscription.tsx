@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../core/i18n';
 import { isRecord, readList, readWhole, type Fields } from '../core/read';
-import { Box, Card, Option, Tag, Two } from '../ui/kit';
+import { Notice, Card, Option, Tag, TwoColumns } from '../ui/kit';
 import { text } from '../ui/tokens';
 import { period, subscriptionEnded, subscriptionTag } from './billing-text';
 import { Row } from './billing-rows';
@@ -92,19 +92,19 @@ export const SubscriptionCard = memo(function SubscriptionCard({
       </Row>
       {ended ? (
         <View style={styles.gap}>
-          <Box warn>{t('subEndedNote')}</Box>
+          <Notice warn>{t('subEndedNote')}</Notice>
         </View>
       ) : null}
       {payments ? (
         <View style={[styles.plans, styles.gap]} testID="plans">
-          <Two>
+          <TwoColumns>
             {option(0)}
             {option(1)}
-          </Two>
-          <Two>
+          </TwoColumns>
+          <TwoColumns>
             {option(2)}
             {option(3)}
-          </Two>
+          </TwoColumns>
         </View>
       ) : (
         <Text style={[text.body, styles.gap]} testID="pay-on-web">

@@ -1,9 +1,9 @@
 // A small pill under a text that puts the text on the clipboard and says "Copied" for two seconds.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useI18n } from '../core/i18n';
-import { focusRing } from '../ui/kit';
+import { PressableBase } from '../ui/kit';
 import { colors, font, radius } from '../ui/tokens';
 
 export const COPIED_MS = 2000;
@@ -53,20 +53,9 @@ export const CopyButton = memo(function CopyButton({
 
   const shown = copied ? t('copied') : (label ?? t('copy'));
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={shown}
-      aria-live="polite"
-      onPress={copy}
-      style={(state) => [
-        styles.pill,
-        { opacity: state.pressed ? 0.85 : 1 },
-        focusRing((state as { focused?: boolean }).focused),
-      ]}
-    >
+    <PressableBase testID={testID} label={shown} live onPress={copy} style={styles.pill}>
       <Text style={[styles.label, copied && styles.labelCopied]}>{shown}</Text>
-    </Pressable>
+    </PressableBase>
   );
 });
 

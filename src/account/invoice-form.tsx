@@ -11,7 +11,7 @@ import { fieldsOf, readId, readRecords, readText } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { Box, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
+import { Notice, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
 import { text } from '../ui/tokens';
 import { loadBilling, readSummary } from './calls';
 import { isValidAmount, normaliseAmount, TOP_UP_MAX, TOP_UP_MIN } from './money';
@@ -99,8 +99,8 @@ export const TopUpForm = memo(function TopUpForm({
           max: formatNumber(TOP_UP_MAX, locale, 0),
         })}
       </Text>
-      {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
-      {loadError !== undefined ? <Box warn>{errorText(t, loadError)}</Box> : null}
+      {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
+      {loadError !== undefined ? <Notice warn>{errorText(t, loadError)}</Notice> : null}
       <PrimaryButton
         testID="get-details"
         label={t('getDetails')}

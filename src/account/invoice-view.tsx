@@ -8,7 +8,7 @@ import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { decimalText, fieldsOf, readDecimal, readText, type Fields } from '../core/read';
 import { usePolled } from '../core/refresh';
-import { Box, Card, PrimaryButton } from '../ui/kit';
+import { Notice, Card, PrimaryButton } from '../ui/kit';
 import { close } from '../ui/shell';
 import { radius, text } from '../ui/tokens';
 import { timeOfDay } from './billing-text';
@@ -75,7 +75,7 @@ const Waiting = memo(function Waiting({ invoice }: { invoice: Fields }) {
         <Text style={text.muted}>{t('networkLabel')}</Text>
         <Text style={[text.bold, styles.gapSmall]}>{network}</Text>
         <View style={styles.gap}>
-          <Box warn>{t('networkWarn', { network })}</Box>
+          <Notice warn>{t('networkWarn', { network })}</Notice>
         </View>
         <Text style={text.muted}>{t('walletAddress')}</Text>
         <Text style={[text.body, styles.gapSmall]} selectable testID="invoice-address">
@@ -90,8 +90,8 @@ const Waiting = memo(function Waiting({ invoice }: { invoice: Fields }) {
           </>
         ) : null}
       </Card>
-      <Box>{t('exactNote')}</Box>
-      <Box>{t('invoiceOpen')}</Box>
+      <Notice>{t('exactNote')}</Notice>
+      <Notice>{t('invoiceOpen')}</Notice>
     </>
   );
 });
@@ -113,7 +113,7 @@ export const InvoiceContent = memo(function InvoiceContent({
   const state = data === undefined ? null : invoiceState(invoice, Date.now());
   useDeadline(invoice.expiresAt, state === 'waiting');
 
-  if (state === null) return error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null;
+  if (state === null) return error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null;
   if (state === 'paid') {
     return (
       <Card>
@@ -127,7 +127,7 @@ export const InvoiceContent = memo(function InvoiceContent({
   if (state === 'expired') {
     return (
       <View testID="invoice-expired">
-        <Box warn>{t('invoiceExpired', { time: timeOfDay(invoice.expiresAt) })}</Box>
+        <Notice warn>{t('invoiceExpired', { time: timeOfDay(invoice.expiresAt) })}</Notice>
         <PrimaryButton testID="new-invoice" label={t('newInvoice')} onPress={onNew} />
       </View>
     );
@@ -135,7 +135,7 @@ export const InvoiceContent = memo(function InvoiceContent({
   return (
     <View testID="invoice-waiting">
       <Waiting invoice={invoice} />
-      {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
+      {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
     </View>
   );
 });

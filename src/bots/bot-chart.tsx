@@ -1,15 +1,14 @@
 // The robot chart: the price chart of the robot's exchange and market with its trades, waiting orders,
 // average price, stop and start; and the legend that explains those marks.
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timeframe } from '../core/config';
 import { useI18n } from '../core/i18n';
-import { errorText } from '../core/localize';
 import { PRICE_CHART_HEIGHT, type ChartType } from '../market/chart/chart-constants';
 import { MARKER_HEIGHT, MARKER_WIDTH } from '../market/chart/geometry';
 import { PriceChart, type LevelLine } from '../market/chart/chart-loader';
-import { GhostButton } from '../ui/kit';
+import { ChartPlaceholder } from '../market/chart/chart-placeholder';
 import { colors, font, layout, text } from '../ui/tokens';
 import { Shape, Surface } from '../ui/vector';
 import type { LegendFlags } from './bot-view';
@@ -48,25 +47,18 @@ function BotChartView({
   height = PRICE_CHART_HEIGHT,
   onExpand,
 }: BotChartProps) {
-  const { t } = useI18n();
   const chart = useBotChart({ id, coin, exchange, market, timeframe, zazadCount, price });
 
   if (chart.candles === null) {
-    let content = null;
-    if (chart.error !== undefined) {
-      content = (
-        <>
-          <Text style={[text.error, styles.failed]}>{errorText(t, chart.error)}</Text>
-          <GhostButton label={t('retry')} onPress={chart.reload} testID="bot-chart-retry" />
-        </>
-      );
-    } else if (!chart.loaded) {
-      content = <ActivityIndicator color={colors.accent} accessibilityLabel={t('loading')} />;
-    }
     return (
-      <View style={[styles.placeholder, { height }]} testID="bot-chart-placeholder">
-        {content}
-      </View>
+      <ChartPlaceholder
+        height={height}
+        error={chart.error}
+        onRetry={chart.reload}
+        loading={!chart.loaded}
+        testID="bot-chart-placeholder"
+        retryTestID="bot-chart-retry"
+      />
     );
   }
 
@@ -159,8 +151,6 @@ function LegendView({ buyWaits, sellWaits, takeProfit, average, stop }: LegendFl
 export const Legend = memo(LegendView);
 
 const styles = StyleSheet.create({
-  placeholder: { alignItems: 'center', justifyContent: 'center', padding: layout.cardPadding },
-  failed: { marginBottom: 12, textAlign: 'center' },
   legend: { marginTop: 8, marginBottom: layout.cardGap },
   items: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 12, rowGap: 6 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 5 },

@@ -2,7 +2,7 @@
 // the robot list, the robot screen, the connect screen and the profile.
 import { router } from 'expo-router';
 import { memo, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import type { ExchangeKey } from '../core/api';
 import {
@@ -18,7 +18,7 @@ import {
 import { useI18n } from '../core/i18n';
 import type { TFunction } from '../core/localize';
 import { decimalText, isRecord, readNumber, readText } from '../core/read';
-import { Card, CoinIcon, focusRing, Tag, type TagTone } from '../ui/kit';
+import { Card, CoinIcon, PressableBase, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { useBotSubtitle } from './commands';
@@ -106,16 +106,10 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
 
   return (
     <View style={styles.card} testID={id === null ? 'bot-card' : `bot-card-${id}`}>
-      <Pressable
-        role="button"
-        accessibilityLabel={[pair, subtitle, statusKey === null ? NONE : t(statusKey), resultText].join(', ')}
+      <PressableBase
+        label={[pair, subtitle, statusKey === null ? NONE : t(statusKey), resultText].join(', ')}
         onPress={id === null ? undefined : () => openBot(id)}
-        disabled={id === null}
-        style={(state) => [
-          styles.open,
-          { opacity: state.pressed ? 0.85 : 1 },
-          focusRing((state as { focused?: boolean }).focused),
-        ]}
+        style={styles.open}
       >
         <View style={styles.top}>
           <CoinIcon coin={coin} />
@@ -148,29 +142,24 @@ function BotCardView({ bot, busy, onCommand }: BotCardProps) {
             ) : null}
           </View>
         </View>
-      </Pressable>
+      </PressableBase>
       {command !== null ? (
-        <Pressable
-          role="button"
-          accessibilityLabel={t(command === 'pause' ? 'pauseBtn' : 'resumeBtn')}
-          aria-disabled={busy}
-          aria-busy={busy}
-          accessibilityState={{ disabled: busy, busy }}
-          disabled={busy}
+        <PressableBase
+          label={t(command === 'pause' ? 'pauseBtn' : 'resumeBtn')}
+          off={busy}
+          busy={busy}
           testID="bot-toggle"
-          onPress={busy ? undefined : () => onCommand(bot, command)}
-          style={(state) => [styles.toggle, focusRing((state as { focused?: boolean }).focused)]}
+          onPress={() => onCommand(bot, command)}
+          style={[styles.toggle, busy && styles.toggleBusy]}
         >
-          {({ pressed }) => (
-            <View style={[styles.toggleCircle, { opacity: busy ? 0.6 : pressed ? 0.85 : 1 }]}>
-              {busy ? (
-                <ActivityIndicator size="small" color={colors.text} testID="bot-toggle-busy" />
-              ) : (
-                <ToggleIcon command={command} color={colors.text} />
-              )}
-            </View>
-          )}
-        </Pressable>
+          <View style={styles.toggleCircle}>
+            {busy ? (
+              <ActivityIndicator size="small" color={colors.text} testID="bot-toggle-busy" />
+            ) : (
+              <ToggleIcon command={command} color={colors.text} />
+            )}
+          </View>
+        </PressableBase>
       ) : null}
     </View>
   );
@@ -250,6 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: TOGGLE_TARGET / 2,
   },
+  toggleBusy: { opacity: 0.6 },
   toggleCircle: {
     width: TOGGLE_SIZE,
     height: TOGGLE_SIZE,

@@ -3,7 +3,7 @@ import { memo } from 'react';
 
 import { useI18n } from '../core/i18n';
 import type { Fields } from '../core/read';
-import { Box } from '../ui/kit';
+import { Notice } from '../ui/kit';
 import { riskTexts, type PreviewFacts } from './create-request';
 import { leverageWarning, type BotSettings } from './rules';
 
@@ -25,8 +25,8 @@ function RiskBoxView({
   const texts = riskTexts(t, locale, aggressive, stop, facts, warning);
   return (
     <>
-      {texts.warning !== null ? <Box warn>{texts.warning}</Box> : null}
-      <Box warn={texts.warn}>{texts.lines}</Box>
+      {texts.warning !== null ? <Notice warn>{texts.warning}</Notice> : null}
+      <Notice warn={texts.warn}>{texts.lines}</Notice>
     </>
   );
 }

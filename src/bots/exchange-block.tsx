@@ -2,13 +2,13 @@
 // Read only while open: the figures live in a child that exists only then, so collapsing drops the
 // reading, a refusal and the mismatch counter, and opening again starts afresh.
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { usePolled } from '../core/refresh';
-import { Card, focusRing } from '../ui/kit';
+import { Card, PressableBase } from '../ui/kit';
 import { colors, font, text } from '../ui/tokens';
 import { Shape, Surface } from '../ui/vector';
 import { botExchangeCall, readBotExchange } from './calls';
@@ -138,22 +138,16 @@ function ExchangeBlockView({ bot }: { bot: BlockBot }) {
   const toggle = useCallback(() => setExpanded((on) => !on), []);
   return (
     <Card>
-      <Pressable
-        role="button"
-        accessibilityLabel={t('exTitle')}
-        accessibilityState={{ expanded }}
-        aria-expanded={expanded}
+      <PressableBase
+        label={t('exTitle')}
+        expanded={expanded}
         onPress={toggle}
         testID="exchange-toggle"
-        style={(state) => [
-          styles.header,
-          { opacity: state.pressed ? 0.85 : 1 },
-          focusRing((state as { focused?: boolean }).focused),
-        ]}
+        style={styles.header}
       >
         <Text style={[text.bold, styles.title]}>{t('exTitle')}</Text>
         <Chevron up={expanded} />
-      </Pressable>
+      </PressableBase>
       {expanded ? <Figures bot={bot} /> : null}
     </Card>
   );

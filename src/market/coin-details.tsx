@@ -8,10 +8,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Coin, Timeframe } from '../core/config';
 import { formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
-import { errorText } from '../core/localize';
 import { useStoredChoice } from '../core/use-stored-choice';
-import { Card, GhostButton, PrimaryButton } from '../ui/kit';
-import { Spinner } from '../ui/loadable';
+import { Card, PrimaryButton } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 import { highLow } from './candles';
@@ -19,11 +17,11 @@ import {
   CHART_MA_CHOICES,
   CHART_SHOWN,
   CHART_TYPES,
-  PRICE_CHART_HEIGHT,
   type ChartMaChoice,
   type ChartType,
 } from './chart/chart-constants';
 import { ChartControls } from './chart/chart-controls';
+import { ChartPlaceholder } from './chart/chart-placeholder';
 import { FullChart } from './chart/full-chart';
 import { MA_PERIOD, movingAverage, TIMEFRAME_MS, withLivePrice, type Candle } from './chart/geometry';
 import { LiveNote } from './live-note';
@@ -97,10 +95,7 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
   let chart;
   if (error !== undefined) {
     chart = (
-      <View style={[styles.placeholder, styles.failed]} testID="chart-failed">
-        <Text style={[text.error, styles.failedText]}>{errorText(t, error)}</Text>
-        <GhostButton label={t('retry')} onPress={onRetry} testID="chart-retry" />
-      </View>
+      <ChartPlaceholder error={error} onRetry={onRetry} testID="chart-failed" retryTestID="chart-retry" />
     );
   } else if (candles && candles.length > 0) {
     chart = (
@@ -118,13 +113,9 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
       />
     );
   } else if (candles) {
-    chart = <View style={styles.placeholder} testID="chart-empty" />;
+    chart = <ChartPlaceholder testID="chart-empty" />;
   } else {
-    chart = (
-      <View style={styles.placeholder}>
-        <Spinner testID="chart-loading" />
-      </View>
-    );
+    chart = <ChartPlaceholder loading spinnerTestID="chart-loading" />;
   }
 
   return (
@@ -170,9 +161,6 @@ export const CoinDetails = memo(CoinDetailsView);
 const styles = StyleSheet.create({
   change: { fontSize: font.small, fontWeight: font.semibold, marginBottom: 12 },
   chartCard: { padding: 0, overflow: 'hidden' },
-  placeholder: { height: PRICE_CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  failed: { paddingHorizontal: layout.cardPadding, gap: 12 },
-  failedText: { textAlign: 'center' },
   hint: { marginBottom: layout.cardGap },
   period: { flexDirection: 'row', justifyContent: 'space-between' },
   right: { alignItems: 'flex-end' },

@@ -1,12 +1,12 @@
 // One coin's row: icon and name, an optional sparkline slot, the live price and the day's change.
 import { router } from 'expo-router';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COIN_NAMES, formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { readNumber } from '../core/read';
-import { CoinIcon, focusRing } from '../ui/kit';
+import { CoinIcon, PressableBase } from '../ui/kit';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { Chart } from './sparkline-chart';
 import { useTicker, type Ticker } from './tickers';
@@ -38,17 +38,12 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
     : coin;
 
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
+    // Reached by Tab on the web: the ring shows which row Enter opens.
+    <PressableBase
+      label={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
       testID={`coin-row-${coin}`}
       onPress={() => openCoin(coin)}
-      style={(state) => [
-        styles.row,
-        { opacity: state.pressed ? 0.85 : 1 },
-        // Reached by Tab on the web: the ring shows which row Enter opens.
-        focusRing((state as { focused?: boolean }).focused),
-      ]}
+      style={styles.row}
     >
       <View style={styles.left}>
         <CoinIcon coin={coin} />
@@ -73,7 +68,7 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
           {changeText ?? ' '}
         </Text>
       </View>
-    </Pressable>
+    </PressableBase>
   );
 }
 

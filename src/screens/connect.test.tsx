@@ -47,7 +47,8 @@ describe('the form', () => {
   ])('%s', async (_name, url, chosen) => {
     serve({ exchangeKeys: async () => [] });
     await open(url);
-    expect(selected(chosen)).toHaveProp('accessibilityState', { selected: true });
+    expect(selected(chosen)).toBeSelected();
+    expect(selected(chosen === 'okx' ? 'bybit' : 'okx')).not.toBeSelected();
     expect(screen.queryByTestId('connect-passphrase') !== null).toBe(chosen === 'okx');
     // The chosen exchange's steps, numbered from 1.
     const first = chosen === 'okx' ? 'okxStepMode' : 'bybitStep1';

@@ -16,7 +16,7 @@ import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { ExchangeCard } from '../bots/cards';
 import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
-import { Box, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
+import { Notice, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
 import { close, Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 
@@ -151,9 +151,9 @@ function DoneView({ connected }: { connected: ExchangeKey }) {
       </Text>
       <ExchangeCard item={connected} />
       {keyHints(t, connected, SERVER_IP).map((hint, i) => (
-        <Box warn key={i}>
+        <Notice warn key={i}>
           {hint}
-        </Box>
+        </Notice>
       ))}
       <PrimaryButton label={t('done')} onPress={close} testID="connect-close" />
     </>
@@ -243,8 +243,8 @@ export default function ConnectScreen() {
               {...secretInput()}
             />
           ) : null}
-          <Box>{t('keySafety') + (replacing ? ' ' + t('replaceKey') + '.' : '')}</Box>
-          {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
+          <Notice>{t('keySafety') + (replacing ? ' ' + t('replaceKey') + '.' : '')}</Notice>
+          {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
           <PrimaryButton
             label={t('checkAndConnect')}
             onPress={connect}

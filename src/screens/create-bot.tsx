@@ -35,7 +35,7 @@ import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import {
-  Box,
+  Notice,
   Chip,
   Chips,
   Field,
@@ -44,7 +44,7 @@ import {
   PrimaryButton,
   SectionTitle,
   TextButton,
-  Two,
+  TwoColumns,
 } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 import { colors, text } from '../ui/tokens';
@@ -135,7 +135,7 @@ export default function CreateBotScreen() {
       </Chips>
 
       <SectionTitle title={t('strategy')} />
-      <Two>
+      <TwoColumns>
         {(['grid', 'dca'] as const satisfies readonly Strategy[]).map((strategy) => (
           <Option
             key={strategy}
@@ -146,7 +146,7 @@ export default function CreateBotScreen() {
             onPress={() => change({ strategy })}
           />
         ))}
-      </Two>
+      </TwoColumns>
 
       <SectionTitle title={t('marketKind')} />
       <Chips>
@@ -164,7 +164,7 @@ export default function CreateBotScreen() {
       {d.futures ? (
         <>
           <SectionTitle title={t('mode')} />
-          <Two>
+          <TwoColumns>
             <Option
               testID="mode-soft"
               title={t('soft')}
@@ -180,7 +180,7 @@ export default function CreateBotScreen() {
               hot
               onPress={() => change({ leverage: AGGRESSIVE.initial, stopText: null })}
             />
-          </Two>
+          </TwoColumns>
 
           <SectionTitle
             title={t('leverage')}
@@ -248,7 +248,7 @@ export default function CreateBotScreen() {
           />
         </>
       ) : (
-        <Box>{t('spotNote')}</Box>
+        <Notice>{t('spotNote')}</Notice>
       )}
 
       <SectionTitle title={t('amount')} />
@@ -301,7 +301,7 @@ export default function CreateBotScreen() {
 
       {current?.error != null ? (
         <>
-          <Box warn>{t(errorKey(current.error))}</Box>
+          <Notice warn>{t(errorKey(current.error))}</Notice>
           {current.error === 'key_missing' ? (
             <GhostButton
               testID="connect-exchange"
@@ -313,11 +313,11 @@ export default function CreateBotScreen() {
       ) : null}
       {failure !== undefined ? (
         <>
-          <Box warn>{errorText(t, failure)}</Box>
+          <Notice warn>{errorText(t, failure)}</Notice>
           <GhostButton testID="preview-retry" label={t('retry')} onPress={() => setRetry((n) => n + 1)} />
         </>
       ) : null}
-      {launch.error !== undefined ? <Box warn>{errorText(t, launch.error)}</Box> : null}
+      {launch.error !== undefined ? <Notice warn>{errorText(t, launch.error)}</Notice> : null}
 
       <PrimaryButton
         testID="launch"

@@ -4,7 +4,7 @@ import { WEB_URL } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { usePolled } from '../core/refresh';
-import { Box } from '../ui/kit';
+import { Notice } from '../ui/kit';
 import { Loadable } from '../ui/loadable';
 import { Sheet } from '../ui/shell';
 
@@ -21,7 +21,7 @@ export default function PartnerScreen() {
             <CodeCard summary={s} webUrl={WEB_URL} />
             <FiguresCard summary={s} />
             <MovementsCard summary={s} />
-            {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
+            {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
           </>
         )}
       </Loadable>

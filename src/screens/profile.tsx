@@ -2,7 +2,7 @@
 // deletion of the account and the privacy policy.
 import { router } from 'expo-router';
 import { memo, useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ExchangeCard } from '../bots/cards';
 import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
@@ -15,7 +15,7 @@ import { readText } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
-import { Box, Chip, Chips, focusRing, GhostButton, SectionTitle } from '../ui/kit';
+import { Chip, Chips, GhostButton, Notice, PressableBase, SectionTitle } from '../ui/kit';
 import { confirm } from '../ui/confirm';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
@@ -121,7 +121,7 @@ export default function ProfileScreen() {
       </Chips>
 
       <SectionTitle title={t('exchanges')} />
-      {keysError !== undefined ? <Box warn>{errorText(t, keysError)}</Box> : null}
+      {keysError !== undefined ? <Notice warn>{errorText(t, keysError)}</Notice> : null}
       {keys?.map((item, i) => {
         const code = knownExchange(item.exchange);
         return (
@@ -134,7 +134,7 @@ export default function ProfileScreen() {
           />
         );
       })}
-      {disconnection.error !== undefined ? <Box warn>{errorText(t, disconnection.error)}</Box> : null}
+      {disconnection.error !== undefined ? <Notice warn>{errorText(t, disconnection.error)}</Notice> : null}
       {keys !== undefined && keys.length < 2 ? (
         <GhostButton
           label={`+ ${t('connect')}`}
@@ -160,22 +160,17 @@ export default function ProfileScreen() {
         testID="delete-account"
       />
       <Text style={[text.muted, styles.note]}>{t('deleteAccountNote')}</Text>
-      {deletion.error !== undefined ? <Box warn>{errorText(t, deletion.error)}</Box> : null}
+      {deletion.error !== undefined ? <Notice warn>{errorText(t, deletion.error)}</Notice> : null}
 
-      <Pressable
+      <PressableBase
         testID="privacy-link"
         role="link"
-        accessibilityRole="link"
-        accessibilityLabel={t('privacyPolicy')}
+        label={t('privacyPolicy')}
         onPress={() => openInBrowser(privacyUrl(locale))}
-        style={(state) => [
-          styles.link,
-          { opacity: state.pressed ? 0.85 : 1 },
-          focusRing((state as { focused?: boolean }).focused),
-        ]}
+        style={styles.link}
       >
         <Text style={styles.linkText}>{t('privacyPolicy')}</Text>
-      </Pressable>
+      </PressableBase>
     </Sheet>
   );
 }

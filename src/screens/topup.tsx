@@ -5,7 +5,7 @@ import { TopUpForm } from '../account/invoice-form';
 import { PAYMENTS_IN_APP } from '../core/config';
 import { useRouteParam } from '../core/route-param';
 import { useI18n } from '../core/i18n';
-import { Box } from '../ui/kit';
+import { Notice } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 
 export default function TopUpScreen() {
@@ -23,7 +23,7 @@ export default function TopUpScreen() {
   }, []);
 
   let content;
-  if (!PAYMENTS_IN_APP) content = <Box>{t('payOnWeb')}</Box>;
+  if (!PAYMENTS_IN_APP) content = <Notice>{t('payOnWeb')}</Notice>;
   else if (invoiceId === null)
     content = <TopUpForm key={forms} initialAmount={opened.amount} onInvoice={setInvoiceId} />;
   else content = <InvoiceView id={invoiceId} onNew={newInvoice} />;

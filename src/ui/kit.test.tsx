@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { Chip, Field, GhostButton, LoadFailed, Option, PrimaryButton, Tag } from './kit';
+import { Chip, Field, GhostButton, Option, PressableBase, PrimaryButton, Tag } from './kit';
+import { LoadFailed } from './loadable';
 import { ApiError } from '../core/api';
 import { colors } from './tokens';
 
@@ -86,6 +87,28 @@ describe('on the web a chosen chip or option is a pressed button, since browsers
       expect(props['aria-selected']).toBeUndefined();
       screen.unmount();
     }
+  });
+});
+
+describe('PressableBase, what the hand-made rows, toggles and switches are built on', () => {
+  test.each([
+    ['a row that opens', { onPress: jest.fn() }, { disabled: false, expanded: false }],
+    ['a row with nothing to open', { onPress: undefined }, { disabled: true, expanded: false }],
+    ['an open disclosure', { onPress: jest.fn(), expanded: true }, { disabled: false, expanded: true }],
+    ['a busy toggle', { onPress: jest.fn(), off: true, busy: true }, { disabled: true, expanded: false }],
+  ])('%s', (_name, props, { disabled, expanded }) => {
+    render(
+      <PressableBase label="Row" testID="row" {...props}>
+        <></>
+      </PressableBase>,
+    );
+    const row = screen.getByRole('button', { name: 'Row' });
+    if (disabled) expect(row).toBeDisabled();
+    else expect(row).toBeEnabled();
+    if (expanded) expect(row).toBeExpanded();
+    else expect(row).not.toBeExpanded();
+    fireEvent.press(row);
+    if (props.onPress) expect(props.onPress).toHaveBeenCalledTimes(disabled ? 0 : 1);
   });
 });
 

@@ -13,15 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useI18n } from '../core/i18n';
-import { errorText } from '../core/localize';
 import { colors, font, layout, radius, text } from './tokens';
-
-// A chosen chip or option is announced as selected on iOS and Android; browsers ignore aria-selected on a
-// button, so on the web the same state travels as aria-pressed.
-function selectedState(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
-}
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   return <View style={[styles.card, style]}>{children}</View>;
@@ -36,46 +28,81 @@ interface PressState {
   focused?: boolean;
 }
 
+export interface PressableBaseProps {
+  label: string;
+  /** None leaves the target inert, as `off` does. */
+  onPress?: () => void;
+  off?: boolean;
+  busy?: boolean;
+  /** A chip, switch or option: its chosen state, for assistive technology. */
+  selected?: boolean;
+  /** A disclosure: whether what it shows is open. */
+  expanded?: boolean;
+  testID?: string;
+  role?: 'button' | 'link';
+  /** Reaches a small target out to a finger's 44 points. */
+  hitSlop?: number;
+  /** Its name changes to report what happened (copied): read out when it does. */
+  live?: boolean;
+  /** The target's look; what it sets wins over the pressed and disabled opacity. */
+  style?: StyleProp<ViewStyle>;
+  /**
+   * The content; as a function of the keyboard focus it draws the focus ring itself (on the inner
+   * shape that is the target's visible edge).
+   */
+  children: ReactNode | ((focused: boolean) => ReactNode);
+}
+
 /**
- * The pressable every button of the kit is made of: a button role and name, the disabled and busy
- * states for assistive technology, the pressed look, and a visible focus ring on the web.
+ * The pressable every button, chip, switch and row of the app is made of: a button role and name, the
+ * disabled, busy, selected and expanded states for assistive technology, the pressed look, and a
+ * visible focus ring on the web.
  */
-function PressableBase({
+export function PressableBase({
   label,
   onPress,
   off = false,
   busy = false,
+  selected,
+  expanded,
   testID,
   role = 'button',
+  hitSlop,
+  live = false,
   style,
   children,
-}: {
-  label: string;
-  onPress: () => void;
-  off?: boolean;
-  busy?: boolean;
-  testID?: string;
-  role?: 'button' | 'link';
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+}: PressableBaseProps) {
+  const inert = off || onPress === undefined;
+  const state = {
+    disabled: inert,
+    busy,
+    ...(selected === undefined ? null : { selected }),
+    ...(expanded === undefined ? null : { expanded }),
+  };
   return (
     <Pressable
       testID={testID}
       role={role}
       accessibilityLabel={label}
-      aria-disabled={off}
+      aria-disabled={inert}
       aria-busy={busy}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={off ? undefined : onPress}
-      style={(state) => [
+      // Browsers ignore aria-selected on a button, so on the web the chosen state travels as aria-pressed.
+      aria-pressed={Platform.OS === 'web' ? selected : undefined}
+      aria-expanded={expanded}
+      aria-live={live ? 'polite' : undefined}
+      accessibilityState={state}
+      disabled={inert}
+      hitSlop={hitSlop}
+      onPress={inert ? undefined : onPress}
+      style={(press) => [
+        { opacity: off ? 0.5 : press.pressed ? 0.85 : 1 },
         style,
-        { opacity: off ? 0.5 : state.pressed ? 0.85 : 1 },
-        focusRing((state as PressState).focused),
+        typeof children === 'function' ? null : focusRing((press as PressState).focused),
       ]}
     >
-      {children}
+      {typeof children === 'function'
+        ? (press) => children((press as PressState).focused === true)
+        : children}
     </Pressable>
   );
 }
@@ -186,22 +213,15 @@ export function Chip({
   testID?: string;
 }) {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={label}
-      {...selectedState(on)}
+    <PressableBase
+      label={label}
+      selected={on}
       onPress={onPress}
-      style={(state) => [
-        styles.chip,
-        compact && styles.chipCompact,
-        on && styles.chipOn,
-        { opacity: state.pressed ? 0.85 : 1 },
-        focusRing((state as PressState).focused),
-      ]}
+      testID={testID}
+      style={[styles.chip, compact && styles.chipCompact, on && styles.chipOn]}
     >
       <Text style={[styles.chipLabel, { color: on ? colors.onAccent : colors.text }]}>{label}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -226,26 +246,22 @@ export function Option({
 }) {
   const border = on ? (hot ? colors.down : colors.accent) : colors.line;
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={title}
-      {...selectedState(on)}
+    <PressableBase
+      label={title}
+      selected={on}
       onPress={onPress}
-      style={(state) => [
-        styles.option,
-        { borderColor: border, opacity: state.pressed ? 0.85 : 1 },
-        focusRing((state as PressState).focused),
-      ]}
+      testID={testID}
+      style={[styles.option, { borderColor: border }]}
     >
       <Text style={text.bold}>{title}</Text>
       <Text style={[text.muted, styles.optionDescription]}>{description}</Text>
-    </Pressable>
+    </PressableBase>
   );
 }
 
-export function Two({ children }: { children?: ReactNode }) {
-  return <View style={styles.two}>{children}</View>;
+/** Two blocks side by side, sharing the width. */
+export function TwoColumns({ children }: { children?: ReactNode }) {
+  return <View style={styles.twoColumns}>{children}</View>;
 }
 
 export type TagTone = 'plain' | 'ok' | 'hot';
@@ -276,23 +292,11 @@ export function SectionTitle({ title, right }: { title: string; right?: ReactNod
   );
 }
 
-/** The card a screen shows when its first load failed and it has nothing to show yet. */
-export function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const { t } = useI18n();
+/** A short note in a tinted box: a hint, or with `warn` a warning or a failure. */
+export function Notice({ children, warn = false }: { children?: ReactNode; warn?: boolean }) {
   return (
-    <View testID="load-failed">
-      <Card>
-        <Text style={[text.error, styles.loadFailedText]}>{errorText(t, error)}</Text>
-        <GhostButton label={t('retry')} onPress={onRetry} />
-      </Card>
-    </View>
-  );
-}
-
-export function Box({ children, warn = false }: { children?: ReactNode; warn?: boolean }) {
-  return (
-    <View style={[styles.box, { backgroundColor: warn ? colors.dangerBox : colors.card2 }]}>
-      <Text style={[styles.boxText, { color: warn ? colors.dangerText : colors.muted }]}>{children}</Text>
+    <View style={[styles.notice, { backgroundColor: warn ? colors.dangerBox : colors.card2 }]}>
+      <Text style={[styles.noticeText, { color: warn ? colors.dangerText : colors.muted }]}>{children}</Text>
     </View>
   );
 }
@@ -388,7 +392,7 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   optionDescription: { marginTop: 4 },
-  two: { flexDirection: 'row', gap: layout.gap },
+  twoColumns: { flexDirection: 'row', gap: layout.gap },
   tag: {
     alignSelf: 'flex-start',
     borderRadius: radius.pill,
@@ -404,9 +408,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   sectionTitleText: { color: colors.muted, fontSize: font.small, fontWeight: font.semibold },
-  loadFailedText: { marginBottom: 12 },
-  box: { borderRadius: radius.box, padding: 12, marginBottom: layout.cardGap },
-  boxText: { fontSize: font.caption, lineHeight: font.caption * 1.45 },
+  notice: { borderRadius: radius.box, padding: 12, marginBottom: layout.cardGap },
+  noticeText: { fontSize: font.caption, lineHeight: font.caption * 1.45 },
   field: { marginBottom: 12 },
   fieldLabel: {
     color: colors.muted,

@@ -3,7 +3,8 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../core/i18n';
-import { Card, GhostButton, LoadFailed } from './kit';
+import { errorText } from '../core/localize';
+import { Card, GhostButton } from './kit';
 import { colors, text } from './tokens';
 
 /** A spinner that says what it is waiting for. */
@@ -36,14 +37,32 @@ export function Loadable<T>({
   return <Spinner />;
 }
 
+/** A failure in words and the Retry button. */
+function FailedCard({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useI18n();
+  return (
+    <Card>
+      <Text style={[text.error, styles.failedText]}>{message}</Text>
+      <GhostButton label={t('retry')} onPress={onRetry} />
+    </Card>
+  );
+}
+
+/** The card a screen shows when its first load failed and it has nothing to show yet. */
+export function LoadFailed({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const { t } = useI18n();
+  return (
+    <View testID="load-failed">
+      <FailedCard message={errorText(t, error)} onRetry={onRetry} />
+    </View>
+  );
+}
+
 function Fallback({ onRetry }: { onRetry: () => void }) {
   const { t } = useI18n();
   return (
     <View style={styles.fallback} testID="screen-failed">
-      <Card>
-        <Text style={[text.error, styles.fallbackText]}>{t('err_internal')}</Text>
-        <GhostButton label={t('retry')} onPress={onRetry} />
-      </Card>
+      <FailedCard message={t('err_internal')} onRetry={onRetry} />
     </View>
   );
 }
@@ -89,5 +108,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   spinner: { paddingVertical: 32, alignItems: 'center', justifyContent: 'center' },
   fallback: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: colors.bg },
-  fallbackText: { marginBottom: 12 },
+  failedText: { marginBottom: 12 },
 });

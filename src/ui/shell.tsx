@@ -2,7 +2,6 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useI18n } from '../core/i18n';
 import { confirmOpen } from './confirm';
-import { focusRing } from './kit';
+import { focusRing, PressableBase } from './kit';
 import { LogoMark } from './logo';
 import { colors, font, layout, text } from './tokens';
 
@@ -62,17 +61,9 @@ function HeaderButton({
   children: ReactNode;
 }) {
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [styles.headerButton, { opacity: pressed ? 0.85 : 1 }]}
-    >
-      {(state) => (
-        <View style={[circle, focusRing((state as { focused?: boolean }).focused)]}>{children}</View>
-      )}
-    </Pressable>
+    <PressableBase label={label} testID={testID} onPress={onPress} style={styles.headerButton}>
+      {(focused) => <View style={[circle, focusRing(focused)]}>{children}</View>}
+    </PressableBase>
   );
 }
 

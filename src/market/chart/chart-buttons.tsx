@@ -1,10 +1,11 @@
 // The controls drawn on a chart: the moving-average switch, the expand button and the way back to the
 // newest candles. They give way to a crosshair set by a touch, and take their own presses.
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
+import { PressableBase } from '../../ui/kit';
 import { colors, font, radius } from '../../ui/tokens';
 import { Shape, Surface } from '../../ui/vector';
 import { CHART_BUTTON } from './chart-constants';
@@ -15,11 +16,6 @@ const EXPAND_PATH = 'M3 7V3h4M13 7V3H9M3 9v4h4M13 9v4H9';
 const LATEST_PATH = 'M3 8h8M8 4.5 11.5 8 8 11.5M13.5 3.5v9';
 /** Reaches a 28-pixel button's target to 44 pixels. */
 const SLOP = 8;
-
-// Browsers ignore aria-selected on a button, so on the web the switch's state travels as aria-pressed.
-function selected(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
-}
 
 function ChartButton({
   label,
@@ -35,18 +31,17 @@ function ChartButton({
   testID: string;
 }) {
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
+    <PressableBase
+      label={label}
       onPress={onPress}
       hitSlop={SLOP}
       testID={testID}
-      style={({ pressed }) => [styles.button, style, { opacity: pressed ? 0.8 : 1 }]}
+      style={[styles.button, style]}
     >
       <Surface width={16} height={16} viewBox="0 0 16 16">
         <Shape d={path} stroke={colors.text} strokeWidth={1.6} round />
       </Surface>
-    </Pressable>
+    </PressableBase>
   );
 }
 
@@ -71,20 +66,19 @@ function ButtonsView(p: ButtonsProps) {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {p.onToggleMa ? (
-        <Pressable
-          role="button"
-          accessibilityLabel={t('maHint', { period: MA_PERIOD })}
-          {...selected(p.maOn)}
+        <PressableBase
+          label={t('maHint', { period: MA_PERIOD })}
+          selected={p.maOn}
           onPress={p.onToggleMa}
           hitSlop={SLOP}
           testID="chart-ma-switch"
-          style={({ pressed }) => [styles.pill, { opacity: pressed ? 0.8 : 1 }]}
+          style={styles.pill}
         >
           <Text style={[styles.pillText, { color: p.maOn ? colors.warn : colors.muted }]} numberOfLines={1}>
             {t('ma', { period: MA_PERIOD })}
             {p.maOn && p.maLast !== null ? ' ' + formatPrice(p.maLast, p.coin, locale) : ''}
           </Text>
-        </Pressable>
+        </PressableBase>
       ) : null}
       {p.onExpand ? (
         <ChartButton

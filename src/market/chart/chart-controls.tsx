@@ -1,11 +1,11 @@
 // The row above a price chart: the timeframe chips and the line/candles switch.
 import { memo } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { TIMEFRAMES, type Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { ChartIcon } from '../../ui/icons';
-import { Chip, focusRing } from '../../ui/kit';
+import { Chip, PressableBase } from '../../ui/kit';
 import { colors, layout, radius } from '../../ui/tokens';
 import { CHART_TYPES, type ChartType } from './chart-constants';
 
@@ -18,11 +18,6 @@ export interface ChartControlsProps {
 
 const TIMEFRAME_KEYS = { '1m': 'tf1m', '15m': 'tf15m', '1h': 'tf1h', '4h': 'tf4h', '1d': 'tf1d' } as const;
 const TYPE_KEYS = { line: 'chartLine', candles: 'chartCandles' } as const;
-
-// Browsers ignore aria-selected on a button, so on the web the state travels as aria-pressed.
-function selected(on: boolean) {
-  return Platform.OS === 'web' ? { 'aria-pressed': on } : { accessibilityState: { selected: on } };
-}
 
 function ChartControlsView({ timeframe, onTimeframe, type, onType }: ChartControlsProps) {
   const { t } = useI18n();
@@ -44,22 +39,16 @@ function ChartControlsView({ timeframe, onTimeframe, type, onType }: ChartContro
         {CHART_TYPES.map((kind) => {
           const on = kind === type;
           return (
-            <Pressable
+            <PressableBase
               key={kind}
-              role="button"
-              accessibilityLabel={t(TYPE_KEYS[kind])}
-              {...selected(on)}
+              label={t(TYPE_KEYS[kind])}
+              selected={on}
               onPress={() => onType(kind)}
               testID={`chart-type-${kind}`}
-              style={(state) => [
-                styles.typeButton,
-                on && styles.typeOn,
-                { opacity: state.pressed ? 0.85 : 1 },
-                focusRing((state as { focused?: boolean }).focused),
-              ]}
+              style={[styles.typeButton, on && styles.typeOn]}
             >
               <ChartIcon type={kind} color={on ? colors.onAccent : colors.muted} />
-            </Pressable>
+            </PressableBase>
           );
         })}
       </View>

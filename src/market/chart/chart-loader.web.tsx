@@ -1,10 +1,8 @@
 // In a browser the chart and its gesture code arrive with the first screen that shows a chart, not with the
 // page: the first script stays small. Until it has come, the chart's place holds a spinner of its height.
 import { lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { Spinner } from '../../ui/loadable';
-import { PRICE_CHART_HEIGHT } from './chart-constants';
+import { ChartPlaceholder } from './chart-placeholder';
 import type { PriceChartProps } from './price-chart';
 
 export type { LevelLine, PriceChartProps } from './price-chart';
@@ -13,16 +11,8 @@ const Chart = lazy(() => import('./price-chart').then((m) => ({ default: m.Price
 
 export function PriceChart(props: PriceChartProps) {
   return (
-    <Suspense
-      fallback={
-        <View style={[styles.waiting, { height: props.height ?? PRICE_CHART_HEIGHT }]}>
-          <Spinner testID="chart-loading" />
-        </View>
-      }
-    >
+    <Suspense fallback={<ChartPlaceholder height={props.height} loading spinnerTestID="chart-loading" />}>
       <Chart {...props} />
     </Suspense>
   );
 }
-
-const styles = StyleSheet.create({ waiting: { justifyContent: 'center' } });

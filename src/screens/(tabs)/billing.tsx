@@ -12,7 +12,7 @@ import { formatDate } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
 import { usePolled } from '../../core/refresh';
-import { Box } from '../../ui/kit';
+import { Notice } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
 
@@ -40,10 +40,10 @@ export default function BillingScreen() {
             />
             {showsBalance(s) ? <BalanceCard summary={s} payments={payments} /> : null}
             {purchase.boughtUntil !== undefined ? (
-              <Box>{t('bought', { date: formatDate(purchase.boughtUntil ?? '', locale) })}</Box>
+              <Notice>{t('bought', { date: formatDate(purchase.boughtUntil ?? '', locale) })}</Notice>
             ) : null}
-            {purchase.error !== undefined ? <Box warn>{errorText(t, purchase.error)}</Box> : null}
-            {error !== undefined ? <Box warn>{errorText(t, error)}</Box> : null}
+            {purchase.error !== undefined ? <Notice warn>{errorText(t, purchase.error)}</Notice> : null}
+            {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
             {s.exempt === true ? null : <FeeCard summary={s} />}
             <PartnerCard />
             <HistoryCard history={s.history} />

@@ -11,7 +11,7 @@ import { loadBots, readBots } from '../../bots/calls';
 import { BotCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
 import { botId, isStopped, type Bot } from '../../bots/rules';
-import { Box, Card, PrimaryButton, SectionTitle } from '../../ui/kit';
+import { Notice, Card, PrimaryButton, SectionTitle } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
 import { text } from '../../ui/tokens';
@@ -86,7 +86,7 @@ export default function BotsScreen() {
         <PrimaryButton label={'+ ' + t('newBot')} onPress={openCreate} testID="bots-new" />
       )}
       <View style={styles.gap} />
-      {error !== null ? <Box warn>{error}</Box> : null}
+      {error !== null ? <Notice warn>{error}</Notice> : null}
       <Loadable data={bots} error={failure} reload={reload}>
         {(list) => (
           <>

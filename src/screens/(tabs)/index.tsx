@@ -15,7 +15,8 @@ import { useI18n } from '../../core/i18n';
 import { readText } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
 import { LiveCoinRow } from '../../market/coin-row';
-import { Box, Card, LoadFailed, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
+import { Notice, Card, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
+import { LoadFailed } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
 import { colors, text } from '../../ui/tokens';
 
@@ -83,7 +84,7 @@ const RobotsBlock = memo(function RobotsBlock({
     <View testID="home-bots">
       <ResultCard bots={bots} />
       <SectionTitle title={t('activeBots')} right={<AllLink onPress={toBots} testID="home-all-bots" />} />
-      {error !== null ? <Box warn>{error}</Box> : null}
+      {error !== null ? <Notice warn>{error}</Notice> : null}
       {shown.map((bot, i) => {
         const id = botId(bot);
         // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.

@@ -6,7 +6,6 @@ import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -44,7 +43,7 @@ import { errorText, type TFunction } from '../../core/localize';
 import { usePolled } from '../../core/refresh';
 import { useSession } from '../../core/session';
 import { useSubmit } from '../../core/submit';
-import { Box, Card, GhostButton, inputBox } from '../../ui/kit';
+import { Card, GhostButton, inputBox, Notice, PressableBase } from '../../ui/kit';
 import { Loadable, Spinner } from '../../ui/loadable';
 import { colors, font, layout, text } from '../../ui/tokens';
 
@@ -114,7 +113,7 @@ const Conversation = memo(function Conversation({
           ) : (
             <GhostButton label={t('supportEarlier')} onPress={onOlder} testID="support-earlier" />
           )}
-          {olderError !== undefined ? <Box warn>{errorText(t, olderError)}</Box> : null}
+          {olderError !== undefined ? <Notice warn>{errorText(t, olderError)}</Notice> : null}
         </View>
       ) : (
         <Bubble body={t('supportGreeting')} mine={false} testID="support-greeting" />
@@ -125,7 +124,7 @@ const Conversation = memo(function Conversation({
           {t('supportWaiting')}
         </Text>
       ) : null}
-      {pollError !== undefined ? <Box warn>{errorText(t, pollError)}</Box> : null}
+      {pollError !== undefined ? <Notice warn>{errorText(t, pollError)}</Notice> : null}
     </>
   );
 });
@@ -315,7 +314,7 @@ export default function SupportScreen() {
       </ScrollView>
       {sender.error !== undefined ? (
         <View style={styles.sendError}>
-          <Box warn>{errorText(t, sender.error)}</Box>
+          <Notice warn>{errorText(t, sender.error)}</Notice>
         </View>
       ) : null}
       <View style={styles.bar}>
@@ -345,23 +344,20 @@ export default function SupportScreen() {
             </Text>
           ) : null}
         </View>
-        <Pressable
+        <PressableBase
           testID="support-send"
-          role="button"
-          accessibilityLabel={t('supportSend')}
-          aria-disabled={!canSend}
-          aria-busy={sender.busy}
-          accessibilityState={{ disabled: !canSend, busy: sender.busy }}
-          disabled={!canSend}
-          onPress={canSend ? send : undefined}
-          style={({ pressed }) => [styles.send, { opacity: !canSend ? 0.45 : pressed ? 0.85 : 1 }]}
+          label={t('supportSend')}
+          off={!canSend}
+          busy={sender.busy}
+          onPress={send}
+          style={[styles.send, !canSend && styles.sendOff]}
         >
           {sender.busy ? (
             <ActivityIndicator color={colors.onAccent} testID="support-send-busy" />
           ) : (
             <Text style={styles.sendMark}>↑</Text>
           )}
-        </Pressable>
+        </PressableBase>
       </View>
     </KeyboardAvoidingView>
   );
@@ -411,5 +407,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  sendOff: { opacity: 0.45 },
   sendMark: { color: colors.onAccent, fontSize: font.title, fontWeight: font.heavy },
 });

@@ -46,8 +46,8 @@ import { CHART_TYPES, PRICE_CHART_HEIGHT, type ChartType } from '../../market/ch
 import { FullChart } from '../../market/chart/full-chart';
 import type { LevelLine } from '../../market/chart/chart-loader';
 import { confirm } from '../../ui/confirm';
-import { Box, Card, GhostButton, LoadFailed, SectionTitle } from '../../ui/kit';
-import { Spinner } from '../../ui/loadable';
+import { Notice, Card, GhostButton, SectionTitle } from '../../ui/kit';
+import { LoadFailed, Spinner } from '../../ui/loadable';
 import { Sheet } from '../../ui/shell';
 import { layout, text } from '../../ui/tokens';
 
@@ -180,8 +180,8 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
           {stop}
         </Text>
       )}
-      {onlySelling ? <Box>{sellOnlyNote(t, locale, bot, sellOnlyDate(bot, locale))}</Box> : null}
-      {reason === null ? null : <Box warn={reason.warn}>{reason.text}</Box>}
+      {onlySelling ? <Notice>{sellOnlyNote(t, locale, bot, sellOnlyDate(bot, locale))}</Notice> : null}
+      {reason === null ? null : <Notice warn={reason.warn}>{reason.text}</Notice>}
 
       {controls}
       <Card style={styles.chartCard}>
@@ -208,9 +208,9 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
       </Card>
 
       {hasTrades || note !== null ? <SectionTitle title={t('trades')} /> : null}
-      {hasTrades ? <TradeList bot={bot} /> : note !== null ? <Box>{t(note)}</Box> : null}
+      {hasTrades ? <TradeList bot={bot} /> : note !== null ? <Notice>{t(note)}</Notice> : null}
 
-      {failure === null ? null : <Box warn>{failure}</Box>}
+      {failure === null ? null : <Notice warn>{failure}</Notice>}
 
       {buttons.buying === null ? null : (
         <View style={styles.button}>
