@@ -75,6 +75,8 @@ describe('refusals', () => {
     ['stop_loss_liquidation', futures(10, '9.6'), {}],
     // grid
     ['grid_range', { ...SPOT_GRID, grid: { lower: '110000', upper: '90000' } }, {}],
+    // Equal bounds leave no range at all: a zero step must not be reported as too small a step.
+    ['grid_range', { ...SPOT_GRID, grid: { lower: '100000', upper: '100000', count: 10 } }, {}],
     ['grid_count', { ...SPOT_GRID, grid: { count: 1 } }, {}],
     ['grid_count', { ...SPOT_GRID, investment: '1000', grid: { count: 101 } }, {}],
     ['grid_step', { ...SPOT_GRID, grid: { lower: '99999.5', upper: '100000.5', count: 100 } }, {}],

@@ -98,6 +98,25 @@ describe('the upkeep', () => {
     act(() => stop());
   });
 
+  test('a count of 0 is a count: the badge clears once the replies are read', async () => {
+    const { fetch, answers } = pendingFetch();
+    mockSession.state = { status: 'signedOut' };
+    render(<Badge />);
+    const stop = startUnreadUpkeep(fetch);
+    await act(async () => {
+      answers[0].resolve(3);
+      await flush();
+    });
+    expect(shown()).toBe('3');
+    act(() => jest.advanceTimersByTime(UNREAD_POLL_MS));
+    await act(async () => {
+      answers[1].resolve(0);
+      await flush();
+    });
+    expect(shown()).toBe('0');
+    act(() => stop());
+  });
+
   test('a slow answer does not hold back the next call, and each answer counts when it arrives', async () => {
     const { fetch, answers } = pendingFetch();
     mockSession.state = { status: 'signedOut' };

@@ -246,6 +246,7 @@ describe('operations', () => {
     ['marks of a null answer', () => api.botMarks('t', 'b', '1h', 0), 'null', undefined],
     ['unread', () => api.supportUnread('t'), '{"unread":3}', 3],
     ['unread of a number answer', () => api.supportUnread('t'), '7', undefined],
+    ['unread of none left', () => api.supportUnread('t'), '{"unread":0}', 0],
   ])('%s unwraps its field', async (_, call, body, value) => {
     answer({ body });
     await expect(call()).resolves.toEqual(value);

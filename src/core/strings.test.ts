@@ -1,4 +1,8 @@
+import fs from 'fs';
+import path from 'path';
+
 import { TIMEFRAMES } from './config';
+import { errorKey, pluralKey, reasonKey, translate } from './localize';
 import { STRINGS } from './strings';
 
 const ruKeys = Object.keys(STRINGS.ru);
@@ -38,20 +42,51 @@ describe('catalogue shape', () => {
     expect(faults).toEqual([]);
   });
 
-  test.each([
-    ['err_', 68],
-    ['reason_', 20],
-    ['status_', 8],
-    ['purpose_', 8],
-    ['kind_', 4],
-    ['partnerFrom_', 2],
-    ['months_', 3],
-    ['grids_', 3],
-    ['safety_', 3],
-    ['sells_', 3],
-  ])('family %s has %d rows', (prefix, count) => {
-    expect(enKeys.filter((k) => k.startsWith(prefix))).toHaveLength(count);
+  // What the service's stand-in can send, read from its sources: a row gone missing would read as the
+  // generic "something went wrong" or "unknown reason".
+  const codes = new Set<string>();
+  const reasons = new Set<string>();
+  const read = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) read(file);
+      else if (/\.ts$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
+        const source = fs.readFileSync(file, 'utf8');
+        for (const m of source.matchAll(/HttpError\(\d+, '([a-z_]+)'|error: '([a-z_]+)'/g))
+          codes.add(m[1] ?? m[2]);
+        // The robot planner returns its refusals as codes.
+        if (file.includes('planner'))
+          for (const m of source.matchAll(/return '([a-z_]+)';/g)) codes.add(m[1]);
+        for (const m of source.matchAll(/reason === '([a-z_]+)'/g)) reasons.add(m[1]);
+      }
+    }
+  };
+  read(path.join(__dirname, '../../sandbox'));
+  // Never shown: a refused test control, and the socket cap the ticker's reconnect rides out.
+  for (const unshown of ['forbidden', 'too_many_sockets']) codes.delete(unshown);
+
+  test('every refusal the service can answer has a text of its own', () => {
+    expect(codes.size).toBeGreaterThan(40);
+    const generic = STRINGS.en.err_internal;
+    const missing = [...codes].filter(
+      (code) => code !== 'internal' && translate('en', errorKey(code)) === generic,
+    );
+    expect(missing).toEqual([]);
   });
+
+  test('every reason the service gives a stopped or paused robot has a text of its own', () => {
+    expect(reasons.size).toBeGreaterThan(5);
+    expect([...reasons].filter((reason) => reasonKey(reason) === 'reason_unknown')).toEqual([]);
+  });
+
+  test.each(['months_', 'grids_', 'safety_', 'sells_'])(
+    'plural family %s has a row for each form',
+    (family) => {
+      const forms = new Set([1, 2, 5, 21, 1.5].map((n) => pluralKey(family, 'ru', n)));
+      expect([...forms].sort()).toEqual(['few', 'many', 'one'].map((f) => family + f));
+      expect(enKeys.filter((k) => k.startsWith(family)).sort()).toEqual([...forms].sort());
+    },
+  );
 
   test('the members that code builds from values exist', () => {
     const needed = [

@@ -233,6 +233,34 @@ describe('PriceChart gestures', () => {
     expect(screen.getByTestId('chart-expand')).toBeTruthy();
   });
 
+  test('the tap that hides the crosshair is no first half of a double tap: the next tap keeps the view', async () => {
+    await draw({ candles: wavy });
+    const touch = touchDriver();
+    const line = () => screen.getByTestId('chart-line').props.d as string;
+    touch.down(100);
+    touch.move([108, 100]);
+    touch.move([200, 100]);
+    touch.up();
+    const scrolled = line();
+    touch.down(200);
+    await wait(300);
+    touch.up();
+    expect(screen.getByTestId('chart-crosshair')).toBeTruthy();
+    touch.down(200);
+    touch.up();
+    await wait(100);
+    touch.down(200);
+    touch.up();
+    expect(screen.queryByTestId('chart-crosshair')).toBeNull();
+    expect(line()).toBe(scrolled);
+    expect(screen.getByTestId('chart-latest')).toBeTruthy();
+    // The two taps after it are a double tap.
+    await wait(100);
+    touch.down(200);
+    touch.up();
+    expect(screen.queryByTestId('chart-latest')).toBeNull();
+  });
+
   test('the crosshair follows the finger to another candle', async () => {
     await draw();
     const touch = touchDriver();

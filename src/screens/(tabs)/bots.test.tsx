@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { Stack, useLocalSearchParams } from 'expo-router';
 import * as fc from 'fast-check';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -71,7 +71,9 @@ const routes = {
   '(app)/bots': PokedBots,
   '(app)/connect': () => <Text testID="at-connect">connect</Text>,
   '(app)/create-bot': () => <Text testID="at-create">create</Text>,
-  '(app)/bot/[id]': () => <Text testID="at-bot">bot</Text>,
+  '(app)/bot/[id]': function AtBot() {
+    return <Text testID="at-bot">{useLocalSearchParams().id}</Text>;
+  },
 };
 
 const open = () => renderScreen(routes, { url: '/bots' });
@@ -282,5 +284,26 @@ describe('commands from the cards', () => {
     await flush();
     expect(screen.queryByText(en('err_command_not_allowed'))).toBeNull();
     await act(async () => next.resolve());
+  });
+
+  test('a robot the server numbers is one robot like any other: its card opens it, its command goes to it', async () => {
+    const sent = deferred<void>();
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => [bot(42 as unknown as string), bot('b')],
+      botCommand: () => sent.promise,
+    });
+    await open();
+    const card = () => screen.getByTestId('bot-card-42');
+    fireEvent.press(within(card()).getByRole('button', { name: en('pauseBtn') }));
+    await flush();
+    expect(api.botCommand).toHaveBeenCalledWith(TEST_TOKEN, '42', 'pause');
+    expect(within(card()).getByTestId('bot-toggle-busy')).toBeTruthy();
+    expect(within(screen.getByTestId('bot-card-b')).queryByTestId('bot-toggle-busy')).toBeNull();
+    await act(async () => sent.resolve());
+    await flush();
+    fireEvent.press(within(card()).getAllByRole('button')[0]);
+    await flush();
+    expect(screen.getByTestId('at-bot')).toHaveTextContent('42');
   });
 });

@@ -394,6 +394,19 @@ describe('commands and delete', () => {
     expect(label('bot-toggle')).toBe(en('pauseBtn'));
   });
 
+  it('a robot the server numbers is commanded by that number and shows its own command under way', async () => {
+    const sent = deferred<void>();
+    const api = serveBot({ ...BOT, id: 42 }, { botCommand: () => sent.promise });
+    await open('/bot/42');
+    fireEvent.press(screen.getByTestId('bot-toggle'));
+    await flush();
+    expect(api.botCommand.mock.calls[0].slice(1)).toEqual(['42', 'pause']);
+    expect(label('bot-toggle')).toBe('…');
+    await act(async () => sent.resolve());
+    await flush();
+    expect(label('bot-toggle')).toBe(en('pauseBtn'));
+  });
+
   it('Stop buying asks the sell-only question before sending', async () => {
     const api = serveBot(BOT, { botCommand: async () => undefined });
     const asked = answerConfirm(true);
