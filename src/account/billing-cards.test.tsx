@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 
 import { formatClock, formatDate, formatDay, NONE } from '../core/format';
 import { I18nProvider } from '../core/i18n';
-import { translate } from '../core/localize';
 import { colors } from '../ui/tokens';
 import { BalanceCard } from './billing-balance';
 import { FeeCard, FeeDayRow } from './billing-fee';
@@ -13,9 +12,7 @@ import { HistoryCard, HistoryRow } from './billing-history';
 import { SubscriptionCard } from './billing-subscription';
 import { InvoiceContent } from './invoice-view';
 import { CodeCard, FiguresCard, MovementsCard } from './partner-cards';
-
-const en = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
+import { en } from '../test/kit';
 
 async function show(children: ReactNode) {
   const view = render(<I18nProvider>{children}</I18nProvider>);

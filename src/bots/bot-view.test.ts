@@ -10,28 +10,21 @@ import {
   tradeRows,
 } from './bot-view';
 import { positionLevels, type Bot } from './rules';
+import { robotRecord } from '../test/kit';
 
 const t = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
 
-const BOT: Bot = {
-  id: 'b1',
-  coin: 'BTC',
-  exchange: 'bybit',
+const BOT = robotRecord({
   market: 'futures',
-  strategy: 'grid',
   leverage: 5,
   stopLoss: '10',
   investment: '1000',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
   pnl: '10',
-  funding: '0',
   held: '0.01',
   cost: '900',
   price: '100000',
   takerFee: '0',
-};
+});
 
 const bot = (change: Partial<Record<keyof Bot, unknown>>) => ({ ...BOT, ...change }) as Bot;
 

@@ -6,8 +6,8 @@ import type { ReactNode } from 'react';
 import type { ExchangeKey } from '../core/api';
 import { formatDate, NONE } from '../core/format';
 import { I18nProvider } from '../core/i18n';
-import { translate, type StringKey } from '../core/localize';
-import { act } from '../test/kit';
+import { type StringKey } from '../core/localize';
+import { act, en, robotRecord } from '../test/kit';
 import { colors } from '../ui/tokens';
 import { BotCard, botTags, ExchangeCard } from './cards';
 import * as rules from './rules';
@@ -15,27 +15,7 @@ import type { Bot } from './rules';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
-const en = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
-
-const BOT: Bot = {
-  id: 'b1',
-  coin: 'ETH',
-  exchange: 'okx',
-  market: 'spot',
-  strategy: 'dca',
-  leverage: 1,
-  stopLoss: null,
-  investment: '100',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
-  pnl: '1',
-  funding: '0',
-  held: '0',
-  cost: '0',
-  price: '3000',
-  takerFee: '0.001',
-};
+const BOT = robotRecord({ coin: 'ETH', exchange: 'okx', strategy: 'dca', price: '3000' });
 
 const flush = async () => {
   await act(async () => {

@@ -5,31 +5,29 @@ import { ApiError, type BotCommand } from '../core/api';
 import { formatSigned } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { translate, type StringKey } from '../core/localize';
-import { act, answerConfirm, deferred, flush, renderScreen, screen, serve, TEST_TOKEN } from '../test/kit';
+import {
+  act,
+  answerConfirm,
+  deferred,
+  en,
+  flush,
+  renderScreen,
+  robotRecord,
+  screen,
+  serve,
+  TEST_TOKEN,
+} from '../test/kit';
 import { botSubtitle, useBotCommand, type BotCommandRunner } from './commands';
 import { stopBuyingQuestion, type Bot } from './rules';
 
-const en = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
-
-const BOT: Bot = {
+const BOT = robotRecord({
   id: 'b 1',
-  coin: 'BTC',
-  exchange: 'bybit',
-  market: 'spot',
-  strategy: 'grid',
-  leverage: 1,
-  stopLoss: null,
-  investment: '100',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
   pnl: '2.5',
   funding: '0.5',
   held: '0.001',
   cost: '90',
   price: '100000',
-  takerFee: '0.001',
-};
+});
 
 // What the host hands out after each render, for the test to drive.
 const latest: { runner?: BotCommandRunner; switchTo?: (locale: 'ru' | 'en') => void } = {};

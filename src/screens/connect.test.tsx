@@ -1,22 +1,22 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 
 import { ApiError, type Exchange, type ExchangeKey } from '../core/api';
-import { translate, type StringKey } from '../core/localize';
+import { type StringKey } from '../core/localize';
 import {
   act,
   deferred,
+  en,
   fireEvent,
   flush,
   renderScreen,
   screen,
   serve,
+  STACK_ROUTE,
   storedValues,
   TEST_TOKEN,
 } from '../test/kit';
 import ConnectScreen, { connectSteps, keyHints } from './connect';
-
-const en = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
 
 const STORED: ExchangeKey = {
   exchange: 'bybit',
@@ -28,7 +28,7 @@ const STORED: ExchangeKey = {
 };
 
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/index': () => <Text testID="at-home">home</Text>,
   '(app)/connect': ConnectScreen,
 };

@@ -3,12 +3,11 @@ import { Pressable, Text } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
-import { translate, type StringKey, type TParams } from '../core/localize';
+import { translate, type StringKey } from '../core/localize';
 import { isRecord } from '../core/read';
-import { act, advance, deferred, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
+import { act, advance, deferred, en, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
 import CreateBotScreen from './create-bot';
 
-const en = (key: StringKey, params?: TParams) => translate('en', key, params);
 const ru = (key: StringKey) => translate('ru', key);
 
 /** The screen with a way to switch the app's language from outside it. */

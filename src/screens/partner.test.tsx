@@ -1,10 +1,8 @@
-import { Stack } from 'expo-router';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../core/api';
-import { translate } from '../core/localize';
-import { act, advance, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
+import { act, advance, en, fireEvent, flush, renderScreen, screen, serve, STACK_ROUTE } from '../test/kit';
 import { colors } from '../ui/tokens';
 import PartnerScreen from './partner';
 
@@ -16,9 +14,6 @@ jest.mock('../core/config', () => {
   return Object.defineProperty(mocked, 'WEB_URL', { get: () => mockWeb.url, enumerable: true });
 });
 
-const en = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
-
 let commits = 0;
 function Counted() {
   return (
@@ -28,7 +23,7 @@ function Counted() {
   );
 }
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/partner': Counted,
 };
 

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
 import { ApiError, type ExchangeKey } from '../core/api';
@@ -9,12 +9,14 @@ import {
   act,
   answerConfirm,
   deferred,
+  en,
   fakeTickerSocket,
   fireEvent,
   flush,
   renderScreen,
   screen,
   serve,
+  STACK_ROUTE,
   storedValues,
   TEST_TOKEN,
   TEST_USER,
@@ -26,9 +28,6 @@ jest.mock('../core/device', () => ({
   ...jest.requireActual('../core/device'),
   openInBrowser: (url: string) => mockOpenBrowser(url),
 }));
-
-const en = (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
-  translate('en', key, params);
 
 const key = (exchange: string, extra: Partial<ExchangeKey> = {}): ExchangeKey => ({
   exchange: exchange as ExchangeKey['exchange'],
@@ -45,7 +44,7 @@ const stub = (id: string) =>
     return <Text testID={id}>{id}</Text>;
   };
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/profile': ProfileScreen,
   '(app)/connect': stub('connect-screen'),
   '(app)/partner': stub('partner-screen'),

@@ -1,12 +1,21 @@
 import * as Clipboard from 'expo-clipboard';
-import { Stack } from 'expo-router';
 import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { formatClock } from '../core/format';
-import { translate } from '../core/localize';
-import { act, advance, fireEvent, flush, renderScreen, screen, serve, within } from '../test/kit';
+import {
+  act,
+  advance,
+  en,
+  fireEvent,
+  flush,
+  renderScreen,
+  screen,
+  serve,
+  STACK_ROUTE,
+  within,
+} from '../test/kit';
 import TopUpScreen from './topup';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
@@ -17,9 +26,6 @@ jest.mock('../core/config', () => {
   return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', { get: () => mockPayments.on, enumerable: true });
 });
 
-const en = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
-
 let commits = 0;
 function Counted() {
   return (
@@ -29,7 +35,7 @@ function Counted() {
   );
 }
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/topup': Counted,
 };
 

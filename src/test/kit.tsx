@@ -5,11 +5,13 @@ import * as SecureStore from 'expo-secure-store';
 import { type ComponentType, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Slot } from 'expo-router';
+import { Slot, Stack } from 'expo-router';
 
+import type { Bot } from '../bots/rules';
 import { api } from '../core/api';
 import type { Locale } from '../core/config';
 import { I18nProvider } from '../core/i18n';
+import { translate, type StringKey, type TParams } from '../core/localize';
 import { SessionProvider, useSession, type User } from '../core/session';
 import { setSocketFactory, TickersProvider, type TickerSocket } from '../market/tickers';
 
@@ -17,6 +19,39 @@ export { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 export const TEST_TOKEN = 'test-token';
 export const TEST_USER: User = { id: 'u1', email: 'user@example.com', locale: 'en' };
+
+/** A catalogue text in English, filled: what a screen in English shows for `key`. */
+export const en = (key: StringKey, params?: TParams): string => translate('en', key, params);
+
+/**
+ * A running spot grid robot on Bybit as the robot list sends it, with `change` over it; a test names
+ * the figures it reads, so a change here moves no expectation.
+ */
+export function robotRecord(change: Partial<Record<keyof Bot, unknown>> = {}): Bot {
+  return {
+    id: 'b1',
+    coin: 'BTC',
+    exchange: 'bybit',
+    market: 'spot',
+    strategy: 'grid',
+    leverage: 1,
+    stopLoss: null,
+    investment: '100',
+    status: 'running',
+    statusReason: null,
+    sellOnlySince: null,
+    pnl: '1',
+    funding: '0',
+    held: '0',
+    cost: '0',
+    price: '90000',
+    takerFee: '0.001',
+    ...change,
+  } as Bot;
+}
+
+/** The stack the app's screens sit in, headers off, so an opened screen has one to go back to. */
+export const STACK_ROUTE = { '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} /> };
 
 /** A promise that the test settles by hand, to order answers against each other. */
 export function deferred<T>() {

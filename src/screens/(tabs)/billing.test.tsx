@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { Profiler } from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
@@ -9,11 +9,13 @@ import {
   act,
   advance,
   deferred,
+  en,
   fireEvent,
   flush,
   renderScreen,
   screen,
   serve,
+  STACK_ROUTE,
   within,
 } from '../../test/kit';
 import { colors } from '../../ui/tokens';
@@ -30,9 +32,6 @@ jest.mock('../../core/config', () => {
     enumerable: true,
   });
 });
-
-const en = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
 
 const UNTIL = '2027-01-10T12:00:00.000Z';
 
@@ -74,7 +73,7 @@ function CountedBilling() {
 }
 
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/billing': CountedBilling,
 };
 

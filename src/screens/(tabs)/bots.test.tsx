@@ -1,11 +1,10 @@
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import * as fc from 'fast-check';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { ApiError, type ExchangeKey } from '../../core/api';
 import { NONE } from '../../core/format';
-import { translate, type StringKey } from '../../core/localize';
 import * as rules from '../../bots/rules';
 import type { Bot } from '../../bots/rules';
 import {
@@ -13,38 +12,20 @@ import {
   advance,
   answerConfirm,
   deferred,
+  en,
   fireEvent,
   flush,
   renderScreen,
+  robotRecord,
   screen,
   serve,
+  STACK_ROUTE,
   TEST_TOKEN,
   within,
 } from '../../test/kit';
 import BotsScreen from './bots';
 
-const en = (key: StringKey) => translate('en', key);
-
-const bot = (id: string, change: Partial<Bot> = {}): Bot => ({
-  id,
-  coin: 'BTC',
-  exchange: 'bybit',
-  market: 'spot',
-  strategy: 'grid',
-  leverage: 1,
-  stopLoss: null,
-  investment: '100',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
-  pnl: '1',
-  funding: '0',
-  held: '0',
-  cost: '0',
-  price: '90000',
-  takerFee: '0.001',
-  ...change,
-});
+const bot = (id: string, change: Partial<Bot> = {}): Bot => robotRecord({ id, ...change });
 
 const KEY: ExchangeKey = {
   exchange: 'bybit',
@@ -67,7 +48,7 @@ function PokedBots() {
 
 // A stack keeps the tab mounted under the screens it opens, as the app's navigators do.
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/bots': PokedBots,
   '(app)/connect': () => <Text testID="at-connect">connect</Text>,
   '(app)/create-bot': () => <Text testID="at-create">create</Text>,

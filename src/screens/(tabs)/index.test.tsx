@@ -1,4 +1,3 @@
-import { Stack } from 'expo-router';
 import * as fc from 'fast-check';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
@@ -6,44 +5,28 @@ import { Text } from 'react-native';
 import { ApiError } from '../../core/api';
 import { COINS } from '../../core/config';
 import { formatPrice, formatSigned, NONE } from '../../core/format';
-import { translate } from '../../core/localize';
 import {
   act,
   advance,
   answerConfirm,
   deferred,
+  en,
   fakeTickerSocket,
   fireEvent,
   flush,
   renderScreen,
+  robotRecord,
   screen,
   serve,
+  STACK_ROUTE,
   within,
 } from '../../test/kit';
 import { colors } from '../../ui/tokens';
 import HomeScreen, { HOME_POLL_MS } from './index';
 
-const en = (key: Parameters<typeof translate>[1]) => translate('en', key);
-
 type BotFixture = Record<string, unknown>;
 const bot = (id: string, over: BotFixture = {}): BotFixture => ({
-  id,
-  coin: 'BTC',
-  exchange: 'bybit',
-  market: 'spot',
-  strategy: 'grid',
-  leverage: 1,
-  stopLoss: null,
-  investment: '100',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
-  pnl: '1.50',
-  funding: '0',
-  held: '0',
-  cost: '0',
-  price: '96000',
-  takerFee: '0.001',
+  ...robotRecord({ id, pnl: '1.50', price: '96000' }),
   ...over,
 });
 const key = (exchange: string) => ({
@@ -69,7 +52,7 @@ const stub = (id: string) =>
     return <Text testID={id}>{id}</Text>;
   };
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/index': CountedHome,
   '(app)/bots': stub('robots-tab'),
   '(app)/market': stub('market-tab'),

@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import * as fc from 'fast-check';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
@@ -16,6 +16,7 @@ import {
   renderScreen,
   screen,
   serve,
+  STACK_ROUTE,
   within,
 } from '../../test/kit';
 import MarketScreen from './market';
@@ -34,7 +35,7 @@ function CountedMarket() {
 
 // A stack keeps the tab mounted while another screen is on top, as the app's navigators do.
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/market': CountedMarket,
   '(app)/elsewhere': () => <Text testID="elsewhere">elsewhere</Text>,
 };

@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { Profiler } from 'react';
 import { ScrollView, Text } from 'react-native';
 
@@ -7,17 +7,18 @@ import * as unread from '../../account/unread';
 import { ApiError } from '../../core/api';
 import { SUPPORT_MESSAGE_MAX } from '../../core/config';
 import { formatDate } from '../../core/format';
-import { translate } from '../../core/localize';
 import {
   act,
   advance,
   deferred,
+  en,
   fakeTickerSocket,
   fireEvent,
   flush,
   renderScreen,
   screen,
   serve,
+  STACK_ROUTE,
   within,
 } from '../../test/kit';
 import SupportScreen from './support';
@@ -52,9 +53,6 @@ async function setForeground(foreground: boolean) {
   });
   await flush();
 }
-
-const en = (key: Parameters<typeof translate>[1], params?: Parameters<typeof translate>[2]) =>
-  translate('en', key, params);
 
 const NOW = new Date(2026, 5, 15, 12, 0);
 const at = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute).toISOString();
@@ -98,7 +96,7 @@ function CountedSupport() {
 }
 
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/support': CountedSupport,
   '(app)/elsewhere': () => <Text testID="elsewhere">elsewhere</Text>,
 };

@@ -1,43 +1,37 @@
-import { router, Stack } from 'expo-router';
+import { router } from 'expo-router';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { Bot } from '../../bots/rules';
 import { ApiError } from '../../core/api';
 import { formatCandleTime } from '../../core/format';
-import { translate, type StringKey } from '../../core/localize';
+import { type StringKey } from '../../core/localize';
 import {
   act,
   advance,
   answerConfirm,
   deferred,
+  en,
   fireEvent,
   flush,
   renderScreen,
+  robotRecord,
   screen,
   serve,
+  STACK_ROUTE,
 } from '../../test/kit';
 import BotScreen from './[id]';
-
-const en = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
 
 const HOUR = 3600000;
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 
-const BOT: Bot = {
-  id: 'b1',
-  coin: 'BTC',
-  exchange: 'bybit',
+const BOT: Bot = robotRecord({
   market: 'futures',
-  strategy: 'grid',
   grid: { lower: '90000', upper: '100000', count: 10 },
   dca: null,
   leverage: 5,
   stopLoss: '5',
   investment: '1000',
-  status: 'running',
-  statusReason: null,
-  sellOnlySince: null,
   pnl: '12.5',
   funding: '-0.25',
   held: '0.01',
@@ -71,7 +65,7 @@ const BOT: Bot = {
       at: new Date(NOW).toISOString(),
     },
   ],
-};
+});
 
 const candles = (n = 3) =>
   Array.from({ length: n }, (_, i) => [NOW - (n - i) * HOUR, 95000, 96500, 94500, 96000, 1]);
@@ -87,7 +81,7 @@ function CountedBot() {
 
 // The robots tab under a stack, as in the app, so the robot screen has something to go back to.
 const routes = {
-  '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  ...STACK_ROUTE,
   '(app)/bots': () => <Text testID="bots-tab">bots</Text>,
   '(app)/bot/[id]': CountedBot,
 };
