@@ -8,10 +8,10 @@ import { I18nProvider } from '../core/i18n';
 import { colors } from '../ui/tokens';
 import { BalanceCard } from './billing-balance';
 import { FeeCard, FeeDayRow } from './billing-fee';
-import { HistoryCard, HistoryRow } from './billing-history';
+import { HistoryList, HistoryRow } from './billing-history';
 import { SubscriptionCard } from './billing-subscription';
 import { InvoiceContent } from './invoice-view';
-import { CodeCard, FiguresCard, MovementsCard } from './partner-cards';
+import { CodeCard, FiguresCard, MovementsList } from './partner-cards';
 import { en } from '../test/kit';
 
 async function show(children: ReactNode) {
@@ -237,7 +237,7 @@ describe('malformed answers', () => {
             <SubscriptionCard summary={summary} payments={payments} pendingMonths={null} onBuy={noop} />
             <BalanceCard summary={summary} payments={payments} />
             <FeeCard summary={summary} />
-            <HistoryCard history={summary.history} />
+            <HistoryList history={summary.history} />
           </>,
         );
         view.unmount();
@@ -254,7 +254,7 @@ describe('malformed answers', () => {
             <InvoiceContent data={invoice} error={undefined} onNew={noop} />
             <CodeCard summary={referral} webUrl="https://example.com" />
             <FiguresCard summary={referral} />
-            <MovementsCard summary={referral} />
+            <MovementsList summary={referral} />
           </>,
         );
         view.unmount();

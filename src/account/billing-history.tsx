@@ -1,14 +1,14 @@
 // Top-ups and charges, in the order the server sends them.
-import { memo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, formatDecimal, formatSigned, shownNegative } from '../core/format';
 import { useI18n } from '../core/i18n';
+import { idField, listKeys } from '../core/list-keys';
 import { familyKey, type StringKey } from '../core/localize';
 import { decimalText, fieldsOf, readDecimal, readList, readText, readWhole } from '../core/read';
-import { Card, SectionTitle } from '../ui/kit';
 import { text } from '../ui/tokens';
-import { Divided, Row } from './billing-rows';
+import { CardListBody, Row } from './billing-rows';
 import { dateOf, period, timeOfDay } from './billing-text';
 
 export const HistoryRow = memo(function HistoryRow({ entry }: { entry: unknown }) {
@@ -47,26 +47,33 @@ export const HistoryRow = memo(function HistoryRow({ entry }: { entry: unknown }
   );
 });
 
-export const HistoryCard = memo(function HistoryCard({ history }: { history: unknown }) {
+const historyRow = (entry: unknown) => <HistoryRow entry={entry} />;
+
+/** The billing screen's body: its cards above, then the history card, whose rows are drawn near the view. */
+export function HistoryList({
+  history,
+  header,
+  testID,
+}: {
+  history: unknown;
+  header?: ReactNode;
+  testID?: string;
+}) {
   const { t } = useI18n();
   const entries = readList(history);
+  const keys = useMemo(() => listKeys(entries, idField), [entries]);
   return (
-    <>
-      <SectionTitle title={t('history')} />
-      <Card>
-        {entries.length === 0 ? (
-          <Text style={text.muted}>{t('historyEmpty')}</Text>
-        ) : (
-          <Divided>
-            {entries.map((entry, index) => (
-              <HistoryRow key={index} entry={entry} />
-            ))}
-          </Divided>
-        )}
-      </Card>
-    </>
+    <CardListBody
+      testID={testID}
+      header={header}
+      title={t('history')}
+      rows={entries}
+      keys={keys}
+      renderRow={historyRow}
+      empty={t('historyEmpty')}
+    />
   );
-});
+}
 
 const styles = StyleSheet.create({
   grow: { flex: 1, minWidth: 0 },

@@ -29,11 +29,11 @@ export const Bubble = memo(function Bubble({
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowStaff]} testID={testID}>
       <View style={[styles.bubble, mine ? styles.mine : styles.staff]}>
-        <Text selectable style={[styles.body, { color: mine ? colors.onAccent : colors.text }]}>
+        <Text selectable style={[styles.body, mine ? styles.onMine : styles.onStaff]}>
           {body ?? NONE}
         </Text>
         {clock !== null ? (
-          <Text style={[styles.time, { color: mine ? colors.onAccent : colors.muted }]}>{clock}</Text>
+          <Text style={[styles.time, mine ? styles.onMine : styles.timeStaff]}>{clock}</Text>
         ) : null}
       </View>
     </View>
@@ -58,6 +58,10 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     borderBottomLeftRadius: 4,
   },
+  // Fixed styles rather than inline colours: a long chat draws bubbles while it scrolls.
+  onMine: { color: colors.onAccent },
+  onStaff: { color: colors.text },
+  timeStaff: { color: colors.muted },
   body: { fontSize: font.body, lineHeight: font.lineHeight(font.body) },
   time: { fontSize: font.tab, alignSelf: 'flex-end', marginTop: 2, opacity: 0.75 },
 });

@@ -1,14 +1,14 @@
 // The partner screen's cards: the code and link with their copy controls, the programme's figures,
 // and the accruals and payouts.
-import { memo } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDecimal, formatSigned, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { decimalText, readText, readWhole, type Fields } from '../core/read';
-import { Card, SectionTitle } from '../ui/kit';
+import { Card } from '../ui/kit';
 import { font, text } from '../ui/tokens';
-import { Divided, Row } from './billing-rows';
+import { CardListBody, Row } from './billing-rows';
 import { dateOf, timeOfDay } from './billing-text';
 import { CopyButton } from './copy-button';
 import { usdt } from './money';
@@ -92,26 +92,36 @@ const MovementRow = memo(function MovementRow({ movement }: { movement: Movement
   );
 });
 
-export const MovementsCard = memo(function MovementsCard({ summary }: { summary: Fields }) {
+const movementRow = (movement: Movement) => <MovementRow movement={movement} />;
+
+/** The partner screen's body: its cards above, then the movements card, whose rows are drawn near the view. */
+export function MovementsList({
+  summary,
+  header,
+  footer,
+  testID,
+}: {
+  summary: Fields;
+  header?: ReactNode;
+  footer?: ReactNode;
+  testID?: string;
+}) {
   const { t, locale } = useI18n();
-  const rows = movements(summary, t, locale);
+  const rows = useMemo(() => movements(summary, t, locale), [summary, t, locale]);
+  const keys = useMemo(() => rows.map((m) => m.key), [rows]);
   return (
-    <>
-      <SectionTitle title={t('partnerAccruals')} />
-      <Card>
-        {rows.length === 0 ? (
-          <Text style={text.muted}>{t('partnerEmpty')}</Text>
-        ) : (
-          <Divided>
-            {rows.map((m) => (
-              <MovementRow key={m.key} movement={m} />
-            ))}
-          </Divided>
-        )}
-      </Card>
-    </>
+    <CardListBody
+      testID={testID}
+      header={header}
+      footer={footer}
+      title={t('partnerAccruals')}
+      rows={rows}
+      keys={keys}
+      renderRow={movementRow}
+      empty={t('partnerEmpty')}
+    />
   );
-});
+}
 
 const styles = StyleSheet.create({
   gap: { marginTop: 10 },

@@ -3,6 +3,7 @@
 import type { Locale } from '../core/config';
 import { formatNumber } from '../core/format';
 import { familyKey, type StringKey, type TFunction } from '../core/localize';
+import { idField, listKeys } from '../core/list-keys';
 import { fieldsOf, readDecimal, readRecords, readText } from '../core/read';
 
 /** The web version's sign-in with the code; null when the build has no web address. */
@@ -23,21 +24,25 @@ export interface Movement {
 export function movements(summary: unknown, t: TFunction, locale: Locale): Movement[] {
   const s = fieldsOf(summary);
   const rows: Movement[] = [];
-  readRecords(s.accruals).forEach((a, i) => {
+  const accruals = readRecords(s.accruals);
+  const accrualKeys = listKeys(accruals, idField);
+  accruals.forEach((a, i) => {
     const kind = readText(a.kind);
     // A kind the catalogue lacks reads as its key, as every missing text does; the row still shows.
     const key = familyKey('partnerFrom_', kind) ?? (`partnerFrom_${kind ?? ''}` as StringKey);
     rows.push({
-      key: `a${i}`,
+      key: `a${accrualKeys[i]}`,
       createdAt: readText(a.createdAt),
       title: t(key, { base: formatNumber(readDecimal(a.base) ?? NaN, locale, 2) }),
       amount: readDecimal(a.amount) ?? NaN,
     });
   });
-  readRecords(s.payouts).forEach((p, i) => {
+  const payouts = readRecords(s.payouts);
+  const payoutKeys = listKeys(payouts, idField);
+  payouts.forEach((p, i) => {
     const amount = readDecimal(p.amount);
     rows.push({
-      key: `p${i}`,
+      key: `p${payoutKeys[i]}`,
       createdAt: readText(p.createdAt),
       title: t('partnerPayout'),
       amount: amount === null ? NaN : -amount,

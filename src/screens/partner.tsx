@@ -1,4 +1,4 @@
-import { CodeCard, FiguresCard, MovementsCard } from '../account/partner-cards';
+import { CodeCard, FiguresCard, MovementsList } from '../account/partner-cards';
 import { loadReferral, readSummary } from '../account/calls';
 import { WEB_URL } from '../core/config';
 import { useI18n } from '../core/i18n';
@@ -13,18 +13,25 @@ export const PARTNER_POLL_MS = 60000;
 export default function PartnerScreen() {
   const { t } = useI18n();
   const { data: summary, error, reload } = usePolled(loadReferral, readSummary, PARTNER_POLL_MS);
+  // Accruals and payouts only grow: the cards above them are the list's header, its rows drawn near the view.
   return (
-    <Sheet title={t('partner')} testID="screen-partner">
-      <Loadable data={summary} error={error} reload={reload}>
-        {(s) => (
-          <>
-            <CodeCard summary={s} webUrl={WEB_URL} />
-            <FiguresCard summary={s} />
-            <MovementsCard summary={s} />
-            {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
-          </>
-        )}
-      </Loadable>
+    <Sheet title={t('partner')} testID="screen-partner" scrolls={summary !== undefined}>
+      {summary === undefined ? (
+        <Loadable data={summary} error={error} reload={reload}>
+          {() => null}
+        </Loadable>
+      ) : (
+        <MovementsList
+          summary={summary}
+          header={
+            <>
+              <CodeCard summary={summary} webUrl={WEB_URL} />
+              <FiguresCard summary={summary} />
+            </>
+          }
+          footer={error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
+        />
+      )}
     </Sheet>
   );
 }

@@ -1,11 +1,13 @@
 import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
+  FlatList,
   Platform,
   ScrollView,
   StyleSheet,
   Text,
   View,
+  type FlatListProps,
   type ScrollViewProps,
   type ViewStyle,
 } from 'react-native';
@@ -34,6 +36,31 @@ export function Body({
     >
       {children}
     </ScrollView>
+  );
+}
+
+/**
+ * How much of a long list is drawn around what is on screen: two screens above and below, added
+ * two rows per pass, so a list of thousands costs what a list of a few dozen does and a scroll frame
+ * never waits for a big batch of rows.
+ */
+export const LIST_WINDOW = {
+  initialNumToRender: 8,
+  maxToRenderPerBatch: 2,
+  windowSize: 5,
+  updateCellsBatchingPeriod: 30,
+} as const;
+
+/** `Body` for a screen whose content is mostly one list that can grow: only rows near the view are drawn. */
+export function BodyList<T>({ contentContainerStyle, style, ...rest }: FlatListProps<T>) {
+  return (
+    <FlatList
+      keyboardShouldPersistTaps="handled"
+      {...LIST_WINDOW}
+      {...rest}
+      style={[styles.body, style]}
+      contentContainerStyle={[styles.bodyContent, contentContainerStyle]}
+    />
   );
 }
 
@@ -133,18 +160,21 @@ export function Sheet({
   title,
   testID,
   onClose,
+  scrolls = false,
   children,
 }: {
   title: string;
   testID?: string;
   onClose?: () => void;
+  /** The children scroll by themselves (a `BodyList`), so they are not put in a `Body`. */
+  scrolls?: boolean;
   children?: ReactNode;
 }) {
   const frame = useWebDialog(onClose ?? close);
   return (
     <View ref={frame} style={styles.sheet} testID={testID} tabIndex={-1} aria-label={title} role="dialog">
       <SheetHeader title={title} onClose={onClose} />
-      <Body>{children}</Body>
+      {scrolls ? children : <Body>{children}</Body>}
     </View>
   );
 }

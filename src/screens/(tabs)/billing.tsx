@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { BalanceCard, showsBalance } from '../../account/billing-balance';
 import { FeeCard } from '../../account/billing-fee';
-import { HistoryCard } from '../../account/billing-history';
+import { HistoryList } from '../../account/billing-history';
 import { PartnerCard } from '../../account/billing-partner';
 import { usePurchase } from '../../account/billing-purchase';
 import { SubscriptionCard, type Plan } from '../../account/billing-subscription';
@@ -27,29 +27,38 @@ export default function BillingScreen() {
   const onBuy = useCallback((plan: Plan) => summary && buy(summary, plan), [buy, summary]);
   const payments = PAYMENTS_IN_APP;
 
+  if (summary === undefined) {
+    return (
+      <Body testID="screen-billing">
+        <Loadable data={summary} error={error} reload={reload}>
+          {() => null}
+        </Loadable>
+      </Body>
+    );
+  }
+  // The history only grows: the cards above it are the list's header and its rows are drawn near the view.
   return (
-    <Body testID="screen-billing">
-      <Loadable data={summary} error={error} reload={reload}>
-        {(s) => (
-          <>
-            <SubscriptionCard
-              summary={s}
-              payments={payments}
-              pendingMonths={purchase.pendingMonths}
-              onBuy={onBuy}
-            />
-            {showsBalance(s) ? <BalanceCard summary={s} payments={payments} /> : null}
-            {purchase.boughtUntil !== undefined ? (
-              <Notice>{t('bought', { date: formatDate(purchase.boughtUntil ?? '', locale) })}</Notice>
-            ) : null}
-            {purchase.error !== undefined ? <Notice warn>{errorText(t, purchase.error)}</Notice> : null}
-            {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
-            {s.exempt === true ? null : <FeeCard summary={s} />}
-            <PartnerCard />
-            <HistoryCard history={s.history} />
-          </>
-        )}
-      </Loadable>
-    </Body>
+    <HistoryList
+      testID="screen-billing"
+      history={summary.history}
+      header={
+        <>
+          <SubscriptionCard
+            summary={summary}
+            payments={payments}
+            pendingMonths={purchase.pendingMonths}
+            onBuy={onBuy}
+          />
+          {showsBalance(summary) ? <BalanceCard summary={summary} payments={payments} /> : null}
+          {purchase.boughtUntil !== undefined ? (
+            <Notice>{t('bought', { date: formatDate(purchase.boughtUntil ?? '', locale) })}</Notice>
+          ) : null}
+          {purchase.error !== undefined ? <Notice warn>{errorText(t, purchase.error)}</Notice> : null}
+          {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
+          {summary.exempt === true ? null : <FeeCard summary={summary} />}
+          <PartnerCard />
+        </>
+      }
+    />
   );
 }

@@ -158,6 +158,16 @@ describe('the list', () => {
     expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
   });
 
+  test('a long list draws only the cards near the view, in the list order', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => bot(`r${i}`));
+    serve({ exchangeKeys: async () => [KEY], bots: async () => many });
+    await open();
+    const ids = cardIds();
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(many.length);
+    expect(ids).toEqual(many.slice(0, ids.length).map((b) => b.id));
+  });
+
   test('a poll with the same robots redraws no card; a changed robot redraws only its own', async () => {
     const lists = [
       [bot('a'), bot('b')],

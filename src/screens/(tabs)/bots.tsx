@@ -1,19 +1,20 @@
 // The robots tab: the way in for a new user (connect an exchange) or to a new robot, then every robot
 // as a card, running ones first and stopped ones in their own section.
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
+import { listKeys } from '../../core/list-keys';
 import { sameJson } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
 import { loadBots, readBots } from '../../bots/calls';
 import { BotCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
 import { botId, isStopped, type Bot } from '../../bots/rules';
-import { Notice, Card, PrimaryButton, SectionTitle } from '../../ui/kit';
+import { Card, Notice, PrimaryButton, SectionTitle } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
-import { Body } from '../../ui/shell';
+import { BodyList } from '../../ui/shell';
 import { text } from '../../ui/tokens';
 
 export const BOTS_POLL_MS = 5000;
@@ -26,22 +27,29 @@ interface Entry {
   bot: Bot;
 }
 
-/**
- * Keyed by id; a record without one, or repeating one, keeps a place of its own by position. A robot
- * whose record is the same as in the last list keeps the last object, so its card is not redrawn
- * when another robot changes.
- */
-function entries(bots: readonly Bot[], last: readonly Entry[]): Entry[] {
-  const before = new Map(last.map((entry) => [entry.key, entry]));
-  const seen = new Set<string>();
-  return bots.map((bot, index) => {
-    const id = botId(bot);
-    const key = id === null || seen.has(id) ? `#${index}` : id;
-    seen.add(key);
-    const kept = before.get(key);
-    return kept !== undefined && sameJson(kept.bot, bot) ? kept : { key, bot };
-  });
+/** Keyed by id; a record without one, or repeating one, keeps a place of its own by position. */
+function entries(bots: readonly Bot[]): Entry[] {
+  const keys = listKeys(bots, botId);
+  return bots.map((bot, index) => ({ key: keys[index], bot }));
 }
+
+interface ListedCardProps {
+  bot: Bot;
+  busy: boolean;
+  onCommand: (bot: Bot, command: 'pause' | 'resume') => void;
+}
+
+/**
+ * A robot whose record is the same as in the last list is not drawn again when another robot changes.
+ * Compared here, for the few cards drawn, rather than over the whole list at every poll.
+ */
+const ListedCard = memo(
+  function ListedCard(props: ListedCardProps) {
+    return <BotCard {...props} />;
+  },
+  (before, after) =>
+    before.busy === after.busy && before.onCommand === after.onCommand && sameJson(before.bot, after.bot),
+);
 
 export default function BotsScreen() {
   const { t } = useI18n();
@@ -55,8 +63,7 @@ export default function BotsScreen() {
     from: undefined,
     all: [],
   });
-  if (answer !== undefined && listed.from !== answer)
-    setListed({ from: answer, all: entries(answer, listed.all) });
+  if (answer !== undefined && listed.from !== answer) setListed({ from: answer, all: entries(answer) });
   const bots = listed.from;
   const { running, stopped } = useMemo(
     () => ({
@@ -70,12 +77,26 @@ export default function BotsScreen() {
 
   const noKeys = keys !== undefined && keys.length === 0;
   const noBots = bots !== undefined && bots.length === 0;
-  const card = ({ key, bot }: Entry) => (
-    <BotCard key={key} bot={bot} busy={busy !== null && busy === botId(bot)} onCommand={onCommand} />
+  const rows = useMemo((): Row[] => {
+    if (bots === undefined) return [];
+    const cards = (list: Entry[]) => list.map((entry): Row => ({ key: entry.key, entry }));
+    return [
+      ...cards(running),
+      ...(bots.length === 0 && !noKeys ? [EMPTY_NOTE] : []),
+      ...(stopped.length > 0 ? [STOPPED_TITLE, ...cards(stopped)] : []),
+    ];
+  }, [bots, running, stopped, noKeys]);
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) => {
+      if (item.entry === undefined) return item === EMPTY_NOTE ? <EmptyNote /> : <StoppedTitle />;
+      const { bot } = item.entry;
+      return <ListedCard bot={bot} busy={busy !== null && busy === botId(bot)} onCommand={onCommand} />;
+    },
+    [busy, onCommand],
   );
 
-  return (
-    <Body testID="screen-bots">
+  const top = (
+    <>
       {noKeys && noBots ? (
         <Card>
           <Text style={[text.bold, styles.connectTitle]}>{t('connect')}</Text>
@@ -87,26 +108,49 @@ export default function BotsScreen() {
       )}
       <View style={styles.gap} />
       {error !== null ? <Notice warn>{error}</Notice> : null}
-      <Loadable data={bots} error={failure} reload={reload}>
-        {(list) => (
-          <>
-            {running.map(card)}
-            {list.length === 0 && !noKeys ? (
-              <Text style={[text.muted, styles.empty]} testID="bots-empty">
-                {t('botsEmpty')}
-              </Text>
-            ) : null}
-            {stopped.length > 0 ? (
-              <>
-                <SectionTitle title={t('botsStopped')} />
-                {stopped.map(card)}
-              </>
-            ) : null}
-          </>
-        )}
-      </Loadable>
-    </Body>
+    </>
   );
+
+  // Stopped robots stay in the list, so it can be long: only the cards near the view are drawn.
+  return (
+    <BodyList
+      testID="screen-bots"
+      data={rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      ListHeaderComponent={top}
+      ListFooterComponent={
+        bots === undefined ? (
+          <Loadable data={bots} error={failure} reload={reload}>
+            {() => null}
+          </Loadable>
+        ) : null
+      }
+    />
+  );
+}
+
+/** One line of the list: a robot's card, the empty note or the title over the stopped robots. */
+interface Row {
+  key: string;
+  entry?: Entry;
+}
+const EMPTY_NOTE: Row = { key: 'empty' };
+const STOPPED_TITLE: Row = { key: 'stopped' };
+const keyOf = (row: Row) => row.key;
+
+function EmptyNote() {
+  const { t } = useI18n();
+  return (
+    <Text style={[text.muted, styles.empty]} testID="bots-empty">
+      {t('botsEmpty')}
+    </Text>
+  );
+}
+
+function StoppedTitle() {
+  const { t } = useI18n();
+  return <SectionTitle title={t('botsStopped')} />;
 }
 
 const styles = StyleSheet.create({

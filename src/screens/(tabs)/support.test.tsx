@@ -171,6 +171,16 @@ describe('the conversation', () => {
     expect(within(screen.getByTestId('bubble-m3')).getByText('08:05')).toBeTruthy();
   });
 
+  test('a long conversation draws only the messages near the view', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => staff(`m${String(i).padStart(3, '0')}`, at(15, 9)));
+    serve({ support: page(many) });
+    await open();
+    const ids = bubbleIds();
+    expect(ids.length).toBeGreaterThan(0);
+    expect(ids.length).toBeLessThan(many.length);
+    expect(ids).toEqual(many.slice(0, ids.length).map((m) => m.id));
+  });
+
   test('polls merge into the conversation and a later poll failure keeps it with a warning', async () => {
     let answer: unknown = page([staff('m1')]);
     serve({
