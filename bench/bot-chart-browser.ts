@@ -5,6 +5,7 @@
 // traded in 40 of them. `npx tsx bench/bot-chart-browser.ts` (BENCH_PORT, default 8096).
 import type { Page } from '@playwright/test';
 
+import { apiAs, gridLaunch, type ApiCall } from '../e2e/helpers';
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
 import { measureAndJudge } from './chart-reference';
 import { FRAME_FLAGS } from './chart-timing';
@@ -16,60 +17,31 @@ const MARKS = 40;
 const GRIDS = 18;
 const MINUTE = 60000;
 
-async function api(
-  origin: string,
-  token: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<unknown> {
-  const res = await fetch(`${origin}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
 /** Signs in through the screen, then launches a futures grid robot with 18 grids for the same account. */
-async function robotFor(page: Page, origin: string): Promise<{ id: string; token: string }> {
+async function robotFor(page: Page, origin: string): Promise<{ id: string; call: ApiCall }> {
   const email = `bench.bot.${Date.now().toString(36)}@example.com`;
   await signIn(page, origin, email);
-  const login = await fetch(`${origin}/api/sandbox/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  await api(origin, token, 'PUT', '/exchange-keys/bybit', {
-    apiKey: 'bench-robot-key',
-    secret: 'bench-robot-secret',
-  });
-  const request = {
-    exchange: 'bybit',
-    coin: 'BTC',
+  const call = await apiAs(email, origin);
+  await call('PUT', '/exchange-keys/bybit', { apiKey: 'bench-robot-key', secret: 'bench-robot-secret' });
+  const request = gridLaunch({
     market: 'futures',
-    strategy: 'grid',
     investment: '5000',
     leverage: 5,
     stopLoss: 'auto',
-  };
-  const auto = (await api(origin, token, 'POST', '/bots/preview', request)) as { settings: { grid: object } };
-  const preview = (await api(origin, token, 'POST', '/bots/preview', {
+    grid: undefined,
+  });
+  const auto = await call<{ settings: { grid: object } }>('POST', '/bots/preview', request);
+  const preview = await call<{ settings: object | null; error: string | null }>('POST', '/bots/preview', {
     ...request,
     grid: { ...auto.settings.grid, count: GRIDS },
-  })) as { settings: object | null; error: string | null };
+  });
   if (preview.settings === null) throw new Error(`no robot with ${GRIDS} grids: ${preview.error}`);
-  const bot = (await api(origin, token, 'POST', '/bots', {
+  const bot = await call<{ id: string }>('POST', '/bots', {
     exchange: 'bybit',
     coin: 'BTC',
     ...preview.settings,
-  })) as { id: string };
-  return { id: bot.id, token };
+  });
+  return { id: bot.id, call };
 }
 
 /** 40 marks on every other of the newest minutes, alternating buys and sells around the price. */
@@ -90,15 +62,15 @@ async function main(): Promise<void> {
   try {
     const browser = await launchChromium(FRAME_FLAGS);
     const { context, page } = await phonePage(browser, WIDTH);
-    const { id, token } = await robotFor(page, stand.origin);
+    const { id, call } = await robotFor(page, stand.origin);
     await page.route(`**/api/bots/${id}/marks*`, async (route) => {
-      const bot = (await api(stand.origin, token, 'GET', `/bots/${id}`)) as { price: string };
+      const bot = await call<{ price: string }>('GET', `/bots/${id}`);
       await route.fulfill({ json: { marks: marksAround(Number(bot.price), Date.now()) } });
     });
     await page.goto(`${stand.origin}/bot/${id}`);
     const robot = page.getByTestId('screen-bot');
     await robot.getByTestId('chart-buys').waitFor({ state: 'attached', timeout: 30_000 });
-    const record = (await api(stand.origin, token, 'GET', `/bots/${id}`)) as { orders?: unknown[] };
+    const record = await call<{ orders?: unknown[] }>('GET', `/bots/${id}`);
     const lines = (record.orders?.length ?? 0) + 2; // the waiting orders, the average and the stop
     // The page scrolls with a drag; the chart is the target only where its touch area is.
     const box = (await robot.getByTestId('chart-touch').boundingBox())!;

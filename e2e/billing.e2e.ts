@@ -4,22 +4,12 @@ import { PNG } from 'pngjs';
 
 import { paymentsInApp } from '../src/core/config';
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
+import { apiAs, newEmail, sandbox, signIn, tab } from './helpers';
 
 const { en } = STRINGS;
 // Payments inside the app are a build setting, on in a web build unless told otherwise:
 // `EXPO_PUBLIC_PAYMENTS_IN_APP=0 node e2e/run.mjs billing` runs these against a build without them.
 const PAYMENTS = paymentsInApp('web', process.env.EXPO_PUBLIC_PAYMENTS_IN_APP);
-
-/** The service's API as the user, with a token of their own from the sandbox. */
-async function asUser(email: string) {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  return async <T>(path: string): Promise<T> => {
-    const res = await fetch(`${ORIGIN}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
-    if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as T;
-  };
-}
 
 async function openBilling(page: Page) {
   await tab(page, en.tabBilling).click();
@@ -73,7 +63,7 @@ test.describe('billing', () => {
   }) => {
     test.skip(!PAYMENTS, 'needs a build with payments in the app');
     const email = newEmail('topup');
-    const get = await asUser(email);
+    const get = await apiAs(email);
     await sandbox('balance', { email, balance: '10' });
     await signIn(page, email);
     const billing = await openBilling(page);
@@ -101,7 +91,7 @@ test.describe('billing', () => {
     const read = jsQR(new Uint8ClampedArray(png.data), png.width, png.height);
     expect(read?.data).toBe(address);
 
-    const { invoices } = await get<{ invoices: { id: string }[] }>('/billing');
+    const { invoices } = await get<{ invoices: { id: string }[] }>('GET', '/billing');
     expect(invoices).toHaveLength(1);
     await sandbox(`invoices/${encodeURIComponent(invoices[0].id)}/pay`, {});
     await expect(topup.getByTestId('invoice-paid')).toHaveText(en.invoicePaid.replace('{usdt}', '5.00'), {

@@ -1,49 +1,31 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { newEmail, ORIGIN, sandbox, signIn, tab } from './helpers';
+import { apiAs, gridLaunch, newEmail, sandbox, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 
-async function call(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${ORIGIN}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : res.json();
-}
-
 /** A running futures grid robot on Bybit for the signed-in user, launched with the server's own settings. */
 async function launchGrid(email: string): Promise<string> {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  await call(token, 'PUT', '/exchange-keys/bybit', {
+  const call = await apiAs(email);
+  await call('PUT', '/exchange-keys/bybit', {
     apiKey: 'e2e-bot-screen-key',
     secret: 'e2e-bot-screen-secret',
   });
-  const request = {
-    exchange: 'bybit',
-    coin: 'BTC',
+  const request = gridLaunch({
     market: 'futures',
-    strategy: 'grid',
     investment: '1000',
     leverage: 5,
     stopLoss: 'auto',
-  };
-  const preview = (await call(token, 'POST', '/bots/preview', request)) as {
-    settings: object;
-    error: string | null;
-  };
+    grid: undefined,
+  });
+  const preview = await call<{ settings: object; error: string | null }>('POST', '/bots/preview', request);
   expect(preview.error).toBeNull();
-  const bot = (await call(token, 'POST', '/bots', {
+  const bot = await call<{ id: string }>('POST', '/bots', {
     exchange: 'bybit',
     coin: 'BTC',
     ...preview.settings,
-  })) as { id: string };
+  });
   return bot.id;
 }
 

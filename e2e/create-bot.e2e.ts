@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, mailedCode, newEmail, requestCode, sandbox, signIn, tab } from './helpers';
+import { apiAs, mailedCode, newEmail, requestCode, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 const ru = STRINGS.ru;
@@ -9,13 +9,8 @@ const lead = (text: string) => new RegExp(text.split('{')[0].replace(/[.*+?^${}(
 
 /** Connects a sandbox key that can trade spot and futures, straight through the API. */
 async function connectKey(email: string, exchange = 'bybit'): Promise<void> {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  const res = await fetch(`${ORIGIN}/api/exchange-keys/${exchange}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ apiKey: 'e2e-create-key', secret: 'e2e-create-secret' }),
-  });
-  expect(res.ok).toBe(true);
+  const call = await apiAs(email);
+  await call('PUT', `/exchange-keys/${exchange}`, { apiKey: 'e2e-create-key', secret: 'e2e-create-secret' });
 }
 
 const launch = (page: Page) => page.getByTestId('launch');

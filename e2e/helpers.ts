@@ -32,6 +32,54 @@ export async function sandbox(path: string, body?: unknown): Promise<unknown> {
   return res.status === 204 ? undefined : res.json();
 }
 
+/** The service's API as one account: the answer's JSON (none for 204 No Content); a refusal throws. */
+export type ApiCall = <T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  body?: unknown,
+) => Promise<T>;
+
+/** Calls the service's API as the account of `email`, with a token of its own from the sandbox. */
+export async function apiAs(email: string, origin = ORIGIN): Promise<ApiCall> {
+  const login = await fetch(`${origin}/api/sandbox/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email }),
+  });
+  if (!login.ok) throw new Error(`sandbox login: ${login.status} ${await login.text()}`);
+  const { token } = (await login.json()) as { token: string };
+  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${origin}/api${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return (res.status === 204 ? undefined : await res.json()) as T;
+  };
+}
+
+/**
+ * The launch request of a grid robot with the server's own grid: spot BTC on Bybit, 100 USDT, with
+ * `change` over it (a field set to undefined is left out).
+ */
+export function gridLaunch(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    exchange: 'bybit',
+    coin: 'BTC',
+    market: 'spot',
+    investment: '100',
+    leverage: 1,
+    stopLoss: null,
+    strategy: 'grid',
+    grid: {},
+    ...change,
+  };
+}
+
 export async function requestCode(page: Page, email: string): Promise<void> {
   await page.getByTestId('email-input').fill(email);
   await page.getByTestId('get-code').click();

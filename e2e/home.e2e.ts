@@ -1,24 +1,10 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, newEmail, sandbox, signIn } from './helpers';
+import { apiAs, gridLaunch, newEmail, signIn } from './helpers';
 
 const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
 const en = STRINGS.en;
-
-/** Calls the service's API as the user, with a token of their own from the sandbox. */
-async function asUser(email: string) {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  return async (method: string, path: string, body: unknown) => {
-    const res = await fetch(`${ORIGIN}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<Record<string, unknown>>;
-  };
-}
 
 test.describe('the home tab', () => {
   test('a new account: the invitation to connect and the four coins with live prices, no sparklines', async ({
@@ -43,18 +29,9 @@ test.describe('the home tab', () => {
   }) => {
     const email = newEmail('home');
     await signIn(page, email);
-    const call = await asUser(email);
+    const call = await apiAs(email);
     await call('PUT', '/exchange-keys/bybit', { apiKey: 'homekey1234', secret: 'homesecret1234' });
-    const bot = await call('POST', '/bots', {
-      exchange: 'bybit',
-      coin: 'ETH',
-      market: 'spot',
-      investment: '100',
-      leverage: 1,
-      stopLoss: null,
-      strategy: 'grid',
-      grid: {},
-    });
+    const bot = await call('POST', '/bots', gridLaunch({ coin: 'ETH' }));
 
     const home = page.getByTestId('screen-home');
     // The robot list polls every 5 s; the keys load on the next visit.
@@ -120,7 +97,7 @@ test.describe('on a narrow phone in Russian', () => {
     await page.getByTestId('locale-ru').click();
     const email = newEmail('narrow');
     await signIn(page, email);
-    const call = await asUser(email);
+    const call = await apiAs(email);
     await call('PUT', '/exchange-keys/okx', {
       apiKey: 'narrowkey1234',
       secret: 'narrowsecret1234',

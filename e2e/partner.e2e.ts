@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
+import { apiAs, newEmail, ORIGIN, signIn, tab } from './helpers';
 
 const { en } = STRINGS;
 
@@ -12,9 +12,7 @@ test.describe('partner programme', () => {
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ORIGIN });
     const email = newEmail('partner');
-    const { token } = (await sandbox('login', { email })) as { token: string };
-    const res = await fetch(`${ORIGIN}/api/referral`, { headers: { authorization: `Bearer ${token}` } });
-    const { code } = (await res.json()) as { code: string };
+    const { code } = await (await apiAs(email))<{ code: string }>('GET', '/referral');
 
     await signIn(page, email);
     await tab(page, en.tabBilling).click();

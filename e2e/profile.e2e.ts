@@ -1,27 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
+import { apiAs, gridLaunch, newEmail, signIn, tab } from './helpers';
 
 const { en, ru } = STRINGS;
 const TAB_KEYS = ['tabHome', 'tabBots', 'tabMarket', 'tabBilling', 'tabSupport'] as const;
 
-/** Calls the service's API as the user, with a token of their own from the sandbox. */
-async function asUser(email: string) {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  return async (method: string, path: string, body: unknown) => {
-    const res = await fetch(`${ORIGIN}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  };
-}
-
 async function withKey(tag: string) {
   const email = newEmail(tag);
-  const call = await asUser(email);
+  const call = await apiAs(email);
   await call('PUT', '/exchange-keys/bybit', { apiKey: 'key-good-0001', secret: 'secret-0001' });
   return { email, call };
 }
@@ -77,16 +64,7 @@ test.describe('profile', () => {
     page,
   }) => {
     const { email, call } = await withKey('delete');
-    await call('POST', '/bots', {
-      exchange: 'bybit',
-      coin: 'BTC',
-      market: 'spot',
-      investment: '100',
-      leverage: 1,
-      stopLoss: null,
-      strategy: 'grid',
-      grid: {},
-    });
+    await call('POST', '/bots', gridLaunch());
     await signIn(page, email);
     const profile = await openProfile(page);
     await profile.getByRole('button', { name: en.deleteAccount }).click();

@@ -1,34 +1,11 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, newEmail, sandbox, signIn, tab } from './helpers';
+import { apiAs, gridLaunch, newEmail, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 
-/** Calls the service's API as the user, with a token of their own from the sandbox. */
-async function asUser(email: string) {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${ORIGIN}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return (res.status === 204 ? {} : res.json()) as Promise<Record<string, unknown>>;
-  };
-}
-
-const GRID = {
-  exchange: 'bybit',
-  coin: 'BTC',
-  market: 'spot',
-  investment: '200',
-  leverage: 1,
-  stopLoss: null,
-  strategy: 'grid',
-  grid: {},
-};
+const GRID = gridLaunch({ investment: '200' });
 
 /** Whether `a` comes before `b` in the page. */
 async function before(a: Locator, b: Locator): Promise<boolean> {
@@ -45,7 +22,7 @@ test.describe('the robots tab', () => {
   }) => {
     const email = newEmail('robots');
     await signIn(page, email);
-    const call = await asUser(email);
+    const call = await apiAs(email);
     await call('PUT', '/exchange-keys/bybit', { apiKey: 'robotskey1234', secret: 'robotssecret1234' });
 
     await tab(page, en.tabBots).click();
@@ -75,7 +52,7 @@ test.describe('the robots tab', () => {
   }) => {
     const email = newEmail('toggle');
     await signIn(page, email);
-    const call = await asUser(email);
+    const call = await apiAs(email);
     await call('PUT', '/exchange-keys/bybit', { apiKey: 'togglekey1234', secret: 'togglesecret1234' });
     const first = await call('POST', '/bots', GRID);
     const second = await call('POST', '/bots', { ...GRID, coin: 'ETH' });
@@ -133,7 +110,7 @@ test.describe('in Russian', () => {
   test('the list speaks the app’s language and answers the keyboard', async ({ page }) => {
     const email = newEmail('robots-ru');
     await signIn(page, email);
-    const call = await asUser(email);
+    const call = await apiAs(email);
     await call('PUT', '/exchange-keys/bybit', { apiKey: 'rukey12345678', secret: 'rusecret12345678' });
     const bot = await call('POST', '/bots', { ...GRID, coin: 'SOL' });
     await tab(page, ru.tabBots).click();

@@ -1,7 +1,7 @@
 // One walk through every screen of the app, shared by the soak, accessibility and secrets checks.
 import { expect, type Page } from '@playwright/test';
 
-import { ORIGIN, sandbox } from './helpers';
+import { apiAs, gridLaunch } from './helpers';
 
 export interface Stop {
   name: string;
@@ -26,34 +26,11 @@ export const STOPS: readonly Stop[] = [
   { name: 'support', url: '/support', testId: 'screen-support' },
 ];
 
-/** Calls the service's API with a token of the account's own. */
-export async function apiAs(email: string) {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${ORIGIN}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return (await res.json()) as Record<string, unknown>;
-  };
-}
-
 /** An account with a connected exchange and one running robot; resolves to the robot's id. */
 export async function accountWithRobot(email: string): Promise<string> {
   const call = await apiAs(email);
   await call('PUT', '/exchange-keys/bybit', { apiKey: 'walkkey1234', secret: 'walksecret1234' });
-  const bot = await call('POST', '/bots', {
-    exchange: 'bybit',
-    coin: 'BTC',
-    market: 'futures',
-    investment: '200',
-    leverage: 3,
-    stopLoss: null,
-    strategy: 'grid',
-    grid: {},
-  });
+  const bot = await call('POST', '/bots', gridLaunch({ market: 'futures', investment: '200', leverage: 3 }));
   return String(bot.id);
 }
 

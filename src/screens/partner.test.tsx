@@ -1,8 +1,18 @@
-import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../core/api';
-import { act, advance, en, fireEvent, flush, renderScreen, screen, serve, STACK_ROUTE } from '../test/kit';
+import {
+  act,
+  advance,
+  countCommits,
+  en,
+  fireEvent,
+  flush,
+  renderScreen,
+  screen,
+  serve,
+  STACK_ROUTE,
+} from '../test/kit';
 import { colors } from '../ui/tokens';
 import PartnerScreen from './partner';
 
@@ -14,17 +24,10 @@ jest.mock('../core/config', () => {
   return Object.defineProperty(mocked, 'WEB_URL', { get: () => mockWeb.url, enumerable: true });
 });
 
-let commits = 0;
-function Counted() {
-  return (
-    <Profiler id="partner" onRender={() => (commits += 1)}>
-      <PartnerScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(PartnerScreen);
 const routes = {
   ...STACK_ROUTE,
-  '(app)/partner': Counted,
+  '(app)/partner': counted.Screen,
 };
 
 function referral(over: Record<string, unknown> = {}) {
@@ -47,7 +50,7 @@ function referral(over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
   mockWeb.url = 'https://web.example';
   jest.useFakeTimers();
 });
@@ -138,9 +141,9 @@ describe('partner programme', () => {
     expect(screen.getByTestId('copy-code').props.accessibilityLabel).toBe(en('copy'));
     expect(api.referral).toHaveBeenCalledTimes(1);
     await advance(60000);
-    const before = commits;
+    const before = counted.commits();
     await advance(60000);
-    expect(commits).toBe(before);
+    expect(counted.commits()).toBe(before);
     expect(api.referral).toHaveBeenCalledTimes(3);
   });
 });

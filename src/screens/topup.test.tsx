@@ -1,5 +1,4 @@
 import * as Clipboard from 'expo-clipboard';
-import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ApiError } from '../core/api';
@@ -7,6 +6,7 @@ import { formatClock } from '../core/format';
 import {
   act,
   advance,
+  countCommits,
   en,
   fireEvent,
   flush,
@@ -26,17 +26,10 @@ jest.mock('../core/config', () => {
   return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', { get: () => mockPayments.on, enumerable: true });
 });
 
-let commits = 0;
-function Counted() {
-  return (
-    <Profiler id="topup" onRender={() => (commits += 1)}>
-      <TopUpScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(TopUpScreen);
 const routes = {
   ...STACK_ROUTE,
-  '(app)/topup': Counted,
+  '(app)/topup': counted.Screen,
 };
 
 const summary = {
@@ -64,7 +57,7 @@ function invoice(over: Record<string, unknown> = {}) {
 }
 
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
   mockPayments.on = true;
   jest.useFakeTimers({ now: NOW });
 });
@@ -161,9 +154,9 @@ describe('the form', () => {
     await type('70');
     expect(api.billing).toHaveBeenCalledTimes(1);
     await advance(60000);
-    const before = commits;
+    const before = counted.commits();
     await advance(60000);
-    expect(commits).toBe(before);
+    expect(counted.commits()).toBe(before);
     expect(api.billing).toHaveBeenCalledTimes(3);
   });
 });

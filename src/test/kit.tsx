@@ -2,7 +2,7 @@
 // the server operations, the device's stored values, confirmations and the ticker socket.
 import { act, renderRouter } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
-import { type ComponentType, type ReactNode } from 'react';
+import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Slot, Stack } from 'expo-router';
@@ -48,6 +48,28 @@ export function robotRecord(change: Partial<Record<keyof Bot, unknown>> = {}): B
     takerFee: '0.001',
     ...change,
   } as Bot;
+}
+
+/**
+ * `Screen` wrapped so its commits are counted (`commits()`, back to 0 with `reset()`): an answer that
+ * changed nothing must redraw nothing.
+ */
+export function countCommits(Screen: ComponentType) {
+  let commits = 0;
+  function Counted() {
+    return (
+      <Profiler id="counted" onRender={() => (commits += 1)}>
+        <Screen />
+      </Profiler>
+    );
+  }
+  return {
+    Screen: Counted,
+    commits: () => commits,
+    reset: () => {
+      commits = 0;
+    },
+  };
 }
 
 /** The stack the app's screens sit in, headers off, so an opened screen has one to go back to. */

@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { Profiler } from 'react';
 import { Alert, StyleSheet } from 'react-native';
 
 import { ApiError } from '../../core/api';
@@ -8,6 +7,7 @@ import { translate } from '../../core/localize';
 import {
   act,
   advance,
+  countCommits,
   deferred,
   en,
   fireEvent,
@@ -63,23 +63,16 @@ function summary(over: Record<string, unknown> = {}) {
   };
 }
 
-let commits = 0;
-function CountedBilling() {
-  return (
-    <Profiler id="billing" onRender={() => (commits += 1)}>
-      <BillingScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(BillingScreen);
 
 const routes = {
   ...STACK_ROUTE,
-  '(app)/billing': CountedBilling,
+  '(app)/billing': counted.Screen,
 };
 
 let push: jest.SpyInstance;
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
   mockPayments.on = undefined;
   jest.useFakeTimers();
 });
@@ -148,18 +141,18 @@ describe('loading', () => {
     // React may run the screen once more before it bails out of an equal state; from then on
     // equal answers commit nothing.
     await advance(15000);
-    const before = commits;
+    const before = counted.commits();
     await advance(15000);
     await advance(15000);
     expect(api.billing).toHaveBeenCalledTimes(4);
-    expect(commits).toBe(before);
+    expect(counted.commits()).toBe(before);
 
     // A cancelled purchase draws the screen again without loading anything.
     const asked = heldConfirms();
     await press('plan-0');
     asked[0].answer(false);
     await flush();
-    expect(commits).toBeGreaterThan(before);
+    expect(counted.commits()).toBeGreaterThan(before);
     expect(api.billing).toHaveBeenCalledTimes(4);
   });
 });

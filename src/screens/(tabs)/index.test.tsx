@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
@@ -9,6 +8,7 @@ import {
   act,
   advance,
   answerConfirm,
+  countCommits,
   deferred,
   en,
   fakeTickerSocket,
@@ -38,14 +38,7 @@ const key = (exchange: string) => ({
   expiresAt: null,
 });
 
-let commits = 0;
-function CountedHome() {
-  return (
-    <Profiler id="home" onRender={() => (commits += 1)}>
-      <HomeScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(HomeScreen);
 
 const stub = (id: string) =>
   function Stub() {
@@ -53,7 +46,7 @@ const stub = (id: string) =>
   };
 const routes = {
   ...STACK_ROUTE,
-  '(app)/index': CountedHome,
+  '(app)/index': counted.Screen,
   '(app)/bots': stub('robots-tab'),
   '(app)/market': stub('market-tab'),
   '(app)/connect': stub('connect-screen'),
@@ -62,7 +55,7 @@ const routes = {
 };
 
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
   jest.useFakeTimers();
 });
 afterEach(() => {
@@ -292,14 +285,14 @@ describe('polling', () => {
     expect(api.bots).toHaveBeenCalledTimes(1);
     expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
 
-    commits = 0;
+    counted.reset();
     await advance(HOME_POLL_MS);
     expect(api.bots).toHaveBeenCalledTimes(2);
-    expect(commits).toBe(0);
+    expect(counted.commits()).toBe(0);
     await advance(HOME_POLL_MS);
     expect(api.bots).toHaveBeenCalledTimes(3);
     expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
-    expect(commits).toBe(0);
+    expect(counted.commits()).toBe(0);
   });
 
   test('a poll with one changed robot redraws the screen with its new figures', async () => {
@@ -309,10 +302,10 @@ describe('polling', () => {
     await renderHome();
     expect(screen.getByTestId('home-result')).toHaveTextContent(`${formatSigned(1, 'en')} USDT`);
     pnl = '2';
-    commits = 0;
+    counted.reset();
     await advance(HOME_POLL_MS);
     expect(screen.getByTestId('home-result')).toHaveTextContent(`${formatSigned(2, 'en')} USDT`);
-    expect(commits).toBeGreaterThan(0);
+    expect(counted.commits()).toBeGreaterThan(0);
   });
 });
 

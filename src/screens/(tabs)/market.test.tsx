@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import * as fc from 'fast-check';
-import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
@@ -9,6 +8,7 @@ import { formatPrice, NONE } from '../../core/format';
 import { translate } from '../../core/localize';
 import {
   act,
+  countCommits,
   deferred,
   fakeTickerSocket,
   fireEvent,
@@ -24,24 +24,17 @@ import MarketScreen from './market';
 type Candle = [number, number, number, number, number, number];
 const candles = (...closes: number[]): Candle[] => closes.map((c, i) => [i * 3600000, c, c, c, c, 1]);
 
-let commits = 0;
-function CountedMarket() {
-  return (
-    <Profiler id="market" onRender={() => (commits += 1)}>
-      <MarketScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(MarketScreen);
 
 // A stack keeps the tab mounted while another screen is on top, as the app's navigators do.
 const routes = {
   ...STACK_ROUTE,
-  '(app)/market': CountedMarket,
+  '(app)/market': counted.Screen,
   '(app)/elsewhere': () => <Text testID="elsewhere">elsewhere</Text>,
 };
 
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
 });
 
 /** Leaves the tab and comes back, so it gains focus again. */
@@ -100,9 +93,9 @@ test('values from the last visit stay while the new ones load, and the same valu
   answer = deferred<Candle[]>();
   await refocus();
   expect(screen.getAllByTestId('sparkline-line')).toHaveLength(COINS.length);
-  commits = 0;
+  counted.reset();
   await act(async () => answer.resolve(candles(1, 2)));
-  expect(commits).toBe(0);
+  expect(counted.commits()).toBe(0);
 });
 
 test('answers that arrive after the tab lost focus are dropped', async () => {

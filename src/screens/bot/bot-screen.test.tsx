@@ -1,5 +1,4 @@
 import { router } from 'expo-router';
-import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import type { Bot } from '../../bots/rules';
@@ -10,6 +9,7 @@ import {
   act,
   advance,
   answerConfirm,
+  countCommits,
   deferred,
   en,
   fireEvent,
@@ -70,20 +70,13 @@ const BOT: Bot = robotRecord({
 const candles = (n = 3) =>
   Array.from({ length: n }, (_, i) => [NOW - (n - i) * HOUR, 95000, 96500, 94500, 96000, 1]);
 
-let commits = 0;
-function CountedBot() {
-  return (
-    <Profiler id="bot" onRender={() => (commits += 1)}>
-      <BotScreen />
-    </Profiler>
-  );
-}
+const counted = countCommits(BotScreen);
 
 // The robots tab under a stack, as in the app, so the robot screen has something to go back to.
 const routes = {
   ...STACK_ROUTE,
   '(app)/bots': () => <Text testID="bots-tab">bots</Text>,
-  '(app)/bot/[id]': CountedBot,
+  '(app)/bot/[id]': counted.Screen,
 };
 
 function serveBot(bot: unknown | (() => unknown), extra: Parameters<typeof serve>[0] = {}) {
@@ -111,7 +104,7 @@ const label = (testID: string) => screen.getByTestId(testID).props.accessibility
 const shown = (testID: string) => screen.queryByTestId(testID) !== null;
 
 beforeEach(() => {
-  commits = 0;
+  counted.reset();
   jest.useFakeTimers({ now: NOW });
 });
 afterEach(() => jest.useRealTimers());
@@ -268,10 +261,10 @@ describe('loading', () => {
     // React may render a hook's owner once more on the first unchanged answer after an update, without
     // going into its children; the steady state after that is what counts.
     for (let i = 0; i < 6; i += 1) await advance(5000);
-    const before = commits;
+    const before = counted.commits();
     const calls = [api.bot.mock.calls.length, api.candles.mock.calls.length, api.botMarks.mock.calls.length];
     for (let i = 0; i < 6; i += 1) await advance(5000);
-    expect(commits).toBe(before);
+    expect(counted.commits()).toBe(before);
     // 30 s: six robot polls, one chart reload each of candles and marks.
     expect([
       api.bot.mock.calls.length,
