@@ -1,4 +1,5 @@
 // `npm run sandbox`: the local stand-in of the service on 127.0.0.1 (SANDBOX_PORT, default 8080).
+import { readAppLinkSettings } from './app-links';
 import { startSandbox } from './server';
 
 const env = process.env;
@@ -20,6 +21,7 @@ async function main(): Promise<void> {
     webRoot: env.SANDBOX_WEB_ROOT || undefined,
     quiet,
     fast: flag(env.SANDBOX_FAST),
+    appLinks: readAppLinkSettings(env.SANDBOX_APPLE_TEAM_ID, env.SANDBOX_ANDROID_CERT_SHA256),
   });
   console.log(
     `[sandbox] serving ${sandbox.url} (API at ${sandbox.url}/api, tickers at ${sandbox.url.replace(/^http/, 'ws')}/api/ws)`,

@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import cors from '@fastify/cors';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyRequest } from 'fastify';
+import { appLinkRoutes, type AppLinkSettings } from './app-links';
 import { clientError, frameworkErrors, installErrorHandler } from './errors';
 import { parseFaults, type Faults } from './faults';
 import { localHostCheck, originHost } from './hosts';
@@ -64,6 +65,8 @@ export interface SandboxOptions {
   tickMs?: number;
   /** time-outs and caps; the defaults suit a developer's machine */
   limits?: Partial<SandboxLimits>;
+  /** what /.well-known/ tells phones about the app that may open this host's links */
+  appLinks?: AppLinkSettings;
 }
 
 export interface Sandbox {
@@ -144,6 +147,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
   await webRoutes(app, webRoot);
+  appLinkRoutes(app, opts.appLinks ?? {});
 
   // Fault mode.
   const garbage = new WeakSet<FastifyRequest>();

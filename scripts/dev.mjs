@@ -1,10 +1,15 @@
 // `npm run dev`: the Expo dev server (phones and the web) beside a sandbox, unless one already answers.
+// `npm run dev -- --phone` lets the sandbox listen on the network too, so a phone on the same network
+// reaches it; the app finds it on the computer it loads its code from (Expo's host address).
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const api = process.env.EXPO_PUBLIC_API_URL ?? 'http://localhost:8080/api';
+const args = process.argv.slice(2);
+const phone = args.includes('--phone');
+const port = process.env.SANDBOX_PORT || '8080';
+const api = process.env.EXPO_PUBLIC_API_URL ?? `http://localhost:${port}/api`;
 
 async function answers(url) {
   try {
@@ -16,11 +21,26 @@ async function answers(url) {
 
 const children = [];
 if (!(await answers(api))) {
+  // Never on the network by default: the sandbox's test controls need no sign-in.
+  const host = phone ? { SANDBOX_HOST: process.env.SANDBOX_HOST || '0.0.0.0' } : {};
   children.push(
-    spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], { cwd: root, stdio: 'inherit' }),
+    spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, SANDBOX_PORT: port, ...host },
+    }),
   );
 }
-children.push(spawn('npx', ['expo', 'start', ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' }));
+const expoArgs = args.filter((a) => a !== '--phone');
+if (phone && !expoArgs.some((a) => ['--lan', '--localhost', '--tunnel', '--host'].includes(a)))
+  expoArgs.push('--lan');
+children.push(
+  spawn('npx', ['expo', 'start', ...expoArgs], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_SANDBOX_PORT: port },
+  }),
+);
 const stop = () => children.forEach((child) => child.kill('SIGTERM'));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, stop);
 children.at(-1).on('exit', (code) => {

@@ -2,6 +2,7 @@ import {
   buildPrivacyUrl,
   defaultService,
   deriveWsUrl,
+  devSandbox,
   flag,
   paymentsInApp,
   setting,
@@ -106,5 +107,30 @@ describe('the service when nothing is set', () => {
     ['Android', 'android', undefined, 'http://localhost:8080'],
   ])('%s', (_name, os, location, want) => {
     expect(defaultService(os, location)).toBe(want);
+  });
+
+  test.each([
+    ['a phone on the dev server', 'ios', 'http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['a phone with no dev server', 'android', undefined, 'http://localhost:8080'],
+    ['the web, whatever the dev server', 'web', 'http://192.168.1.20:8080', 'http://localhost:8080'],
+  ])('%s', (_name, os, devHost, want) => {
+    expect(defaultService(os, undefined, devHost)).toBe(want);
+  });
+});
+
+describe('the sandbox beside the dev server a phone runs from', () => {
+  test.each([
+    ['192.168.1.20:8081', undefined, 'http://192.168.1.20:8080'],
+    ['192.168.1.20:8081', '9101', 'http://192.168.1.20:9101'],
+    [' 10.0.2.2:19000 ', ' 9101 ', 'http://10.0.2.2:9101'],
+    ['[fe80::1]:8081', undefined, 'http://[fe80::1]:8080'],
+    ['laptop.local:8081/some/path', undefined, 'http://laptop.local:8080'],
+    ['laptop.local', 'not-a-port', 'http://laptop.local:8080'],
+    ['', undefined, undefined],
+    [undefined, '9101', undefined],
+    [42, undefined, undefined],
+    ['bad host:x:y', undefined, undefined],
+  ])('host %j, sandbox port %j → %j', (hostUri, port, want) => {
+    expect(devSandbox(hostUri, port)).toBe(want);
   });
 });

@@ -1,5 +1,6 @@
 // Build-time settings and shared constants. Expo inlines only literal `process.env.EXPO_PUBLIC_*`
 // member accesses, so each variable is read by its full name below.
+import Constants from 'expo-constants';
 
 export type Locale = 'ru' | 'en';
 
@@ -57,14 +58,36 @@ export function pageOrigin(location: unknown): string | undefined {
 }
 
 /**
- * Where the service is when nothing is set: for the web app, the server that sent the page (the sandbox
- * serves the app beside its API on whatever port it was given); for native builds, the local sandbox.
+ * The sandbox beside the dev server a phone loads its code from: the same computer as the phone reached it
+ * (Expo's `hostUri`, "192.168.1.20:8081"), on the sandbox's port. Undefined when there is no such host.
  */
-export function defaultService(os: string | undefined, location: unknown): string {
-  return (os === 'web' ? pageOrigin(location) : undefined) ?? LOCAL_SERVICE;
+export function devSandbox(hostUri: unknown, port: string | undefined): string | undefined {
+  if (typeof hostUri !== 'string' || hostUri.trim() === '') return undefined;
+  let host: string;
+  try {
+    host = new URL(`http://${hostUri.trim()}`).hostname;
+  } catch {
+    return undefined;
+  }
+  const p = port === undefined || !/^\d{1,5}$/.test(port.trim()) ? '8080' : port.trim();
+  return host === '' ? undefined : `http://${host}:${p}`;
 }
 
-const SERVICE = defaultService(process.env.EXPO_OS, globalThis.location);
+/**
+ * Where the service is when nothing is set: for the web app, the server that sent the page (the sandbox
+ * serves the app beside its API on whatever port it was given); for a phone in development, the sandbox on
+ * the dev server's computer (`devHost`); otherwise the local sandbox.
+ */
+export function defaultService(os: string | undefined, location: unknown, devHost?: string): string {
+  return (os === 'web' ? pageOrigin(location) : devHost) ?? LOCAL_SERVICE;
+}
+
+const SERVICE = defaultService(
+  process.env.EXPO_OS,
+  globalThis.location,
+  // Release builds carry no dev server; `npm run dev` tells the app the sandbox's port when it is not 8080.
+  __DEV__ ? devSandbox(Constants.expoConfig?.hostUri, process.env.EXPO_PUBLIC_SANDBOX_PORT) : undefined,
+);
 
 const env = {
   apiUrl: process.env.EXPO_PUBLIC_API_URL,

@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -40,9 +41,10 @@ jest.mock('../account/unread', () => ({ useSupportUnread: () => mockUnread }));
 
 function SignInStub() {
   const { signIn } = useSession();
+  const { ref } = useLocalSearchParams<{ ref?: string }>();
   return (
     <Text testID="screen-sign-in" onPress={() => void signIn('fresh', null)}>
-      sign in
+      sign in{ref === undefined ? '' : ` with ${ref}`}
     </Text>
   );
 }
@@ -97,6 +99,15 @@ test('signing in swaps the sign-in screen for the home tab', async () => {
   fireEvent.press(await screen.findByTestId('screen-sign-in'));
   expect(await screen.findByTestId('screen-home')).toBeTruthy();
   expect(screen.queryByTestId('screen-sign-in')).toBeNull();
+});
+
+// A shared invitation is the web version's address; on a phone with the app it opens the app (app and
+// universal links) with the whole address, which must land on sign-in with the code.
+test('an invitation link to the web version opens sign-in with its code', async () => {
+  get.mockResolvedValue(null);
+  const router = start('https://app.quorvel.test/sign-in?ref=friend%2042');
+  expect(await screen.findByText('sign in with friend 42')).toBeTruthy();
+  expect(router.getPathname()).toBe('/sign-in');
 });
 
 test('switching the language on the profile updates the tab titles and the header code at once', async () => {

@@ -1,7 +1,7 @@
 // Password-less sign-in: an e-mail address, then the 6-digit code mailed to it. The screen never
 // navigates: once `signIn` has run, the shell swaps it for the signed-in screens.
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { api, ApiError, type User } from '../core/api';
@@ -15,7 +15,7 @@ import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { Chip, Chips, Field, PrimaryButton, TextButton } from '../ui/kit';
 import { LogoMark } from '../ui/logo';
-import { Body } from '../ui/shell';
+import { Body, KeyboardFrame } from '../ui/shell';
 import { colors, layout, text } from '../ui/tokens';
 
 const RESEND_COOLDOWN_S = 60;
@@ -154,7 +154,7 @@ export default function SignInScreen() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardFrame style={styles.fill}>
         <Body contentContainerStyle={styles.content} testID="screen-sign-in">
           <View style={styles.top}>
             <View style={styles.brand}>
@@ -273,7 +273,7 @@ export default function SignInScreen() {
             />
           </View>
         </Body>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </SafeAreaView>
   );
 }

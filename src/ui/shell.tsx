@@ -2,6 +2,7 @@ import { router, useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   FlatList,
+  KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
@@ -61,6 +62,32 @@ export function BodyList<T>({ contentContainerStyle, style, ...rest }: FlatListP
       style={[styles.body, style]}
       contentContainerStyle={[styles.bodyContent, contentContainerStyle]}
     />
+  );
+}
+
+/**
+ * A screen part that keeps its bottom (a code field, the chat bar) above the on-screen keyboard. iOS lays the
+ * keyboard over the window, and so does Android now that apps draw edge to edge (the "resize" keyboard mode
+ * shrinks the window only on older systems): on both the frame makes room itself, by padding on iOS and by
+ * giving up height on Android, where the keyboard's frame arrives only after it has opened.
+ */
+export function KeyboardFrame({
+  children,
+  style,
+  testID,
+}: {
+  children: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={style}
+      behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      testID={testID}
+    >
+      {children}
+    </KeyboardAvoidingView>
   );
 }
 

@@ -4,8 +4,6 @@ import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -34,7 +32,7 @@ import { useI18n } from '../../core/i18n';
 import { errorText, type TFunction } from '../../core/localize';
 import { Card, GhostButton, inputBox, Notice, PressableBase } from '../../ui/kit';
 import { Loadable, Spinner } from '../../ui/loadable';
-import { LIST_WINDOW } from '../../ui/shell';
+import { KeyboardFrame, LIST_WINDOW } from '../../ui/shell';
 import { colors, font, layout, text } from '../../ui/tokens';
 
 const INPUT_MIN = 44;
@@ -190,11 +188,7 @@ export default function SupportScreen() {
   const canSend = typed.trim() !== '' && !chat.sending;
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="screen-support"
-    >
+    <KeyboardFrame style={styles.fill} testID="screen-support">
       <Header t={t} />
       {chat.messages === undefined ? (
         <View style={styles.fill} testID="support-list">
@@ -266,7 +260,7 @@ export default function SupportScreen() {
           )}
         </PressableBase>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 
