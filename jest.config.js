@@ -1,15 +1,16 @@
-// Two projects: the app (React Native under jest-expo) and plain Node code (the sandbox server).
+// Three projects: the app under jest-expo's iOS preset (its default) and again under the Android one, so
+// Android's own branches and files run too, and plain Node code (the sandbox server, the build scripts).
+const app = {
+  testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
+  setupFiles: ['<rootDir>/jest.setup.js'],
+};
 module.exports = {
   // Property tests render whole screens dozens of times; on a loaded machine that takes far longer
   // than the default five seconds without anything being wrong.
   testTimeout: 60_000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      setupFiles: ['<rootDir>/jest.setup.js'],
-    },
+    { displayName: 'app', preset: 'jest-expo', ...app },
+    { displayName: 'android', preset: 'jest-expo/android', ...app },
     {
       displayName: 'node',
       testEnvironment: 'node',

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { api, ApiError } from '../core/api';
@@ -83,7 +83,12 @@ test('cold start with a stored token shows the home tab before the server has an
   expect(screen.getByRole('button', { name: 'Profile' })).toBeTruthy();
   // The bar's buttons in their order, each named by its title.
   const tabs = screen.getAllByTestId(/^tab-/);
-  expect(tabs.map((tab) => [tab.props.testID, String(tab.props.accessibilityLabel).split(',')[0]])).toEqual([
+  // iOS names a tab button by a label of its own ("Home, tab, 1 of 5"); Android reads out its text.
+  const name = (tab: (typeof tabs)[number]) =>
+    tab.props.accessibilityLabel === undefined
+      ? within(tab).getByText(/./).props.children
+      : String(tab.props.accessibilityLabel).split(',')[0];
+  expect(tabs.map((tab) => [tab.props.testID, name(tab)])).toEqual([
     ['tab-index', 'Home'],
     ['tab-bots', 'Bots'],
     ['tab-market', 'Market'],
