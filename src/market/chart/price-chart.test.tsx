@@ -7,6 +7,7 @@ import { STRINGS } from '../../core/strings';
 import { colors } from '../../ui/tokens';
 import type { Candle, PlacedMark } from './geometry';
 import { PriceChart, type PriceChartProps } from './price-chart';
+import { touchDriver } from '../../test/touch';
 
 const HOUR = 3600000;
 const WIDTH = 390;
@@ -48,94 +49,6 @@ async function draw(props: Partial<PriceChartProps> = {}, element?: ReactElement
     nativeEvent: { layout: { width: WIDTH, height: 266 } },
   });
   return view;
-}
-
-// The responder system reads positions from the touch history; this keeps one the way React Native does.
-function touchDriver() {
-  let now = 1000;
-  const bank: {
-    touchActive: boolean;
-    startPageX: number;
-    startPageY: number;
-    startTimeStamp: number;
-    currentPageX: number;
-    currentPageY: number;
-    currentTimeStamp: number;
-    previousPageX: number;
-    previousPageY: number;
-    previousTimeStamp: number;
-  }[] = [];
-  const history = () => ({
-    touchBank: bank,
-    numberActiveTouches: bank.filter((t) => t.touchActive).length,
-    indexOfSingleActiveTouch: 0,
-    mostRecentTimeStamp: now,
-  });
-  const event = (points: [number, number][]) => ({
-    touchHistory: history(),
-    nativeEvent: {
-      locationX: points[0][0],
-      locationY: points[0][1],
-      pageX: points[0][0],
-      pageY: points[0][1],
-      timestamp: now,
-      touches: points.map(([x, y]) => ({ pageX: x, pageY: y, locationX: x, locationY: y })),
-      changedTouches: [],
-    },
-  });
-  const place = (points: [number, number][]) => {
-    now += 16;
-    points.forEach(([x, y], i) => {
-      const t = bank[i];
-      if (t === undefined || !t.touchActive) {
-        bank[i] = {
-          touchActive: true,
-          startPageX: x,
-          startPageY: y,
-          startTimeStamp: now,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: now,
-          previousPageX: x,
-          previousPageY: y,
-          previousTimeStamp: now,
-        };
-      } else {
-        Object.assign(t, {
-          previousPageX: t.currentPageX,
-          previousPageY: t.currentPageY,
-          previousTimeStamp: t.currentTimeStamp,
-          currentPageX: x,
-          currentPageY: y,
-          currentTimeStamp: now,
-        });
-      }
-    });
-  };
-  const area = () => screen.getByTestId('chart-touch');
-  return {
-    down(x: number, y = 100) {
-      bank.length = 0;
-      place([[x, y]]);
-      fireEvent(area(), 'responderGrant', event([[x, y]]));
-    },
-    move(...points: [number, number][]) {
-      place(points);
-      fireEvent(area(), 'responderMove', event(points));
-    },
-    up() {
-      for (const t of bank) t.touchActive = false;
-      fireEvent(
-        area(),
-        'responderRelease',
-        event([[bank[0]?.currentPageX ?? 0, bank[0]?.currentPageY ?? 0]]),
-      );
-    },
-    takenOver() {
-      fireEvent(area(), 'responderTerminate', event([[0, 0]]));
-    },
-    yields: () => area().props.onResponderTerminationRequest(event([[0, 0]])) as boolean,
-  };
 }
 
 async function wait(ms: number) {
