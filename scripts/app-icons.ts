@@ -2,22 +2,15 @@
 // Run it after the logo or the palette changes and commit the pictures (builds read them, not this script).
 import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { LOGO_SHIELD, LOGO_STROKE, LOGO_STROKE_WIDTH } from '../src/ui/logo-mark';
+import type { colors as palette } from '../src/ui/tokens';
 
-const require = createRequire(import.meta.url);
-// The palette sits beside the app's text styles, which need React Native; a stand-in is enough to read colours.
-require.cache[require.resolve('react-native')] = {
-  exports: { StyleSheet: { create: <T>(styles: T) => styles } },
-} as NodeJS.Module;
-const { colors } = require('../src/ui/tokens') as typeof import('../src/ui/tokens');
-
-const root = resolve(__dirname, '..');
+type Palette = Pick<typeof palette, 'bg' | 'accent' | 'accent2' | 'onAccent'>;
 const SIZE = 1024;
 
 /** The logo `height` pixels high, centred on a SIZE square, over `background` (none: transparent). */
-function picture(height: number, background?: string): string {
+function picture(colors: Palette, height: number, background?: string): string {
   const scale = height / 148;
   const x = (SIZE - 113 * scale) / 2;
   const y = (SIZE - height) / 2;
@@ -36,15 +29,28 @@ function picture(height: number, background?: string): string {
 
 // The store icon fills its square (iOS rounds the corners itself); Android's adaptive foreground keeps the
 // mark inside the middle 66% that every launcher mask shows; the splash image is scaled down by the plugin.
-const pictures: Record<string, string> = {
-  'icon.png': picture(SIZE * 0.62, colors.bg),
-  'adaptive-icon.png': picture(SIZE * 0.46),
-  'splash-icon.png': picture(SIZE * 0.8),
-};
+export function appPictures(colors: Palette): Record<string, Buffer> {
+  const svgs: Record<string, string> = {
+    'icon.png': picture(colors, SIZE * 0.62, colors.bg),
+    'adaptive-icon.png': picture(colors, SIZE * 0.46),
+    'splash-icon.png': picture(colors, SIZE * 0.8),
+  };
+  return Object.fromEntries(
+    Object.entries(svgs).map(([name, svg]) => [name, new Resvg(svg).render().asPng()]),
+  );
+}
 
-const out = join(root, 'assets');
-mkdirSync(out, { recursive: true });
-for (const [name, svg] of Object.entries(pictures)) {
-  writeFileSync(join(out, name), new Resvg(svg).render().asPng());
-  console.log(`assets/${name}`);
+if (require.main === module) {
+  // The palette sits beside the app's text styles, which need React Native; a stand-in is enough to read it.
+  require.cache[require.resolve('react-native')] = {
+    exports: { StyleSheet: { create: <T>(styles: T) => styles } },
+  } as NodeJS.Module;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the stand-in, not hoisted above it
+  const { colors } = require('../src/ui/tokens') as typeof import('../src/ui/tokens');
+  const out = join(resolve(__dirname, '..'), 'assets');
+  mkdirSync(out, { recursive: true });
+  for (const [name, png] of Object.entries(appPictures(colors))) {
+    writeFileSync(join(out, name), png);
+    console.log(`assets/${name}`);
+  }
 }
