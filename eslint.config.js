@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'test-results/**',
       'playwright-report/**',
       '.expo/**',
+      'ios/**',
+      'android/**',
     ],
   },
   {

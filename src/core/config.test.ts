@@ -88,6 +88,22 @@ describe('defaults point at the local stand-in service', () => {
       expect(config.PAYMENTS_IN_APP).toBe(false);
     });
   });
+
+  test('a phone in development finds the sandbox on the computer its dev server runs on', () => {
+    jest.isolateModules(() => {
+      const saved = { ...process.env };
+      for (const k of Object.keys(process.env)) if (k.startsWith('EXPO_PUBLIC_')) delete process.env[k];
+      process.env.EXPO_PUBLIC_SANDBOX_PORT = '9101';
+      jest.doMock('expo-constants', () => ({ expoConfig: { hostUri: '192.168.1.20:8081' } }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = require('./config') as typeof import('./config');
+      process.env = saved;
+      jest.dontMock('expo-constants');
+      expect(config.API_URL).toBe('http://192.168.1.20:9101/api');
+      expect(config.WS_URL).toBe('ws://192.168.1.20:9101/api/ws');
+      expect(config.WEB_URL).toBe('http://192.168.1.20:9101');
+    });
+  });
 });
 
 describe('the service when nothing is set', () => {

@@ -1,6 +1,6 @@
 // Build-time settings and shared constants. Expo inlines only literal `process.env.EXPO_PUBLIC_*`
 // member accesses, so each variable is read by its full name below.
-import Constants from 'expo-constants';
+import { devServerHost } from './dev-host';
 
 export type Locale = 'ru' | 'en';
 
@@ -85,8 +85,8 @@ export function defaultService(os: string | undefined, location: unknown, devHos
 const SERVICE = defaultService(
   process.env.EXPO_OS,
   globalThis.location,
-  // Release builds carry no dev server; `npm run dev` tells the app the sandbox's port when it is not 8080.
-  __DEV__ ? devSandbox(Constants.expoConfig?.hostUri, process.env.EXPO_PUBLIC_SANDBOX_PORT) : undefined,
+  // `npm run dev` tells the app the sandbox's port when it is not 8080.
+  devSandbox(devServerHost(), process.env.EXPO_PUBLIC_SANDBOX_PORT),
 );
 
 const env = {
