@@ -25,6 +25,7 @@ import {
   type PlacedMark,
   type Point,
 } from '../src/market/chart/geometry';
+import { printJudged } from './verdict';
 
 // Phone-sized chart: the inline chart's default height 266 on a 390-pixel screen with 16-pixel margins.
 const WIDTH = 358;
@@ -312,5 +313,24 @@ console.log(
 console.log(
   'Retained: the growth still there after a second gc() while the result is held: the result itself.',
 );
-console.log('Path texts are built by string appends (ropes), flattened when the drawing layer reads them.');
+console.log('Path texts are built by string appends (ropes) in pieces of 256 subpaths, each flattened when');
+console.log('done and all joined at the end; the drawing layer reads the result.');
+console.log('');
+const [small, large] = [200, 5000].map((count) =>
+  rows.find((r) => r.what === 'full frame' && r.candles === count)!,
+);
+printJudged('Geometry against the 200-candle frame in the same run', [
+  {
+    what: '5000-candle full frame, median',
+    figure: large.median,
+    reference: small.median,
+    against: '200 candles',
+    limit: 30,
+    unit: 'ms',
+  },
+]);
+console.log(
+  `  allocated per full frame: ${kib(small.allocated)} for 200 candles, ${kib(large.allocated)} for 5000 ` +
+    `(×${(large.allocated / small.allocated).toFixed(1)} for ×25 the candles)`,
+);
 if (sink < 0) console.log(sink);

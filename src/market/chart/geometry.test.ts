@@ -306,6 +306,17 @@ describe('line paths', () => {
   ])('areaUnder: %s', (_, points, text) => {
     expect(areaUnder(points, 50)).toBe(text);
   });
+
+  // Long paths are built in pieces; a seam must not lose or double a point or a separator.
+  test.each([2, 255, 256, 257, 1000])(
+    'a line through %i points reads as its two halves together',
+    (count) => {
+      const points = Array.from({ length: count }, (_, i): [number, number] => [i, i % 7]);
+      const cut = Math.max(1, Math.floor(count / 3));
+      const rest = pathThrough(points.slice(cut)).replace(/^M/, ' L');
+      expect(pathThrough(points)).toBe(pathThrough(points.slice(0, cut)) + rest);
+    },
+  );
 });
 
 describe('candlePaths', () => {
@@ -393,6 +404,15 @@ describe('marksOnCandles', () => {
     const placed = marksOnCandles([mark(over)], candles);
     if (expected === null) expect(placed).toEqual([]);
     else expect(placed).toEqual([expect.objectContaining(expected)]);
+  });
+
+  test.each<[string, Candle[]]>([
+    ['out of time order', [candle(2, 1, 1, 1, 1), candle(1, 1, 1, 1, 1), candle(0, 1, 1, 1, 1)]],
+    ['with a malformed candle', [candle(0, 1, 1, 1, 1), [] as unknown as Candle, candle(2, 1, 1, 1, 1)]],
+  ])('finds the candles of a series %s', (_, series) => {
+    const placed = marksOnCandles([mark({ time: 0 }), mark({ time: 2 * MIN }), mark({ time: MIN })], series);
+    const at = (time: number) => series.findIndex((c) => Array.isArray(c) && c[0] === time);
+    expect(placed.map((m) => m.index)).toEqual([0, 2 * MIN, MIN].map(at).filter((i) => i >= 0));
   });
 
   it('reads non-arrays as empty', () => {

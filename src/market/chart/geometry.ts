@@ -327,17 +327,50 @@ function present(p: Point | null | undefined): p is Point {
 
 // Path texts are built by appending to strings: engines keep the appends as ropes and flatten a text once,
 // when it is drawn. On Hermes, the phones' engine, this is about twice as fast as writing into a byte buffer.
+// A rope of thousands of candles, though, is a tree of tens of thousands of nodes alive until it is drawn:
+// each young-generation collection meanwhile copies it, and drawing walks it all over memory, so a frame
+// grew faster than its candles. A long path is therefore built in pieces of SETTLE_EVERY subpaths, each
+// flattened when done (reading a character flattens a rope) and all joined once at the end.
+const SETTLE_EVERY = 256;
+
+/** A path text built by appending subpaths, each with its own leading separator. */
+class PathText {
+  private done: string[] = [];
+  private part = '';
+  private count = 0;
+
+  add(sub: string): void {
+    this.part += sub;
+    this.count += 1;
+    if (this.count === SETTLE_EVERY) {
+      this.part.charCodeAt(0);
+      this.done.push(this.part);
+      this.part = '';
+      this.count = 0;
+    }
+  }
+
+  get empty(): boolean {
+    return this.part === '' && this.done.length === 0;
+  }
+
+  text(): string {
+    if (this.done.length === 0) return this.part;
+    this.done.push(this.part);
+    return this.done.join('');
+  }
+}
 
 /** "M x y L x y …" through the present points; missing (or non-number) points are skipped. */
 export function pathThrough(input: readonly (Point | null | undefined)[]): string {
   const points = list(input);
-  let out = '';
+  const out = new PathText();
   for (let i = 0; i < points.length; i += 1) {
     const pt = points[i];
     if (!present(pt)) continue;
-    out += (out === '' ? 'M' : ' L') + n(pt[0]) + ' ' + n(pt[1]);
+    out.add((out.empty ? 'M' : ' L') + n(pt[0]) + ' ' + n(pt[1]));
   }
-  return out;
+  return out.text();
 }
 
 /** The line closed down to `base`; only when both ends are present, so the fill never slants. */
@@ -363,10 +396,10 @@ export function candlePaths(
 ): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
   const candles = list(input);
   const { half, across, back } = barShape(width);
-  let bodyUp = '';
-  let bodyDown = '';
-  let wickUp = '';
-  let wickDown = '';
+  const bodyUp = new PathText();
+  const bodyDown = new PathText();
+  const wickUp = new PathText();
+  const wickDown = new PathText();
   for (let i = 0; i < candles.length; i += 1) {
     const c = candles[i];
     if (!drawable(c)) continue;
@@ -382,15 +415,15 @@ export function candlePaths(
       back,
     );
     const wick = 'M' + n(centre) + ' ' + n(scale.y(c[2])) + ' V' + n(scale.y(c[3]));
-    if (close >= open) {
-      bodyUp += bodyUp === '' ? body : ' ' + body;
-      wickUp += wickUp === '' ? wick : ' ' + wick;
-    } else {
-      bodyDown += bodyDown === '' ? body : ' ' + body;
-      wickDown += wickDown === '' ? wick : ' ' + wick;
-    }
+    const bodies = close >= open ? bodyUp : bodyDown;
+    const wicks = close >= open ? wickUp : wickDown;
+    bodies.add(bodies.empty ? body : ' ' + body);
+    wicks.add(wicks.empty ? wick : ' ' + wick);
   }
-  return { bodies: { up: bodyUp, down: bodyDown }, wicks: { up: wickUp, down: wickDown } };
+  return {
+    bodies: { up: bodyUp.text(), down: bodyDown.text() },
+    wicks: { up: wickUp.text(), down: wickDown.text() },
+  };
 }
 
 /** Bars scaled so the largest volume is exactly `band` high, standing on `base`. */
@@ -408,18 +441,50 @@ export function volumePaths(
   }
   if (m === 0) return { up: '', down: '' };
   const { half, across, back } = barShape(width);
-  let up = '';
-  let down = '';
+  const up = new PathText();
+  const down = new PathText();
   for (let i = 0; i < candles.length; i += 1) {
     const c = candles[i];
     if (!isCandle(c) || !isNum(c[5])) continue;
     const h = (c[5] / m) * band;
     if (!(h > 0)) continue;
     const bar = box((i + 0.5) * width - half, base - h, across, h, back);
-    if (c[4] >= c[1]) up += up === '' ? bar : ' ' + bar;
-    else down += down === '' ? bar : ' ' + bar;
+    const bars = c[4] >= c[1] ? up : down;
+    bars.add(bars.empty ? bar : ' ' + bar);
   }
-  return { up, down };
+  return { up: up.text(), down: down.text() };
+}
+
+/**
+ * The position of the candle that opens at a time (the later one on a duplicate). Candles come in time
+ * order: found by halving, with nothing built; a series out of order, or with a malformed candle, gets
+ * a table of its times.
+ */
+function candleIndex(candles: readonly Candle[]): (time: number) => number | undefined {
+  let ordered = true;
+  for (let i = 0; i < candles.length && ordered; i += 1) {
+    const c = candles[i];
+    ordered = isCandle(c) && isNum(c[0]) && (i === 0 || c[0] >= candles[i - 1][0]);
+  }
+  if (ordered) {
+    return (time) => {
+      // The last candle opening at or before `time`.
+      let lo = 0;
+      let hi = candles.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (candles[mid][0] <= time) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo > 0 && candles[lo - 1][0] === time ? lo - 1 : undefined;
+    };
+  }
+  const at = new Map<number, number>();
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    if (isCandle(c) && isNum(c[0])) at.set(c[0], i);
+  }
+  return (time) => at.get(time);
 }
 
 /**
@@ -430,15 +495,11 @@ export function marksOnCandles(marks: readonly BotMark[], input: readonly Candle
   const candles = list(input);
   const out: PlacedMark[] = [];
   if (!Array.isArray(marks) || marks.length === 0) return out;
-  const at = new Map<number, number>();
-  for (let i = 0; i < candles.length; i += 1) {
-    const c = candles[i];
-    if (isCandle(c) && isNum(c[0])) at.set(c[0], i);
-  }
+  const indexAt = candleIndex(candles);
   for (let i = 0; i < marks.length; i += 1) {
     const m = marks[i];
     if (!isRecord(m)) continue;
-    const index = isNum(m.time) ? at.get(m.time) : undefined;
+    const index = isNum(m.time) ? indexAt(m.time) : undefined;
     const price = readDecimal(m.price);
     if (index === undefined || price === null || typeof m.side !== 'string') continue;
     out.push({
@@ -461,8 +522,8 @@ export function markerPaths(
 ): { buy: string; sell: string } {
   const marks = list(input);
   const halfWidth = MARKER_WIDTH / 2;
-  let buy = '';
-  let sell = '';
+  const buy = new PathText();
+  const sell = new PathText();
   for (let i = 0; i < marks.length; i += 1) {
     const m = marks[i];
     if (m == null) continue;
@@ -474,10 +535,10 @@ export function markerPaths(
     const line = ' ' + n(isBuy ? y + MARKER_HEIGHT : y - MARKER_HEIGHT);
     const text =
       'M' + n(c) + ' ' + n(y) + ' L' + n(c + halfWidth) + line + ' L' + n(c - halfWidth) + line + ' Z';
-    if (isBuy) buy += buy === '' ? text : ' ' + text;
-    else sell += sell === '' ? text : ' ' + text;
+    const out = isBuy ? buy : sell;
+    out.add(out.empty ? text : ' ' + text);
   }
-  return { buy, sell };
+  return { buy: buy.text(), sell: sell.text() };
 }
 
 /** Index of the first candle whose period [open, open + length) holds `time`, or null. */
