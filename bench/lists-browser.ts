@@ -4,6 +4,8 @@
 // server sends. `npx tsx bench/lists-browser.ts` (BENCH_PORT, default 8097).
 import type { CDPSession, Page } from '@playwright/test';
 
+import { apiAs, gridLaunch } from '../e2e/helpers';
+
 import { launchChromium, phonePage, runBench, signIn, startStand, type Stand } from './browser';
 import { FRAME_FLAGS } from './chart-timing';
 import { printCapped, printJudged } from './verdict';
@@ -12,24 +14,6 @@ const WIDTH = 390;
 const ROUNDS = 3;
 // The length of one finger stroke.
 const STROKE = 400;
-
-async function asUser(origin: string, email: string) {
-  const login = await fetch(`${origin}/api/sandbox/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  return async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${origin}/api${path}`, {
-      method,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-    return res.json() as Promise<Record<string, unknown>>;
-  };
-}
 
 async function control(origin: string, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${origin}/api/sandbox/${path}`, {
@@ -173,20 +157,9 @@ async function main(): Promise<void> {
   const stand = await startStand(process.env.BENCH_PORT ?? '8097');
   try {
     const email = `bench.lists.${Date.now().toString(36)}@example.com`;
-    const call = await asUser(stand.origin, email);
+    const call = await apiAs(email, stand.origin);
     await call('PUT', '/exchange-keys/bybit', { apiKey: 'benchkey1234', secret: 'benchsecret1234' });
-    for (const coin of ['BTC', 'ETH', 'SOL']) {
-      await call('POST', '/bots', {
-        exchange: 'bybit',
-        coin,
-        market: 'spot',
-        investment: '200',
-        leverage: 1,
-        stopLoss: null,
-        strategy: 'grid',
-        grid: {},
-      });
-    }
+    for (const coin of ['BTC', 'ETH', 'SOL']) await call('POST', '/bots', gridLaunch({ coin }));
     for (let i = 0; i < 4; i += 1) {
       await control(stand.origin, 'support', {
         email,
