@@ -71,6 +71,14 @@ test('the app signs in against the port it was started on', async ({ page }) => 
   page.on('request', (r) => {
     if (new URL(r.url()).pathname.startsWith('/api/')) calls.push(r.url());
   });
+  // The page's policy names no address here ('self'): the socket on the page's own origin passes it too.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { violations?: string[] }).violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
   const email = newEmail('port');
   await page.goto(`${origin}/`);
   await page.getByTestId('email-input').fill(email);
@@ -83,6 +91,9 @@ test('the app signs in against the port it was started on', async ({ page }) => 
   };
   await page.getByTestId('code-input').fill(mail.code);
   await expect(page.getByTestId('screen-home')).toBeVisible();
+  await page.getByRole('tab', { name: new RegExp(STRINGS.en.tabMarket) }).click();
+  await expect(page.getByTestId('live-dot-on')).toBeVisible({ timeout: 15_000 });
+  expect(await page.evaluate(() => (globalThis as { violations?: string[] }).violations)).toEqual([]);
   expect(calls.length).toBeGreaterThan(0);
   expect(
     calls.filter(

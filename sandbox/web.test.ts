@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { pickEncoding } from './compress';
 import { rawRequest, startTestSandbox, type Client } from './harness';
-import { webPath } from './web';
+import { pagePolicyHeader, webPath } from './web';
 
 describe('choosing an encoding', () => {
   test.each([
@@ -40,10 +40,23 @@ describe('the file a path names', () => {
   });
 });
 
+const POLICY = "default-src 'self'; script-src 'self'; connect-src http://127.0.0.1:9101/api/";
+
+test.each([
+  [
+    'a page with a policy of its own',
+    `<head><meta http-equiv="Content-Security-Policy" content="script-src &quot;x&quot;"></head>`,
+    `script-src "x"; frame-ancestors 'none'`,
+  ],
+  ['a page without one', '<head></head>', "frame-ancestors 'none'"],
+])('the policy header of %s', (_name, html, want) => {
+  expect(pagePolicyHeader(html)).toBe(want);
+});
+
 describe('serving the web export', () => {
   const root = mkdtempSync(join(tmpdir(), 'sandbox-web-'));
   const files: Record<string, string> = {
-    'index.html': `<!doctype html><html><body>${'app '.repeat(600)}</body></html>`,
+    'index.html': `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}"></head><body>${'app '.repeat(600)}</body></html>`,
     '_expo/static/js/web/entry-0123abcd.js': `console.log(${JSON.stringify('x'.repeat(5000))});`,
     'tiny.js': 'console.log(1)',
     'favicon.ico': 'ICO',
@@ -141,6 +154,15 @@ describe('serving the web export', () => {
     } finally {
       writeFileSync(join(root, 'index.html'), files['index.html']);
     }
+  });
+
+  test.each([
+    ['the page', '/', `${POLICY}; frame-ancestors 'none'`],
+    ['a deep link', '/bot/abc?x=1', `${POLICY}; frame-ancestors 'none'`],
+    ['a script', entry, undefined],
+  ])('%s goes out under the page’s own policy, and no page may frame it', async (_name, path, policy) => {
+    const a = await get(path, { 'accept-encoding': 'gzip' });
+    expect(a.headers['content-security-policy']).toBe(policy);
   });
 
   test('files outside the root stay out of reach', async () => {

@@ -4,9 +4,11 @@
 // checked again on every load, so a new build shows at once. Text files go out brotli- or gzip-compressed
 // to browsers that take it, from copies made once per file (compress.ts).
 import { existsSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { posix, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { policyOf } from '../scripts/web-page.cjs';
 import { CompressedFiles } from './compress';
 
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -28,6 +30,15 @@ export function cacheRule(path: string): string {
 /** The cache rule of a file of the web root, by its absolute path. */
 export function cacheControl(root: string, file: string): string {
   return cacheRule(relative(root, file).split(sep).join('/'));
+}
+
+/**
+ * The policy header of a page of the export: what its own meta tag says (the build writes it for its server
+ * addresses), and what only a header can say: no page may frame it.
+ */
+export function pagePolicyHeader(html: string): string {
+  const own = policyOf(html);
+  return own ? `${own}; frame-ancestors 'none'` : "frame-ancestors 'none'";
 }
 
 export function hasWebExport(root: string | undefined): root is string {
@@ -72,6 +83,11 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
    * per hand, each time with a new listener on the response.
    */
   const sendWeb = async (req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> => {
+    if (path.endsWith('.html')) {
+      const file = resolve(webRoot ?? '', path);
+      const html = await readFile(file, 'utf8').catch(() => undefined);
+      if (html !== undefined) void reply.header('content-security-policy', pagePolicyHeader(html));
+    }
     const copy = await compressed?.get(path, req.headers['accept-encoding']);
     // Beside CORS's "Origin": caches keep one copy per encoding.
     const vary = String(reply.getHeader('vary') ?? '');

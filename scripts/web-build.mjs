@@ -5,12 +5,22 @@
 // never take each other's addresses, and a later build with the same settings starts from its cache.
 import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { securePage } from './web-page.cjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
-const INPUTS = ['src', 'index.js', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const INPUTS = [
+  'src',
+  'index.js',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'scripts/web-build.mjs',
+  'scripts/web-page.cjs',
+];
 const STAMP = '.build-env.json';
 
 function newestMtime(path) {
@@ -58,6 +68,21 @@ export function metroCacheDir(settings) {
   return join(root, '.tmp', 'metro-cache', hash.digest('hex').slice(0, 16));
 }
 
+/** Every page of the export under its policy, the inline scripts moved out (web-page.cjs). */
+function securePages(out, settings) {
+  const pages = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter(
+    (f) => f.endsWith('.html') && !f.startsWith('_expo'),
+  );
+  for (const page of pages) {
+    const { html, files } = securePage(readFileSync(join(out, page), 'utf8'), settings);
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(out, path)), { recursive: true });
+      writeFileSync(join(out, path), text);
+    }
+    writeFileSync(join(out, page), html);
+  }
+}
+
 function plan(outDir, env) {
   const out = isAbsolute(outDir) ? outDir : join(root, outDir);
   const stampFile = join(out, STAMP);
@@ -86,7 +111,10 @@ function plan(outDir, env) {
     childEnv,
     // A build that stops half-way must not pass for a finished one.
     begin: () => rmSync(stampFile, { force: true }),
-    finish: () => writeFileSync(stampFile, stamp),
+    finish: () => {
+      securePages(out, settings);
+      writeFileSync(stampFile, stamp);
+    },
   };
 }
 

@@ -1,0 +1,104 @@
+// The exported web page made fit to keep a session in the browser's storage: a Content-Security-Policy as a
+// meta tag (scripts only from the page's own origin and none inline, connections only to the API and the
+// ticker socket), any inline script the export carries moved into a file of its own, and a description for
+// crawlers. What a meta tag cannot say (frame-ancestors) the server adds as a header (sandbox/web.ts).
+// CommonJS, so that the build scripts, the sandbox and Jest all load it as it is.
+const { createHash } = require('node:crypto');
+
+const DESCRIPTION =
+  'Quorvel Zazad runs grid and DCA trading robots on your own Bybit and OKX accounts: ' +
+  'live prices and charts, each robot’s result, billing and support, in English and Russian.';
+
+/** Where inline scripts go: served like the bundles, from a name that changes with the content. */
+const INLINE_DIR = '_expo/static/js/web';
+
+/** A configured address, checked and written as a policy source (nothing in it can end the directive). */
+function source(name, value) {
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  // A space is escaped in a URL; the policy's own separators are not.
+  if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol) || /[;,]/.test(url.href))
+    throw new Error(`${name} is not a web address: ${value}`);
+  return url.href;
+}
+
+/**
+ * The addresses the app may connect to, as the app works them out (src/core/config.ts): the API and every
+ * path under it, and the ticker socket. Unset, the API is the page's own origin, whose socket 'self' covers.
+ */
+function connectSources(settings) {
+  const api = (settings.EXPO_PUBLIC_API_URL ?? '').trim().replace(/\/+$/, '');
+  const ws = (settings.EXPO_PUBLIC_WS_URL ?? '').trim();
+  const sources = [api === '' ? "'self'" : source('EXPO_PUBLIC_API_URL', `${api}/`)];
+  if (ws !== '') sources.push(source('EXPO_PUBLIC_WS_URL', ws));
+  else if (api !== '') sources.push(source('EXPO_PUBLIC_API_URL', `${api.replace(/^http/, 'ws')}/ws`));
+  return sources;
+}
+
+/** The page's policy for a build made with these settings. */
+function pagePolicy(settings) {
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // React Native Web writes its styles into the page at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connectSources(settings).join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const escape = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+const SCRIPT = /<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi;
+const POLICY_META = /<meta\s+http-equiv="Content-Security-Policy"[^>]*>\s*/gi;
+const RUNS = /^(|text\/javascript|application\/javascript|module)$/i;
+
+/**
+ * The page as served: `html` with the policy first in its head, each inline script (one that runs) replaced
+ * by a script loaded from `files` (path relative to the export → text), and a description when it has none.
+ */
+function securePage(html, settings) {
+  const files = {};
+  let page = html.replace(SCRIPT, (whole, attrs, body) => {
+    const type = /\btype\s*=\s*["']?([^"'\s>]*)/i.exec(attrs)?.[1] ?? '';
+    if (/\bsrc\s*=/i.test(attrs) || body.trim() === '' || !RUNS.test(type)) return whole;
+    const hash = createHash('sha256').update(body).digest('hex').slice(0, 32);
+    const path = `${INLINE_DIR}/inline-${hash}.js`;
+    files[path] = body;
+    return `<script${attrs} src="/${path}"></script>`;
+  });
+  page = page.replace(POLICY_META, '');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escape(pagePolicy(settings))}">`;
+  if (!/<head\b[^>]*>/i.test(page)) throw new Error('The exported page has no <head>');
+  // Right after the character set, which must come first, and before anything the policy governs.
+  const charset = /<meta\s+charset=[^>]*>/i;
+  if (charset.test(page)) page = page.replace(charset, (tag) => `${tag}\n    ${meta}`);
+  else page = page.replace(/<head\b[^>]*>/i, (head) => `${head}\n    ${meta}`);
+  if (!/<meta\s+name="description"/i.test(page))
+    page = page.replace(
+      /<\/head>/i,
+      `  <meta name="description" content="${escape(DESCRIPTION)}">\n  </head>`,
+    );
+  return { html: page, files };
+}
+
+/** The policy a served page carries in its meta tag, or undefined. */
+function policyOf(html) {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  return meta
+    ? meta[1]
+        .replace(/&quot;/g, '"')
+        .replace(/&lt;/g, '<')
+        .replace(/&amp;/g, '&')
+    : undefined;
+}
+
+module.exports = { DESCRIPTION, connectSources, pagePolicy, policyOf, securePage };

@@ -1,0 +1,108 @@
+// The exported page as the build leaves it: its policy, its inline scripts and its description.
+import { connectSources, pagePolicy, policyOf, securePage } from './web-page.cjs';
+
+describe('where the page may connect', () => {
+  test.each([
+    ['nothing set: the page’s own origin, socket included', {}, ["'self'"]],
+    [
+      'an API address: it, and its socket beside it',
+      { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9101/api' },
+      ['http://127.0.0.1:9101/api/', 'ws://127.0.0.1:9101/api/ws'],
+    ],
+    [
+      'an https API with trailing slashes',
+      { EXPO_PUBLIC_API_URL: ' https://api.example/api// ' },
+      ['https://api.example/api/', 'wss://api.example/api/ws'],
+    ],
+    [
+      'a socket set apart',
+      { EXPO_PUBLIC_API_URL: 'https://api.example/api', EXPO_PUBLIC_WS_URL: 'wss://live.example/ws' },
+      ['https://api.example/api/', 'wss://live.example/ws'],
+    ],
+    [
+      'only a socket set',
+      { EXPO_PUBLIC_WS_URL: 'wss://live.example/ws' },
+      ["'self'", 'wss://live.example/ws'],
+    ],
+  ])('%s', (_name, settings, want) => {
+    expect(connectSources(settings)).toEqual(want);
+  });
+
+  test.each([
+    ['words', { EXPO_PUBLIC_API_URL: 'not an address' }],
+    [
+      'a second directive slipped in',
+      { EXPO_PUBLIC_API_URL: "https://a.example/api; script-src 'unsafe-inline'" },
+    ],
+    ['another scheme', { EXPO_PUBLIC_WS_URL: 'javascript:alert(1)' }],
+  ])('an address that is none fails the build: %s', (_name, settings) => {
+    expect(() => pagePolicy(settings)).toThrow();
+  });
+});
+
+const page = (head: string, body = '') =>
+  `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8" /><title>Quorvel Zazad</title>${head}</head><body>${body}</body></html>`;
+
+const scriptsOf = (html: string) => [...html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+
+describe('the exported page', () => {
+  const settings = { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9101/api' };
+
+  test.each([
+    ['a classic inline script', '<script>globalThis.flag=true;</script>', 1],
+    ['a module', '<script type="module">globalThis.flag=true;</script>', 1],
+    ['a script file', '<script src="/_expo/static/js/web/entry-1.js" defer></script>', 0],
+    ['data, which never runs', '<script type="application/json" id="data">{"a":1}</script>', 0],
+    ['an empty tag', '<script></script>', 0],
+  ])('%s: no script runs inline', (_name, tag, moved) => {
+    const { html, files } = securePage(page('', tag), settings);
+    expect(Object.keys(files)).toHaveLength(moved);
+    for (const [, attrs, body] of scriptsOf(html)) {
+      const runs = !/type="application\/json"/.test(attrs);
+      if (runs) expect(body).toBe('');
+    }
+    for (const [path, text] of Object.entries(files)) {
+      expect(html).toContain(`src="/${path}"`);
+      expect(tag).toContain(text);
+      expect(path).toMatch(/^_expo\/static\//);
+    }
+    if (tag.includes('type="module"')) expect(html).toMatch(/<script type="module" src=/);
+  });
+
+  test('the policy comes first in the head, before anything it governs', () => {
+    const { html } = securePage(page('<style>body{}</style>', '<script>x()</script>'), settings);
+    const policy = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(policy).toBeGreaterThan(html.indexOf('<head>'));
+    expect(policy).toBeLessThan(html.indexOf('<style'));
+    expect(policyOf(html)).toBe(pagePolicy(settings));
+  });
+
+  test('the policy lets scripts come only from the page itself and forbids inline ones', () => {
+    const directives = Object.fromEntries(
+      pagePolicy(settings)
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['connect-src']).toEqual(connectSources(settings));
+    expect(directives['object-src']).toEqual(["'none'"]);
+    expect(Object.values(directives).flat()).not.toContain('*');
+  });
+
+  test.each([
+    ['a page without one gets one', '', 1],
+    ['a page with its own keeps it', '<meta name="description" content="Own words">', 1],
+  ])('a description: %s', (_name, head, count) => {
+    const { html } = securePage(page(head), settings);
+    expect(html.match(/<meta name="description" content="[^"]+">/g)).toHaveLength(count);
+    if (head) expect(html).toContain(head);
+  });
+
+  test('a page made safe twice carries one policy, that of the second build', () => {
+    const once = securePage(page(''), settings).html;
+    const twice = securePage(once, {}).html;
+    expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
+    expect(policyOf(twice)).toBe(pagePolicy({}));
+  });
+});
