@@ -98,3 +98,18 @@ export async function signIn(page: Page, email = newEmail('user')): Promise<stri
 export function tab(page: Page, name: string) {
   return page.getByRole('tab', { name: new RegExp(name) });
 }
+
+/** From the page's first script on, notes each breach of its Content-Security-Policy; `policyBreaches` reads them. */
+export async function notePolicyBreaches(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (globalThis as { policyBreaches?: string[] }).policyBreaches = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+}
+
+export function policyBreaches(page: Page): Promise<string[] | undefined> {
+  return page.evaluate(() => (globalThis as { policyBreaches?: string[] }).policyBreaches);
+}

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { STRINGS } from '../src/core/strings';
-import { newEmail } from './helpers';
+import { newEmail, notePolicyBreaches, policyBreaches } from './helpers';
 
 const root = resolve(__dirname, '..');
 
@@ -72,13 +72,7 @@ test('the app signs in against the port it was started on', async ({ page }) => 
     if (new URL(r.url()).pathname.startsWith('/api/')) calls.push(r.url());
   });
   // The page's policy names no address here ('self'): the socket on the page's own origin passes it too.
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (globalThis as { violations?: string[] }).violations = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
+  await notePolicyBreaches(page);
   const email = newEmail('port');
   await page.goto(`${origin}/`);
   await page.getByTestId('email-input').fill(email);
@@ -93,7 +87,7 @@ test('the app signs in against the port it was started on', async ({ page }) => 
   await expect(page.getByTestId('screen-home')).toBeVisible();
   await page.getByRole('tab', { name: new RegExp(STRINGS.en.tabMarket) }).click();
   await expect(page.getByTestId('live-dot-on')).toBeVisible({ timeout: 15_000 });
-  expect(await page.evaluate(() => (globalThis as { violations?: string[] }).violations)).toEqual([]);
+  expect(await policyBreaches(page)).toEqual([]);
   expect(calls.length).toBeGreaterThan(0);
   expect(
     calls.filter(

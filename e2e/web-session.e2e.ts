@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { ORIGIN, sandbox, signIn, tab } from './helpers';
+import { notePolicyBreaches, ORIGIN, policyBreaches, sandbox, signIn, tab } from './helpers';
 
 const { en } = STRINGS;
 
@@ -85,13 +85,7 @@ test.describe('the page policy', () => {
     }
 
     // The app runs whole under it: signed in, live prices over the socket, screens with pictures.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (globalThis as { violations?: string[] }).violations = seen;
-      document.addEventListener('securitypolicyviolation', (e) =>
-        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-      );
-    });
+    await notePolicyBreaches(page);
     await signIn(page);
     await tab(page, en.tabMarket).click();
     await expect(page.getByTestId('live-dot-on')).toBeVisible({ timeout: 15_000 });
@@ -99,7 +93,7 @@ test.describe('the page policy', () => {
       await tab(page, name).click();
       await page.waitForLoadState('networkidle').catch(() => undefined);
     }
-    expect(await page.evaluate(() => (globalThis as { violations?: string[] }).violations)).toEqual([]);
+    expect(await policyBreaches(page)).toEqual([]);
 
     // A page of another origin that frames the app gets nothing: the frame stays blank. (A real server on this
     // machine, so that only the policy can refuse it: the browser keeps other pages off local addresses.)
