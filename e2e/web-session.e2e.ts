@@ -42,8 +42,9 @@ test.describe('the web session', () => {
     const email = await signIn(page);
     const other = await cutOffTab(context);
     await sandbox('revoke', { email });
-    // The next call of the first tab meets the 401.
-    await tab(page, en.tabBots).click();
+    // The first tab meets the 401 on its next call (at the latest its start-up check after a reload; its polls
+    // and its ticker socket may find it sooner).
+    await page.reload();
     await expect(page.getByTestId('email-input')).toBeVisible();
     await expect(other.getByTestId('email-input')).toBeVisible();
   });
