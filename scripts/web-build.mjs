@@ -15,6 +15,7 @@ const INPUTS = [
   'src',
   'index.js',
   'app.json',
+  'app.config.ts',
   'babel.config.js',
   'metro.config.js',
   'package-lock.json',
@@ -59,7 +60,7 @@ export function e2eBuild(port = process.env.E2E_PORT ?? '8090') {
 }
 
 // What the transforms depend on beside the sources themselves (whose contents Metro's keys already cover).
-const CONFIG = ['app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
+const CONFIG = ['app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
 /** The transform cache of builds made with these settings (`metro.config.js` reads it). */
 export function metroCacheDir(settings) {
