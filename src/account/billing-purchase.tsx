@@ -51,6 +51,7 @@ export function usePurchase(reload: () => void): Purchase {
             }),
             t('topUp'),
             t('cancel'),
+            'plain',
           );
           if (yes) router.push({ pathname: '/topup', params: { amount: topUp } });
           return;
@@ -64,6 +65,7 @@ export function usePurchase(reload: () => void): Purchase {
           }),
           t('buyPlan'),
           t('cancel'),
+          'plain',
         );
         if (!yes) return;
         setPendingMonths(months);

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { Alert, Text } from 'react-native';
 
 import { ApiError, type BotCommand } from '../core/api';
 import { formatSigned } from '../core/format';
@@ -48,6 +48,7 @@ const runner = {
   get busy() {
     return (latest.runner as BotCommandRunner).busy;
   },
+  isBusy: (bot: Bot) => (latest.runner as BotCommandRunner).isBusy(bot),
 };
 const switchTo = (locale: 'ru' | 'en') => latest.switchTo?.(locale);
 
@@ -61,11 +62,14 @@ describe('which commands ask, and what', () => {
   // The open part of BOT: 0.001 × 100000 × 0.999 − 90 = 9.9; with pnl and funding, 12.9.
   const withResult =
     en('stopConfirm') + '\n\n' + en('stopConfirmResult', { result: formatSigned(12.9, 'en') });
-  test.each<[string, BotCommand, Partial<Bot>, string | undefined, string | null, StringKey | null]>([
-    ['pause never asks, even with a question', 'pause', {}, 'Sure?', null, null],
-    ['resume never asks', 'resume', { status: 'paused' }, 'Sure?', null, null],
-    ['stop carries the expected result', 'stop', {}, undefined, withResult, 'stopBtn'],
-    ['stop replaces the caller’s question', 'stop', {}, 'Sure?', withResult, 'stopBtn'],
+  // The last column is the confirm button's style: only stopping ends something.
+  test.each<
+    [string, BotCommand, Partial<Bot>, string | undefined, string | null, StringKey | null, string | null]
+  >([
+    ['pause never asks, even with a question', 'pause', {}, 'Sure?', null, null, null],
+    ['resume never asks', 'resume', { status: 'paused' }, 'Sure?', null, null, null],
+    ['stop carries the expected result', 'stop', {}, undefined, withResult, 'stopBtn', 'destructive'],
+    ['stop replaces the caller’s question', 'stop', {}, 'Sure?', withResult, 'stopBtn', 'destructive'],
     [
       'stop without a price asks only the warning',
       'stop',
@@ -73,6 +77,7 @@ describe('which commands ask, and what', () => {
       undefined,
       en('stopConfirm'),
       'stopBtn',
+      'destructive',
     ],
     [
       'stop of a robot holding nothing: the result is pnl + funding',
@@ -81,8 +86,17 @@ describe('which commands ask, and what', () => {
       undefined,
       en('stopConfirm') + '\n\n' + en('stopConfirmResult', { result: formatSigned(3, 'en') }),
       'stopBtn',
+      'destructive',
     ],
-    ['stop buying asks the caller’s question', 'stop_buying', {}, 'Plan text', 'Plan text', 'stopBuyingBtn'],
+    [
+      'stop buying asks the caller’s question',
+      'stop_buying',
+      {},
+      'Plan text',
+      'Plan text',
+      'stopBuyingBtn',
+      'default',
+    ],
     [
       'stop buying without a question still asks its own',
       'stop_buying',
@@ -90,9 +104,18 @@ describe('which commands ask, and what', () => {
       undefined,
       stopBuyingQuestion(en, 'en', BOT),
       'stopBuyingBtn',
+      'default',
     ],
-    ['resume buying asks', 'resume_buying', {}, undefined, en('resumeBuyingConfirm'), 'resumeBuyingBtn'],
-  ])('%s', async (_name, command, change, question, asked, button) => {
+    [
+      'resume buying asks',
+      'resume_buying',
+      {},
+      undefined,
+      en('resumeBuyingConfirm'),
+      'resumeBuyingBtn',
+      'default',
+    ],
+  ])('%s', async (_name, command, change, question, asked, button, style) => {
     const api = serve({ botCommand: async () => undefined });
     const alert = answerConfirm(true);
     await start();
@@ -103,7 +126,10 @@ describe('which commands ask, and what', () => {
       expect(alert).toHaveBeenCalledTimes(1);
       const [, message, buttons] = alert.mock.calls[0];
       expect(message).toBe(asked);
-      expect(buttons.map((b: { text: string }) => b.text)).toEqual([en('cancel'), en(button as StringKey)]);
+      expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+        [en('cancel'), 'cancel'],
+        [en(button as StringKey), style],
+      ]);
     }
     expect(api.botCommand).toHaveBeenCalledWith(TEST_TOKEN, 'b 1', command);
     expect(reload).toHaveBeenCalledTimes(1);
@@ -116,7 +142,7 @@ describe('which commands ask, and what', () => {
     await act(() => runner.run(BOT, 'stop'));
     expect(api.botCommand).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
-    expect(runner.busy).toBeNull();
+    expect(runner.busy.size).toBe(0);
   });
 
   test('the stop question is asked in the app’s language', async () => {
@@ -129,26 +155,69 @@ describe('which commands ask, and what', () => {
 });
 
 describe('busy and errors', () => {
-  test('busy names the robot until the answer; presses meanwhile do nothing; then it reloads', async () => {
-    const answer = deferred<void>();
-    const api = serve({ botCommand: () => answer.promise });
+  test('busy is kept per robot: a second robot’s command goes out, a busy robot’s presses do nothing', async () => {
+    const answers = new Map([
+      ['b 1', deferred<void>()],
+      ['other', deferred<void>()],
+    ]);
+    const api = serve({ botCommand: (_token, id) => answers.get(String(id))?.promise as Promise<void> });
     await start();
+    const other = { ...BOT, id: 'other' };
     let first!: Promise<void>;
+    let second!: Promise<void>;
     act(() => {
       first = runner.run(BOT, 'pause');
     });
     await flush();
-    expect(runner.busy).toBe('b 1');
-    await act(() => runner.run(BOT, 'pause'));
-    await act(() => runner.run({ ...BOT, id: 'other' }, 'pause'));
-    expect(api.botCommand).toHaveBeenCalledTimes(1);
+    act(() => {
+      second = runner.run(other, 'pause');
+    });
+    await flush();
+    expect([...runner.busy]).toEqual(['b 1', 'other']);
+    expect(runner.isBusy(BOT) && runner.isBusy(other)).toBe(true);
+    await act(() => runner.run(BOT, 'stop'));
+    expect(api.botCommand.mock.calls.map((call) => call.slice(1))).toEqual([
+      ['b 1', 'pause'],
+      ['other', 'pause'],
+    ]);
     expect(reload).not.toHaveBeenCalled();
+
+    // Each robot stays busy until its own command ends, whichever ends first.
     await act(async () => {
-      answer.resolve();
+      answers.get('other')?.resolve();
+      await second;
+    });
+    expect([...runner.busy]).toEqual(['b 1']);
+    expect(runner.isBusy(other)).toBe(false);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      answers.get('b 1')?.resolve();
       await first;
     });
-    expect(runner.busy).toBeNull();
-    expect(reload).toHaveBeenCalledTimes(1);
+    expect(runner.busy.size).toBe(0);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  test('while a question is open, presses for any robot ask nothing more and send nothing', async () => {
+    const api = serve({ botCommand: async () => undefined });
+    let answer!: (yes: boolean) => void;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      answer = (yes) => buttons?.[yes ? 1 : 0]?.onPress?.();
+    });
+    await start();
+    let asked!: Promise<void>;
+    act(() => {
+      asked = runner.run(BOT, 'stop');
+    });
+    await act(() => runner.run({ ...BOT, id: 'other' }, 'pause'));
+    await act(() => runner.run(BOT, 'stop'));
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(api.botCommand).not.toHaveBeenCalled();
+    await act(async () => {
+      answer(true);
+      await asked;
+    });
+    expect(api.botCommand).toHaveBeenCalledTimes(1);
   });
 
   test('a refusal shows its text, follows a language switch, and clears when the next command starts', async () => {

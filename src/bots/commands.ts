@@ -9,7 +9,6 @@ import { useI18n } from '../core/i18n';
 import { errorText, type StringKey, type TFunction } from '../core/localize';
 import { isRecord } from '../core/read';
 import { useSession } from '../core/session';
-import { useSubmit } from '../core/submit';
 import { confirm } from '../ui/confirm';
 import { botId, botResult, stopBuyingQuestion, type Bot } from './rules';
 import { exchangeName } from './exchange-names';
@@ -41,22 +40,30 @@ function defaultQuestion(t: TFunction, locale: Locale, bot: Bot, command: BotCom
 }
 
 export interface BotCommandRunner {
-  /** Confirms where the command needs it, sends it, then reloads. Presses while one is under way do nothing. */
+  /**
+   * Confirms where the command needs it, sends it, then reloads. Presses for a robot whose command is
+   * under way, and presses while a question is open, do nothing; other robots' commands go ahead.
+   */
   run(bot: Bot, command: BotCommand, question?: string): Promise<void>;
-  /** The id of the robot whose command is under way. */
-  busy: string | null;
+  /** The ids of the robots with a command under way. */
+  busy: ReadonlySet<string>;
+  /** Whether this robot has a command under way; false for a record without an id. */
+  isBusy(bot: Bot): boolean;
   /** The last failure as text in the current language; cleared when the next command starts. */
   error: string | null;
 }
 
+const NONE_BUSY: ReadonlySet<string> = new Set();
+
 export function useBotCommand(reload: () => void): BotCommandRunner {
   const { t, locale } = useI18n();
   const { authed } = useSession();
-  const submit = useSubmit();
-  const submitRun = submit.run;
-  const [busy, setBusy] = useState<string | null>(null);
-  // Covers the question too: a second press while the dialog is open must not ask again.
-  const pending = useRef(false);
+  // The ref answers presses that land before the next render; the state draws the cards.
+  const underWay = useRef<ReadonlySet<string>>(NONE_BUSY);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(NONE_BUSY);
+  const [failure, setFailure] = useState<unknown>(undefined);
+  // One question at a time: a press while a dialog is open must not ask again.
+  const asking = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -64,39 +71,63 @@ export function useBotCommand(reload: () => void): BotCommandRunner {
       mounted.current = false;
     };
   }, []);
+
+  const mark = useCallback((id: string, on: boolean) => {
+    const next = new Set(underWay.current);
+    if (on) next.add(id);
+    else next.delete(id);
+    underWay.current = next;
+    if (mounted.current) setBusy(next);
+  }, []);
+
   const run = useCallback(
     async (bot: Bot, command: BotCommand, question?: string): Promise<void> => {
       const id = botId(bot);
       const button = Object.prototype.hasOwnProperty.call(CONFIRM_BUTTON, command)
         ? CONFIRM_BUTTON[command]
         : undefined;
-      if (id === null || button === undefined || pending.current) return;
-      pending.current = true;
-      try {
-        if (button !== null) {
-          const asked =
-            command === 'stop'
-              ? stopQuestion(t, locale, bot)
-              : (question ?? defaultQuestion(t, locale, bot, command));
-          if (asked !== undefined && !(await confirm(asked, t(button), t('cancel')))) return;
-          if (!mounted.current) return;
+      if (id === null || button === undefined || asking.current || underWay.current.has(id)) return;
+      if (button !== null) {
+        const asked =
+          command === 'stop'
+            ? stopQuestion(t, locale, bot)
+            : (question ?? defaultQuestion(t, locale, bot, command));
+        if (asked !== undefined) {
+          asking.current = true;
+          let yes = false;
+          try {
+            yes = await confirm(asked, t(button), t('cancel'), command === 'stop' ? 'destructive' : 'plain');
+          } finally {
+            asking.current = false;
+          }
+          // The robot may have got busy from elsewhere while the question was open.
+          if (!yes || !mounted.current || underWay.current.has(id)) return;
         }
-        setBusy(id);
-        await submitRun(() => authed((token) => api.botCommand(token, id, command)));
-        if (!mounted.current) return;
-        setBusy(null);
-        reload();
-      } finally {
-        pending.current = false;
       }
+      mark(id, true);
+      setFailure(undefined);
+      try {
+        await authed((token) => api.botCommand(token, id, command));
+      } catch (caught) {
+        if (mounted.current) setFailure(() => caught ?? new Error('Command failed'));
+      }
+      mark(id, false);
+      if (mounted.current) reload();
     },
-    [authed, submitRun, t, locale, reload],
+    [authed, t, locale, reload, mark],
+  );
+
+  const isBusy = useCallback(
+    (bot: Bot) => {
+      const id = botId(bot);
+      return id !== null && busy.has(id);
+    },
+    [busy],
   );
 
   // Turned into text here, at render time, so a language switch re-translates it.
-  const failure = submit.error;
   const error = useMemo(() => (failure === undefined ? null : errorText(t, failure)), [t, failure]);
-  return useMemo(() => ({ run, busy, error }), [run, busy, error]);
+  return useMemo(() => ({ run, busy, isBusy, error }), [run, busy, isBusy, error]);
 }
 
 /** "Bybit · Grid": the robot's exchange and strategy. */

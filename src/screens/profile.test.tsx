@@ -171,6 +171,7 @@ describe('disconnecting a key', () => {
     fireEvent.press(screen.getByTestId('disconnect-bybit'));
     await flush();
     expect(asked.mock.calls[0][1]).toBe(en('disconnectConfirm', { exchange: 'Bybit' }));
+    expect(asked.mock.calls[0][2]?.[1]?.style).toBe('destructive');
     expect(api.deleteExchangeKey).not.toHaveBeenCalled();
 
     answerConfirm(true);
@@ -215,6 +216,7 @@ describe('leaving the account', () => {
     fireEvent.press(screen.getByTestId('delete-account'));
     await flush();
     expect(asked.mock.calls[0][1]).toBe(en('deleteAccountConfirm'));
+    expect(asked.mock.calls[0][2]?.[1]?.style).toBe('destructive');
     expect(api.deleteMe).not.toHaveBeenCalled();
 
     answerConfirm(true);

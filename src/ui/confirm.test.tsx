@@ -31,6 +31,11 @@ describe('native confirm', () => {
     expect(options.cancelable).toBe(true);
   });
 
+  test('the plain form draws the confirm button in the default style', () => {
+    void confirm('Top up the balance?', 'Top up', 'Cancel', 'plain');
+    expect(shown().buttons.map((b) => b.style)).toEqual(['cancel', 'default']);
+  });
+
   test.each([
     { how: 'confirm', press: (s: ReturnType<typeof shown>) => s.buttons[1].onPress?.(), expected: true },
     { how: 'cancel', press: (s: ReturnType<typeof shown>) => s.buttons[0].onPress?.(), expected: false },

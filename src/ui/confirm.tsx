@@ -1,17 +1,32 @@
 import { Alert } from 'react-native';
 
 /**
- * Asks the user to confirm an action with the system alert: cancel first, then the destructive confirm.
+ * How the confirming button reads: "destructive" for actions that end or remove something (stop,
+ * delete, disconnect), "plain" for those that destroy nothing (top up, buy a plan, resume buying).
+ */
+export type ConfirmTone = 'destructive' | 'plain';
+
+/**
+ * Asks the user to confirm an action with the system alert: cancel first, then the confirm button.
  * Completes with true only for the confirm button; cancel and dismissal both give false.
  */
-export function confirm(message: string, confirmLabel: string, cancelLabel: string): Promise<boolean> {
+export function confirm(
+  message: string,
+  confirmLabel: string,
+  cancelLabel: string,
+  tone: ConfirmTone = 'destructive',
+): Promise<boolean> {
   return new Promise((resolve) => {
     Alert.alert(
       '',
       message,
       [
         { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
-        { text: confirmLabel, style: 'destructive', onPress: () => resolve(true) },
+        {
+          text: confirmLabel,
+          style: tone === 'plain' ? 'default' : 'destructive',
+          onPress: () => resolve(true),
+        },
       ],
       { cancelable: true, onDismiss: () => resolve(false) },
     );

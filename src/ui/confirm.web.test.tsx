@@ -39,18 +39,25 @@ describe('web confirm dialog', () => {
     expect(screen.queryByText('Disconnect Bybit?')).toBeNull();
   });
 
-  test('shows the cancel label first and the confirm label second, in the danger colour', async () => {
-    render(<ConfirmHost />);
-    let result!: Promise<boolean>;
-    act(() => {
-      result = confirm('Stop the bot?', 'Stop', 'Cancel');
-    });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel', 'Stop']);
-    expect(screen.getByText('Stop')).toHaveStyle({ color: colors.down });
-    expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.text });
-    act(() => fireEvent.press(screen.getByTestId('confirm-cancel')));
-    await expect(result).resolves.toBe(false);
-  });
+  test.each([
+    { tone: 'destructive' as const, label: 'Stop', color: colors.down },
+    { tone: 'plain' as const, label: 'Top up', color: colors.onAccent },
+    { tone: undefined, label: 'Delete', color: colors.down },
+  ])(
+    'shows cancel first, then the confirm label; $tone form in its colour',
+    async ({ tone, label, color }) => {
+      render(<ConfirmHost />);
+      let result!: Promise<boolean>;
+      act(() => {
+        result = confirm('Sure?', label, 'Cancel', tone);
+      });
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Cancel', label]);
+      expect(screen.getByText(label)).toHaveStyle({ color });
+      expect(screen.getByText('Cancel')).toHaveStyle({ color: colors.text });
+      act(() => fireEvent.press(screen.getByTestId('confirm-ok')));
+      await expect(result).resolves.toBe(true);
+    },
+  );
 
   test('questions asked together are shown one after the other', async () => {
     render(<ConfirmHost />);

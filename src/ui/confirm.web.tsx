@@ -1,7 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GhostButton } from './kit';
+import type { ConfirmTone } from './confirm';
+import { GhostButton, PrimaryButton } from './kit';
 import { colors, font, layout, radius } from './tokens';
 
 // React Native's Alert does nothing in a browser, so the web build asks through an in-app dialog.
@@ -11,6 +12,7 @@ type Request = {
   message: string;
   confirmLabel: string;
   cancelLabel: string;
+  tone: ConfirmTone;
   resolve: (ok: boolean) => void;
 };
 
@@ -23,10 +25,16 @@ function publish(next: Request[]) {
 }
 
 /**
- * Asks the user to confirm an action: cancel first, then the destructive confirm.
+ * Asks the user to confirm an action: cancel first, then the confirm button, in the danger colour
+ * unless the action destroys nothing ("plain", the primary look).
  * Completes with true only for the confirm button; cancel, Escape and a tap outside give false.
  */
-export function confirm(message: string, confirmLabel: string, cancelLabel: string): Promise<boolean> {
+export function confirm(
+  message: string,
+  confirmLabel: string,
+  cancelLabel: string,
+  tone: ConfirmTone = 'destructive',
+): Promise<boolean> {
   return new Promise((resolve) => {
     if (listeners.size === 0) {
       // No host mounted (never the case inside the app): fall back to the browser's own dialog.
@@ -35,7 +43,7 @@ export function confirm(message: string, confirmLabel: string, cancelLabel: stri
       );
       return;
     }
-    publish([...queue, { message, confirmLabel, cancelLabel, resolve }]);
+    publish([...queue, { message, confirmLabel, cancelLabel, tone, resolve }]);
   });
 }
 
@@ -64,6 +72,7 @@ export function ConfirmHost() {
   const current = useSyncExternalStore(subscribe, first, first);
   if (!current) return null;
   const cancel = () => answer(current, false);
+  const ok = () => answer(current, true);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.overlay}>
@@ -80,12 +89,11 @@ export function ConfirmHost() {
               <GhostButton label={current.cancelLabel} onPress={cancel} testID="confirm-cancel" />
             </View>
             <View style={styles.button}>
-              <GhostButton
-                label={current.confirmLabel}
-                onPress={() => answer(current, true)}
-                danger
-                testID="confirm-ok"
-              />
+              {current.tone === 'plain' ? (
+                <PrimaryButton label={current.confirmLabel} onPress={ok} testID="confirm-ok" />
+              ) : (
+                <GhostButton label={current.confirmLabel} onPress={ok} danger testID="confirm-ok" />
+              )}
             </View>
           </View>
         </View>

@@ -101,10 +101,11 @@ async function press(testID: string) {
 
 /** Holds every confirmation question until the test answers it. */
 function heldConfirms() {
-  const asked: { message: string; answer: (yes: boolean) => void }[] = [];
+  const asked: { message: string; style?: string; answer: (yes: boolean) => void }[] = [];
   jest.spyOn(Alert, 'alert').mockImplementation((_title, message, buttons) => {
     asked.push({
       message: message ?? '',
+      style: buttons?.[1]?.style,
       answer: (yes) => act(() => buttons?.[yes ? 1 : 0]?.onPress?.()),
     });
   });
@@ -278,6 +279,8 @@ describe('purchase', () => {
     await press(`plan-${plan}`);
     expect(asked).toHaveLength(1);
     expect(asked[0].message).toBe(en('buyShort', { balance: shown, price, missing }));
+    // Topping up destroys nothing: the plain form, not the danger one.
+    expect(asked[0].style).toBe('default');
     asked[0].answer(true);
     await flush();
     expect(push).toHaveBeenCalledWith({ pathname: '/topup', params: { amount: missing } });
@@ -293,6 +296,7 @@ describe('purchase', () => {
     await press('plan-0');
     const date = formatDate(start === 'now' ? Date.now() : start, 'en');
     expect(asked[0].message).toBe(en('buyConfirm', { period: '1 month', price: '15.00', date }));
+    expect(asked[0].style).toBe('default');
     asked[0].answer(false);
     await flush();
     expect(api.buySubscription).not.toHaveBeenCalled();

@@ -253,6 +253,33 @@ describe('commands from the cards', () => {
     expect(within(screen.getByTestId('bot-card-a')).queryByTestId('bot-toggle-busy')).toBeNull();
   });
 
+  test('a second robot’s command goes out while the first one’s is under way; both cards spin', async () => {
+    const answers = { a: deferred<void>(), b: deferred<void>() };
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => [bot('a'), bot('b')],
+      botCommand: (_token, id) => answers[id as 'a' | 'b'].promise,
+    });
+    await open();
+    const spinning = (id: string) =>
+      within(screen.getByTestId(`bot-card-${id}`)).queryByTestId('bot-toggle-busy');
+    for (const id of ['a', 'b']) {
+      fireEvent.press(
+        within(screen.getByTestId(`bot-card-${id}`)).getByRole('button', { name: en('pauseBtn') }),
+      );
+      await flush();
+    }
+    expect(api.botCommand.mock.calls.map((call) => call[1])).toEqual(['a', 'b']);
+    expect([spinning('a'), spinning('b')].every(Boolean)).toBe(true);
+    await act(async () => answers.b.resolve());
+    await flush();
+    expect(spinning('a')).toBeTruthy();
+    expect(spinning('b')).toBeNull();
+    await act(async () => answers.a.resolve());
+    await flush();
+    expect(spinning('a')).toBeNull();
+  });
+
   test('a command error stays across polls until the next command starts', async () => {
     const next = deferred<void>();
     const answers = [Promise.reject(new ApiError(409, 'command_not_allowed')), next.promise];

@@ -57,7 +57,7 @@ export default function BotsScreen() {
   // An answer that is no list is a server fault, not an empty account: the last list stays, or the
   // load failed. The split keeps the server's order within each list.
   const { data: answer, error: failure, reload } = usePolled(loadBots, readBots, BOTS_POLL_MS);
-  const { run, busy, error } = useBotCommand(reload);
+  const { run, isBusy, error } = useBotCommand(reload);
 
   const [listed, setListed] = useState<{ from: readonly Bot[] | undefined; all: Entry[] }>({
     from: undefined,
@@ -90,9 +90,9 @@ export default function BotsScreen() {
     ({ item }: { item: Row }) => {
       if (item.entry === undefined) return item === EMPTY_NOTE ? <EmptyNote /> : <StoppedTitle />;
       const { bot } = item.entry;
-      return <ListedCard bot={bot} busy={busy !== null && busy === botId(bot)} onCommand={onCommand} />;
+      return <ListedCard bot={bot} busy={isBusy(bot)} onCommand={onCommand} />;
     },
-    [busy, onCommand],
+    [isBusy, onCommand],
   );
 
   const top = (

@@ -73,7 +73,7 @@ const RobotsBlock = memo(function RobotsBlock({
   onCommand,
 }: {
   bots: readonly Bot[];
-  busy: string | null;
+  busy: ReadonlySet<string>;
   error: string | null;
   onCommand: (bot: Bot, command: 'pause' | 'resume') => void;
 }) {
@@ -90,7 +90,7 @@ const RobotsBlock = memo(function RobotsBlock({
         // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.
         const repeated = id !== null && shown.some((other, j) => j < i && botId(other) === id);
         const key = id !== null && !repeated ? `id:${id}` : `#${i}`;
-        return <BotCard key={key} bot={bot} busy={id !== null && id === busy} onCommand={onCommand} />;
+        return <BotCard key={key} bot={bot} busy={id !== null && busy.has(id)} onCommand={onCommand} />;
       })}
     </View>
   );

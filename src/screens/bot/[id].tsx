@@ -93,7 +93,7 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
   const reason = reasonBox(t, bot);
   const onlySelling = sellingOnly(bot);
   const buttons = commandButtons(bot);
-  const commandBusy = runner.busy !== null && runner.busy === id;
+  const commandBusy = runner.busy.has(id);
   const note = tradesNote(bot);
   const hasTrades = readList(bot.trades).some(isRecord);
   const status = String(bot.status);
