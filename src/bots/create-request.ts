@@ -2,7 +2,7 @@
 // preview answer, the leverage ceiling, the launch body and the texts of the risk box.
 // Pure: no platform imports.
 import { COINS, type Coin, type Locale } from '../core/config';
-import { formatDecimal } from '../core/format';
+import { decimalField, formatDecimal } from '../core/format';
 import type { StringKey, TFunction } from '../core/localize';
 import { decimalText, fieldsOf, isRecord, readNumber, readText, readWhole, type Fields } from '../core/read';
 import {
@@ -232,14 +232,19 @@ export function launchBody(exchange: Exchange, coin: Coin, settings: Fields): Fi
 }
 
 /** The value a parameter has in the preview's settings, as the text a field shows; "" when unknown. */
-export function previewParamText(settings: Fields | null, strategy: Strategy, spec: ParamSpec): string {
+export function previewParamText(
+  settings: Fields | null,
+  strategy: Strategy,
+  spec: ParamSpec,
+  locale: Locale,
+): string {
   const group = fieldsOf(fieldsOf(settings)[strategy]);
   const value = group[spec.name];
   if (spec.whole) {
     const whole = readWhole(value);
     return whole === null ? '' : String(whole);
   }
-  return decimalText(value) ?? '';
+  return decimalField(value, locale);
 }
 
 // ---------------------------------------------------------------------------------------------

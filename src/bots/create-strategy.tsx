@@ -43,7 +43,7 @@ function StrategyCardView({
               key={spec.name}
               testID={`param-${spec.name}`}
               label={t(spec.label)}
-              value={typed ?? previewParamText(settings, strategy, spec)}
+              value={typed ?? previewParamText(settings, strategy, spec, locale)}
               onChangeText={(next) => onEdit(spec.name, next)}
               keyboardType={spec.whole ? 'number-pad' : 'decimal-pad'}
               inputMode={spec.whole ? 'numeric' : 'decimal'}

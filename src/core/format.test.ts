@@ -1,4 +1,5 @@
 import {
+  decimalField,
   formatCandleTime,
   formatChange,
   formatClock,
@@ -113,6 +114,18 @@ describe('decimal texts', () => {
     ['12345.678', 2, '12345.67'],
   ])('truncateDecimal(%p, %p) = %p', (text, d, out) => {
     expect(truncateDecimal(text, d)).toBe(out);
+  });
+
+  test.each([
+    ['1.5', 'ru', '1,5'],
+    ['1.5', 'en', '1.5'],
+    ['102000.25', 'ru', '102000,25'],
+    ['12', 'ru', '12'],
+    ['-0.5', 'ru', '-0,5'],
+    [null, 'ru', ''],
+    ['1e3', 'en', ''],
+  ] as const)('decimalField(%p, %p) = %p', (value, l, out) => {
+    expect(decimalField(value, l)).toBe(out);
   });
 
   test('a missing text is the none mark, never an amount of zero', () => {

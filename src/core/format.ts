@@ -91,6 +91,17 @@ export function formatDecimal(text: string, locale: Locale, cap = 8): string {
   return formatNumber(Number(t), locale, decimals);
 }
 
+/**
+ * A decimal text as a person types it into a field: the locale's decimal separator ("1,5" in
+ * Russian), the text's own digits, no grouping, so the field reads back as typed. "" for none.
+ */
+export function decimalField(value: unknown, locale: Locale): string {
+  const t = decimalText(value);
+  if (t === null) return '';
+  // The separator is the one character between the digits of 1.5 in the locale's format.
+  return t.replace('.', formatNumber(1.5, locale, 1).charAt(1));
+}
+
 /** Cuts a decimal text to `digits` decimals without rounding; plain text with "." and no grouping. */
 export function truncateDecimal(text: string, digits = 2): string {
   const t = decimalText(text);

@@ -64,6 +64,7 @@ const ru = {
   apiKey: 'API Key',
   apiSecret: 'API Secret',
   passphrase: 'Passphrase',
+  fieldRequired: 'обязательно',
   checkAndConnect: 'Проверить и подключить',
   keySafety:
     'Ключ проверяется на бирже и хранится в зашифрованном виде. Приложение больше никогда его не показывает.',
@@ -536,6 +537,7 @@ const en: Record<StringKey, string> = {
   apiKey: 'API Key',
   apiSecret: 'API Secret',
   passphrase: 'Passphrase',
+  fieldRequired: 'required',
   checkAndConnect: 'Check and connect',
   keySafety: 'The key is checked on the exchange and stored encrypted. The app never shows it again.',
   connected: '{exchange} connected',

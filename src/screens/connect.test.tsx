@@ -70,11 +70,14 @@ describe('the form', () => {
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
   });
 
-  test('fields have no correction, capitals or autofill; the secrets are hidden', async () => {
+  test('fields are marked required and have no correction, capitals or autofill; the secrets are hidden', async () => {
     serve({ exchangeKeys: async () => [] });
     await open('/connect?exchange=okx');
+    // The passphrase too: an empty one is why Connect stays off with key and secret typed.
+    expect(screen.getAllByText(en('fieldRequired'))).toHaveLength(3);
     for (const id of ['connect-key', 'connect-secret', 'connect-passphrase']) {
       expect(screen.getByTestId(id).props).toMatchObject({
+        'aria-required': true,
         autoCorrect: false,
         autoCapitalize: 'none',
         autoComplete: 'off',

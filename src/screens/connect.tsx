@@ -219,6 +219,7 @@ export default function ConnectScreen() {
           <Steps steps={steps} />
           <Field
             label={t('apiKey')}
+            required={t('fieldRequired')}
             value={key}
             onChangeText={setKey}
             nativeID="connect-key"
@@ -227,6 +228,7 @@ export default function ConnectScreen() {
           />
           <Field
             label={t('apiSecret')}
+            required={t('fieldRequired')}
             value={secret}
             onChangeText={setSecret}
             nativeID="connect-secret"
@@ -236,6 +238,7 @@ export default function ConnectScreen() {
           {exchange === 'okx' ? (
             <Field
               label={t('passphrase')}
+              required={t('fieldRequired')}
               value={passphrase}
               onChangeText={setPassphrase}
               nativeID="connect-passphrase"

@@ -5,7 +5,18 @@ import { ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
 import { translate, type StringKey } from '../core/localize';
 import { isRecord } from '../core/read';
-import { act, advance, deferred, en, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
+import {
+  act,
+  advance,
+  deferred,
+  en,
+  fireEvent,
+  flush,
+  renderScreen,
+  screen,
+  serve,
+  within,
+} from '../test/kit';
 import CreateBotScreen from './create-bot';
 
 const ru = (key: StringKey) => translate('ru', key);
@@ -238,17 +249,23 @@ describe('the preview', () => {
     expect(screen.queryByText(en('err_grid_count'))).toBeNull();
   });
 
-  it('key_missing offers to connect the chosen exchange', async () => {
-    serve({ previewBot: { settings: null, facts: null, error: 'key_missing', price: null } });
-    const view = await open();
-    await press('exchange-okx');
-    await advance(400);
-    expect(screen.getByText(en('err_key_missing'))).toBeTruthy();
-    expect(launchOff()).toBe(true);
-    await press('connect-exchange');
-    expect(view.getPathname()).toBe('/connect');
-    expect(view.getSearchParams()).toEqual({ exchange: 'okx' });
-  });
+  it.each(['exchange-connect', 'connect-exchange'])(
+    'key_missing says so under the exchange choice and above Launch; %s connects the chosen exchange',
+    async (button) => {
+      serve({ previewBot: { settings: null, facts: null, error: 'key_missing', price: null } });
+      const view = await open();
+      await press('exchange-okx');
+      await advance(400);
+      expect(screen.getAllByText(en('err_key_missing'))).toHaveLength(2);
+      expect(
+        within(screen.getByTestId('exchange-key-missing')).getByText(en('err_key_missing')),
+      ).toBeTruthy();
+      expect(launchOff()).toBe(true);
+      await press(button);
+      expect(view.getPathname()).toBe('/connect');
+      expect(view.getSearchParams()).toEqual({ exchange: 'okx' });
+    },
+  );
 
   it('a preview pending when the screen closes is dropped with its timer', async () => {
     const api = serve({ previewBot: accepted() });
@@ -305,6 +322,31 @@ describe('strategy settings', () => {
     await advance(400);
     expect(sent(api.previewBot).at(-1)!.grid).toEqual({});
     expect(screen.getByTestId('strategy-summary')).toBeTruthy();
+  });
+
+  it('in Russian the prefilled numbers carry the comma; typed commas and dots both still read', async () => {
+    const api = serve({
+      previewBot: async (_token: string, body: Body) =>
+        accepted({
+          settings:
+            body.strategy === 'dca' ? dcaSettings : gridSettings({ market: 'futures', stopLoss: '4.5' }),
+        }),
+    });
+    await renderScreen(routes, { url: '/create-bot', locale: 'ru' });
+    await press('market-futures');
+    await advance(400);
+    expect(screen.getByTestId('stop-input').props.value).toBe('4,5');
+    await press('strategy-dca');
+    await press('edit-params');
+    await advance(400);
+    expect(
+      ['safetyCount', 'deviation', 'stepScale'].map((p) => screen.getByTestId(`param-${p}`).props.value),
+    ).toEqual(['5', '1,5', '1,2']);
+    // Typing on from the prefilled text, with its comma, and a dot in another field.
+    await type('param-stepScale', '1,25');
+    await type('param-deviation', '2.5');
+    await advance(400);
+    expect(sent(api.previewBot).at(-1)!.dca).toEqual({ stepScale: '1.25', deviation: '2.5' });
   });
 
   it('an emptied or unreadable parameter shows the check and sends nothing', async () => {

@@ -1,8 +1,8 @@
 // Sets up and launches a new robot. Every change of the form asks the server for a preview (debounced);
 // the robot is launched with exactly the settings of the preview on screen.
-import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AMOUNT_CHOICES,
@@ -27,10 +27,9 @@ import { AGGRESSIVE, SOFT, botId, decimalInput, type Market, type Strategy } fro
 import { Slider } from '../bots/slider';
 import { api } from '../core/api';
 import { COINS } from '../core/config';
-import { formatNumber } from '../core/format';
+import { decimalField, formatNumber } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { errorKey, errorText } from '../core/localize';
-import { decimalText } from '../core/read';
 import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -47,7 +46,7 @@ import {
   TwoColumns,
 } from '../ui/kit';
 import { Sheet } from '../ui/shell';
-import { colors, text } from '../ui/tokens';
+import { colors, layout, text } from '../ui/tokens';
 
 const MARKETS: readonly Market[] = ['spot', 'futures'];
 
@@ -87,6 +86,20 @@ export default function CreateBotScreen() {
     [],
   );
 
+  // The chosen exchange has no key: said under the exchange choice as well as above Launch. Coming back
+  // to the form (from connecting one) asks the server again, so a key connected meanwhile counts.
+  const keyMissing = current?.error === 'key_missing';
+  const keyMissingNow = useRef(keyMissing);
+  useEffect(() => {
+    keyMissingNow.current = keyMissing;
+  }, [keyMissing]);
+  useFocusEffect(
+    useCallback(() => {
+      if (keyMissingNow.current) setRetry((n) => n + 1);
+    }, []),
+  );
+  const toConnect = () => router.push({ pathname: '/connect', params: { exchange: form.exchange } });
+
   const possible = canLaunch(current, checking, launch.busy);
   const onLaunch = () => {
     const settings = current?.settings;
@@ -102,7 +115,7 @@ export default function CreateBotScreen() {
     });
   };
 
-  const storedStop = decimalText(stored?.preview.settings?.stopLoss) ?? '';
+  const storedStop = decimalField(stored?.preview.settings?.stopLoss, locale);
   const stopBad = form.stopText !== null && decimalInput(form.stopText) === null;
   const stopShown = d.stop !== null && d.stop !== undefined;
 
@@ -120,6 +133,12 @@ export default function CreateBotScreen() {
           />
         ))}
       </Chips>
+      {keyMissing ? (
+        <View style={styles.keyNotice} testID="exchange-key-missing">
+          <Notice warn>{t('err_key_missing')}</Notice>
+          <GhostButton testID="exchange-connect" label={t('connect')} onPress={toConnect} />
+        </View>
+      ) : null}
 
       <SectionTitle title={t('coin')} />
       <Chips>
@@ -302,19 +321,19 @@ export default function CreateBotScreen() {
       {current?.error != null ? (
         <>
           <Notice warn>{t(errorKey(current.error))}</Notice>
-          {current.error === 'key_missing' ? (
-            <GhostButton
-              testID="connect-exchange"
-              label={t('connect')}
-              onPress={() => router.push({ pathname: '/connect', params: { exchange: form.exchange } })}
-            />
+          {keyMissing ? (
+            <View style={styles.beforeLaunch}>
+              <GhostButton testID="connect-exchange" label={t('connect')} onPress={toConnect} />
+            </View>
           ) : null}
         </>
       ) : null}
       {failure !== undefined ? (
         <>
           <Notice warn>{errorText(t, failure)}</Notice>
-          <GhostButton testID="preview-retry" label={t('retry')} onPress={() => setRetry((n) => n + 1)} />
+          <View style={styles.beforeLaunch}>
+            <GhostButton testID="preview-retry" label={t('retry')} onPress={() => setRetry((n) => n + 1)} />
+          </View>
         </>
       ) : null}
       {launch.error !== undefined ? <Notice warn>{errorText(t, launch.error)}</Notice> : null}
@@ -335,4 +354,7 @@ const styles = StyleSheet.create({
   invalid: { borderColor: colors.down },
   amount: { marginTop: 10 },
   check: { marginTop: -6, marginBottom: 10 },
+  keyNotice: { marginTop: layout.cardGap },
+  // Two full-width buttons one above the other read as one block without it.
+  beforeLaunch: { marginBottom: layout.cardGap },
 });

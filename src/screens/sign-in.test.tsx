@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
 import { I18nProvider } from '../core/i18n';
+import { translate } from '../core/localize';
+import { colors } from '../ui/tokens';
 import SignInScreen, { codeDigits, isEmailAddress } from './sign-in';
 
 jest.mock('../core/store', () => ({
@@ -305,5 +307,15 @@ describe('language and privacy', () => {
     expect(requestCode).toHaveBeenCalledWith('ann@example.com', 'ru');
     await press('privacy-link');
     expect(mockOpenBrowser).toHaveBeenCalledWith(expect.stringMatching(/\/privacy\/$/));
+  });
+
+  test('the privacy link is a muted, underlined link', async () => {
+    await open();
+    const link = screen.getByTestId('privacy-link');
+    expect(link.props.role).toBe('link');
+    expect(within(link).getByText(translate('en', 'privacyPolicy'))).toHaveStyle({
+      color: colors.muted,
+      textDecorationLine: 'underline',
+    });
   });
 });

@@ -181,7 +181,7 @@ export function TextButton({
   disabled?: boolean;
   /** Drawn in the muted colour (a link that is waiting, such as a resend count-down). */
   muted?: boolean;
-  /** Leads out of the app (a web page): announced as a link rather than a button. */
+  /** Leads out of the app (a web page): announced as a link rather than a button, and underlined. */
   link?: boolean;
   testID?: string;
 }) {
@@ -194,7 +194,9 @@ export function TextButton({
       role={link ? 'link' : 'button'}
       style={styles.textButton}
     >
-      <Text style={muted ? text.muted : styles.textButtonLabel}>{label}</Text>
+      <Text style={[muted ? text.muted : styles.textButtonLabel, link ? styles.underline : null]}>
+        {label}
+      </Text>
     </PressableBase>
   );
 }
@@ -301,15 +303,30 @@ export function Notice({ children, warn = false }: { children?: ReactNode; warn?
   );
 }
 
-export function Field({ label, style, ...input }: { label?: string } & TextInputProps) {
+/**
+ * A labelled text input. `required` is the word that marks a field the form cannot do without, shown
+ * beside the label, so an empty one explains a disabled button.
+ */
+export function Field({
+  label,
+  required,
+  style,
+  ...input
+}: { label?: string; required?: string } & TextInputProps) {
   return (
     <View style={styles.field}>
-      {label ? <Text style={styles.fieldLabel}>{label}</Text> : null}
+      {label ? (
+        <View style={styles.fieldLabelRow}>
+          <Text style={styles.fieldLabel}>{label}</Text>
+          {required ? <Text style={styles.fieldRequired}>{required}</Text> : null}
+        </View>
+      ) : null}
       <TextInput
         autoCapitalize="none"
         autoCorrect={false}
         placeholderTextColor={colors.muted}
         accessibilityLabel={label}
+        aria-required={required ? true : undefined}
         {...input}
         style={[styles.input, style]}
       />
@@ -360,6 +377,7 @@ const styles = StyleSheet.create({
     outlineWidth: 2,
     outlineOffset: 2,
   } as ViewStyle,
+  underline: { textDecorationLine: 'underline' },
   textButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
   textButtonLabel: {
     color: colors.accent,
@@ -411,12 +429,16 @@ const styles = StyleSheet.create({
   notice: { borderRadius: radius.box, padding: 12, marginBottom: layout.cardGap },
   noticeText: { fontSize: font.caption, lineHeight: font.caption * 1.45 },
   field: { marginBottom: 12 },
-  fieldLabel: {
-    color: colors.muted,
-    fontSize: font.small,
-    fontWeight: font.semibold,
+  fieldLabelRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    columnGap: layout.gap,
     marginBottom: 6,
   },
+  fieldLabel: { color: colors.muted, fontSize: font.small, fontWeight: font.semibold },
+  fieldRequired: { color: colors.muted, fontSize: font.caption },
   input: {
     backgroundColor: colors.card,
     borderWidth: 1,
