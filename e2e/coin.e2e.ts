@@ -49,6 +49,16 @@ test.describe('the coin screen', () => {
     const full = page.getByTestId('full-chart');
     await expect(full).toBeVisible();
     await expect(full.getByTestId('price-chart')).toBeVisible();
+    // The chart fills the card inside its border, never under it.
+    const inner = await full
+      .getByTestId('full-chart-card')
+      .evaluate((card) => ({
+        top: card.getBoundingClientRect().top + card.clientTop,
+        height: card.clientHeight,
+      }));
+    const drawn = (await full.getByTestId('price-chart').boundingBox())!;
+    expect(drawn.height).toBe(Math.floor(inner.height));
+    expect(drawn.y).toBeCloseTo(inner.top, 1);
     await page.keyboard.press('Escape');
     await expect(full).toHaveCount(0);
     // Escape closed the full view alone.
@@ -93,6 +103,44 @@ test.describe('the coin screen', () => {
     await expect(screen.getByTestId('candle-readout')).toHaveCount(0);
   });
 
+  test('a short sideways finger drag pans at once; a vertical one scrolls the page, not the chart', async ({
+    page,
+  }) => {
+    const screen = await openCoin(page);
+    // A short phone, so the page has something to scroll.
+    await page.setViewportSize({ width: 390, height: 560 });
+    const box = (await screen.getByTestId('chart-touch').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y, id: 0 }],
+      });
+
+    // 9 px within well under the 300 ms hold, inside the browser's own touch slop.
+    await touch('touchStart', 150, 120);
+    for (const dx of [3, 6, 9]) await touch('touchMove', 150 + dx, 120);
+    await touch('touchEnd', 0, 0);
+    await expect(screen.getByTestId('chart-latest')).toBeVisible();
+    await expect(screen.getByTestId('candle-readout')).toHaveCount(0);
+    await page.mouse.dblclick(box.x + 150, box.y + 120);
+    await expect(screen.getByTestId('chart-latest')).toHaveCount(0);
+
+    const scrolled = () =>
+      page.evaluate(() => {
+        let most = window.scrollY;
+        for (const el of Array.from(document.querySelectorAll('*'))) most = Math.max(most, el.scrollTop);
+        return most;
+      });
+    expect(await scrolled()).toBe(0);
+    await touch('touchStart', 150, 200);
+    for (let i = 1; i <= 10; i += 1) await touch('touchMove', 150, 200 - i * 15);
+    await touch('touchEnd', 0, 0);
+    await expect.poll(scrolled).toBeGreaterThan(50);
+    await expect(screen.getByTestId('chart-latest')).toHaveCount(0);
+    await expect(screen.getByTestId('candle-readout')).toHaveCount(0);
+  });
+
   test('the chart type and average choices survive a reload, the timeframe does not', async ({ page }) => {
     const screen = await openCoin(page);
     await screen.getByTestId('chart-type-candles').click();
@@ -106,9 +154,24 @@ test.describe('the coin screen', () => {
     await expect(again.getByTestId('tf-1h')).toHaveAttribute('aria-pressed', 'true');
   });
 
+  test('a phone browser hints at fingers', async ({ page }) => {
+    const screen = await openCoin(page);
+    await expect(screen.getByText(en.chartHint)).toBeVisible();
+  });
+
   test('an unknown coin leads to the market tab', async ({ page }) => {
     await signIn(page);
     await page.goto('/coin/DOGE');
     await expect(page.getByTestId('screen-market')).toBeVisible();
+  });
+});
+
+test.describe('on a desktop browser', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('the hint speaks of the mouse', async ({ page }) => {
+    const screen = await openCoin(page);
+    await expect(screen.getByText(en.chartHintMouse)).toBeVisible();
+    await expect(screen.getByText(en.chartHint)).toHaveCount(0);
   });
 });

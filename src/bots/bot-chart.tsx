@@ -4,6 +4,7 @@ import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Timeframe } from '../core/config';
+import { hasTouch } from '../core/device';
 import { useI18n } from '../core/i18n';
 import { PRICE_CHART_HEIGHT, type ChartType } from '../market/chart/chart-constants';
 import { MARKER_HEIGHT, MARKER_WIDTH } from '../market/chart/geometry';
@@ -57,6 +58,7 @@ function BotChartView({
         onRetry={chart.reload}
         loading={!chart.loaded}
         testID="bot-chart-placeholder"
+        spinnerTestID="bot-chart-loading"
         retryTestID="bot-chart-retry"
       />
     );
@@ -143,7 +145,7 @@ function LegendView({ buyWaits, sellWaits, takeProfit, average, stop }: LegendFl
         {average ? <Item label={t('avgPrice')}>{solid(colors.warn)}</Item> : null}
         {stop ? <Item label={t('stopLevel')}>{solid(colors.down)}</Item> : null}
       </View>
-      <Text style={[text.muted, styles.hint]}>{t('chartHintBot')}</Text>
+      <Text style={[text.muted, styles.hint]}>{t(hasTouch() ? 'chartHintBot' : 'chartHintBotMouse')}</Text>
     </View>
   );
 }

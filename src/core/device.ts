@@ -1,6 +1,6 @@
 // Device facts the app follows (preferred languages, foreground state) and the way out to the system browser.
 import { getLocales } from 'expo-localization';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 /** Language codes, most preferred first ("ru", "en", …). */
 export function preferredLanguages(): string[] {
@@ -30,6 +30,15 @@ export function onForegroundChange(listener: (foreground: boolean) => void): () 
     listener(now);
   });
   return () => subscription.remove();
+}
+
+/**
+ * Whether the device takes touches: a phone always; a browser when it reports a touch screen (or pen).
+ * A desktop browser with only a mouse says no, and its hints speak of the mouse instead.
+ */
+export function hasTouch(): boolean {
+  if (Platform.OS !== 'web') return true;
+  return typeof navigator !== 'undefined' && (navigator.maxTouchPoints ?? 0) > 0;
 }
 
 /** Opens an address in the system browser (a new tab on the web); a refusal is silently ignored. */

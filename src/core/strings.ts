@@ -345,6 +345,9 @@ const ru = {
   markIncludes: 'в том числе {close}',
   chartHint: 'Масштаб — двумя пальцами · история — сдвигом · свеча — долгим нажатием',
   chartHintBot: 'Масштаб — двумя пальцами · история — сдвигом · свеча и её сделки — долгим нажатием',
+  chartHintMouse: 'История — перетаскиванием · масштаб — колёсиком · свеча — наведением курсора',
+  chartHintBotMouse:
+    'История — перетаскиванием · масштаб — колёсиком · свеча и её сделки — наведением курсора',
   chartExpand: 'График на весь экран',
   chartLatest: 'К последним свечам',
   settings: 'Настройки',
@@ -817,6 +820,8 @@ const en: Record<StringKey, string> = {
   markIncludes: 'incl. {close}',
   chartHint: 'Pinch to zoom · drag for history · hold for a candle',
   chartHintBot: 'Pinch to zoom · drag for history · hold for a candle and its trades',
+  chartHintMouse: 'Drag for history · wheel to zoom · hover for a candle',
+  chartHintBotMouse: 'Drag for history · wheel to zoom · hover for a candle and its trades',
   chartExpand: 'Full-screen chart',
   chartLatest: 'Back to the latest candles',
   settings: 'Settings',

@@ -6,6 +6,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Coin, Timeframe } from '../core/config';
+import { hasTouch } from '../core/device';
 import { formatChange, formatPrice, NONE } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { useStoredChoice } from '../core/use-stored-choice';
@@ -130,7 +131,7 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
       ) : null}
       {controls}
       <Card style={styles.chartCard}>{chart}</Card>
-      <Text style={[text.muted, styles.hint]}>{t('chartHint')}</Text>
+      <Text style={[text.muted, styles.hint]}>{t(hasTouch() ? 'chartHint' : 'chartHintMouse')}</Text>
       <FullChart title={title} open={full} onClose={closeFull} controls={controls}>
         {fullChart}
       </FullChart>

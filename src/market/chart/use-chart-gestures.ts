@@ -134,9 +134,12 @@ interface WebEvent {
   stopPropagation(): void;
   touches?: WebTouchList;
   pointerType?: string;
+  pointerId?: number;
   buttons?: number;
   clientX?: number;
   clientY?: number;
+  pageX?: number;
+  pageY?: number;
   deltaX?: number;
   deltaY?: number;
   deltaMode?: number;
@@ -228,6 +231,15 @@ export function useChartGestures(
     // Web only: the listeners the responder system has no word for.
     const attach = (node: WebElement): (() => void) => {
       let burst: WheelBurst | null = null;
+      // A phone browser keeps a finger's touch moves to itself until they leave its own slop (about
+      // 15 px), whatever the touch action, so a short sideways drag would never reach the responder. Its
+      // pointer moves are not held back: one finger's travel is read from them too. Two fingers go by
+      // touch moves, which the browser sends at once for a pinch.
+      const fingers = new Map<number, TouchPoint>();
+      const onFinger = (e: WebEvent) => e.pointerType === 'touch' && typeof e.pointerId === 'number';
+      const fingerGone = (e: WebEvent) => {
+        if (onFinger(e)) fingers.delete(e.pointerId as number);
+      };
       const within = (e: WebEvent) => {
         const rect = node.getBoundingClientRect();
         return { x: (e.clientX ?? 0) - rect.left, y: (e.clientY ?? 0) - rect.top };
@@ -266,9 +278,30 @@ export function useChartGestures(
           (e) => {
             // A press starts a drag or a hold, not a tap on the hover crosshair.
             if (e.pointerType === 'mouse' && crosshair.get()?.hover) crosshair.set(null);
+            if (onFinger(e)) fingers.set(e.pointerId as number, { pageX: e.pageX ?? 0, pageY: e.pageY ?? 0 });
           },
           true,
         ],
+        [
+          'pointermove',
+          (e) => {
+            if (!onFinger(e) || fingers.size !== 1) return;
+            const start = fingers.get(e.pointerId as number);
+            if (start === undefined) return;
+            const at = { pageX: e.pageX ?? 0, pageY: e.pageY ?? 0 };
+            // The same totals the responder reports, so its own later moves agree with these.
+            apply(
+              fingerMove(g, read(), {
+                touches: [at],
+                dx: at.pageX - start.pageX,
+                dy: at.pageY - start.pageY,
+              }),
+            );
+          },
+          true,
+        ],
+        ['pointerup', fingerGone, true],
+        ['pointercancel', fingerGone, true],
         [
           'wheel',
           (e) => {
