@@ -4,6 +4,9 @@ import { STRINGS } from '../src/core/strings';
 import { apiAs, gridLaunch, newEmail, sandbox, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
+// The confirm button's label on the primary fill, and in the danger colour.
+const ON_ACCENT = 'rgb(7, 18, 10)';
+const DOWN = 'rgb(255, 91, 122)';
 
 /** A running futures grid robot on Bybit for the signed-in user, launched with the server's own settings. */
 async function launchGrid(email: string): Promise<string> {
@@ -73,6 +76,8 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   await expect(robot.getByTestId('price-chart')).toBeVisible();
   await expect(robot.locator('[data-testid="chart-level-order"]').first()).toBeAttached();
   await expect(robot.getByTestId('bot-legend')).toContainText(en.ordersWaiting);
+  // A phone browser: the hint speaks of fingers.
+  await expect(robot.getByTestId('bot-legend')).toContainText(en.chartHintBot);
 
   // A fall fills buy orders, a rise back fills sells: both show as markers, rows and in the readout.
   const deals = robot.getByTestId('figure-deals');
@@ -106,14 +111,16 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   await expect(robot.getByTestId('ex-mismatch')).toBeVisible({ timeout: 35_000 });
   await sandbox(`bots/${id}/mismatch`, { size: '0' });
 
-  // Stop buying asks the sell-only question; the note then shows.
+  // Stop buying asks the sell-only question, in the plain form; the note then shows.
   await robot.getByTestId('bot-buying').click();
+  await expect(page.getByTestId('confirm-ok').getByText(en.stopBuyingBtn)).toHaveCSS('color', ON_ACCENT);
   expect(await answer(page, true)).toContain(en.stopBuyingConfirm);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_sell_only);
   await expect(robot.getByTestId('bot-buying')).toHaveAccessibleName(en.resumeBuyingBtn);
 
-  // Stop asks with the expected result; Stopping, then Stopped with Delete.
+  // Stop asks with the expected result, in the danger colour; Stopping, then Stopped with Delete.
   await robot.getByTestId('bot-stop-button').click();
+  await expect(page.getByTestId('confirm-ok').getByText(en.stopBtn)).toHaveCSS('color', DOWN);
   expect(await answer(page, true)).toContain(en.stopConfirmResult.split('{result}')[0]);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopping);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopped, { timeout: 20_000 });
@@ -124,4 +131,44 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   expect(await answer(page, true)).toBe(en.deleteConfirm);
   await expect(page.getByTestId('screen-bots')).toBeVisible();
   await expect(page.getByTestId(`bot-card-${id}`)).toHaveCount(0);
+});
+
+test.describe('on a desktop browser at 390 points', () => {
+  test.use({ hasTouch: false, isMobile: false });
+
+  test('the three figures stand 0.8 : 1.4 : 0.8, the scale keeps clear of the expand button, the hint speaks of the mouse', async ({
+    page,
+  }) => {
+    const email = newEmail('robot-desk');
+    await signIn(page, email);
+    const id = await launchGrid(email);
+    await page.goto(`/bot/${id}`);
+    const robot = page.getByTestId('screen-bot');
+    await expect(robot.getByTestId('price-chart')).toBeVisible();
+
+    // The boxes as drawn, borders and padding included.
+    const widths = await Promise.all(
+      ['figure-deals', 'figure-in-work', 'figure-leverage'].map(async (testID) => {
+        const box = await robot.getByTestId(`${testID}-box`).boundingBox();
+        return box!.width;
+      }),
+    );
+    expect(Math.abs(widths[0] - widths[2])).toBeLessThan(1);
+    expect(Math.abs(widths[1] / widths[0] - 1.4 / 0.8)).toBeLessThan(0.02);
+
+    const expand = (await robot.getByTestId('chart-expand').boundingBox())!;
+    const ticks = robot.getByTestId('price-chart').getByTestId('chart-tick');
+    expect(await ticks.count()).toBeGreaterThan(0);
+    for (const tick of await ticks.all()) {
+      const box = (await tick.boundingBox())!;
+      const apart =
+        box.y >= expand.y + expand.height ||
+        box.y + box.height <= expand.y ||
+        box.x >= expand.x + expand.width ||
+        box.x + box.width <= expand.x;
+      expect(apart).toBe(true);
+    }
+
+    await expect(robot.getByTestId('bot-legend')).toContainText(en.chartHintBotMouse);
+  });
 });

@@ -109,10 +109,35 @@ test.describe('creating a robot', () => {
 
     await page.goto('/create-bot');
     await page.getByTestId('exchange-okx').click();
-    await expect(page.getByText(ru.err_key_missing)).toBeVisible();
+    // Said under the exchange choice, before the rest of the form, and again above Launch.
+    const notice = page.getByTestId('exchange-key-missing');
+    await expect(notice).toContainText(ru.err_key_missing);
+    const noticeBox = (await notice.boundingBox())!;
+    const coins = (await page.getByTestId('coin-BTC').boundingBox())!;
+    expect(noticeBox.y + noticeBox.height).toBeLessThan(coins.y);
+    await expect(page.getByText(ru.err_key_missing)).toHaveCount(2);
     await expect(launch(page)).toBeDisabled();
-    await page.getByTestId('connect-exchange').click();
+    const connect = (await page.getByTestId('connect-exchange').boundingBox())!;
+    const button = (await launch(page).boundingBox())!;
+    expect(button.y - (connect.y + connect.height)).toBeGreaterThanOrEqual(8);
+
+    await page.getByTestId('exchange-connect').click();
     await expect(page).toHaveURL(/\/connect\?exchange=okx$/);
     await expect(page.getByTestId('connect-exchange-okx')).toHaveAttribute('aria-pressed', 'true');
+    // The passphrase is marked required like the key and the secret; Connect waits for it.
+    await expect(page.getByText(ru.fieldRequired)).toHaveCount(3);
+    await expect(page.locator('#connect-passphrase')).toHaveAttribute('aria-required', 'true');
+    await page.getByTestId('connect-key').fill('e2e-nokey-key');
+    await page.getByTestId('connect-secret').fill('e2e-nokey-secret');
+    await expect(page.getByTestId('connect-submit')).toBeDisabled();
+    await page.getByTestId('connect-passphrase').fill('e2e-pass');
+    await page.getByTestId('connect-submit').click();
+    await page.getByTestId('connect-close').click();
+
+    // Back on the form, the server is asked again: the key now counts.
+    await expect(page.getByTestId('screen-create-bot')).toBeVisible();
+    await expect(page.getByTestId('exchange-okx')).toHaveAttribute('aria-pressed', 'true');
+    await expect(launch(page)).toBeEnabled();
+    await expect(page.getByText(ru.err_key_missing)).toHaveCount(0);
   });
 });

@@ -28,14 +28,18 @@ function Figure({
   flex: number;
   testID: string;
 }) {
+  // The share goes to a frameless slot: on a framed box, padding and border would come on top of it
+  // and the boxes as drawn would stand in another proportion.
   return (
-    <View style={[styles.figure, { flex }]}>
-      <Text style={text.muted} numberOfLines={2}>
-        {label}
-      </Text>
-      <Text style={[text.bold, styles.figureValue]} testID={testID} numberOfLines={1} adjustsFontSizeToFit>
-        {value}
-      </Text>
+    <View style={[styles.slot, { flexGrow: flex }]}>
+      <View style={styles.figure} testID={`${testID}-box`}>
+        <Text style={text.muted} numberOfLines={2}>
+          {label}
+        </Text>
+        <Text style={[text.bold, styles.figureValue]} testID={testID} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -78,7 +82,9 @@ export const TradeList = memo(TradeListView);
 
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: layout.gap, marginBottom: layout.cardGap },
+  slot: { flexBasis: 0, flexShrink: 1, minWidth: 0 },
   figure: {
+    flexGrow: 1,
     borderWidth: 1,
     borderColor: colors.line,
     borderRadius: radius.box,

@@ -2,7 +2,7 @@
 // the stop-loss sentence, the figures, the buttons it offers, the trade rows, the chart's level lines
 // and legend. Pure: no platform imports; a field of the wrong type shows "—", nothing throws.
 import type { BotCommand } from '../core/api';
-import type { Locale, Timeframe } from '../core/config';
+import { COINS, type Coin, type Locale, type Timeframe } from '../core/config';
 import {
   formatCandleTime,
   formatChange,
@@ -283,6 +283,12 @@ export function legendFlags(bot: Bot, levels: PositionLevels | null): LegendFlag
 /** The robot's price as a number; none when the server has none. */
 export function botPrice(bot: Bot): number | null {
   return readDecimal(fieldsOf(bot).price);
+}
+
+/** The robot's coin when it is one the app charts; none otherwise, and then the screen shows no chart. */
+export function chartCoin(bot: Bot): Coin | null {
+  const coin = fieldsOf(bot).coin;
+  return typeof coin === 'string' && (COINS as readonly string[]).includes(coin) ? (coin as Coin) : null;
 }
 
 /** The robot's start in milliseconds, for the chart's start marker. */

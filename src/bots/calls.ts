@@ -123,11 +123,11 @@ export function readBotMarks(answer: unknown): BotMark[] | null {
 }
 
 /**
- * The robot chart's candles; an answer without a list reads as no candles, so the chart says it has
- * none rather than waiting on.
+ * The robot chart's candles; an answer without a list is refused, so it counts as a failed load with
+ * Retry, as on the coin screen, rather than as no candles or a wait for ever.
  */
-export function readBotCandles(answer: unknown): Candle[] {
-  return readCandles(answer) ?? [];
+export function readBotCandles(answer: unknown): Candle[] | null {
+  return readCandles(answer);
 }
 
 function readPosition(value: unknown): ExchangePosition | null {

@@ -12,7 +12,7 @@ export function Spinner({ testID }: { testID?: string }) {
   const { t } = useI18n();
   return (
     <View style={styles.spinner} testID={testID} role="progressbar" aria-label={t('loading')}>
-      <ActivityIndicator color={colors.accent} />
+      <ActivityIndicator color={colors.muted} />
     </View>
   );
 }

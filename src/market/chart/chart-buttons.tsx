@@ -8,7 +8,7 @@ import { useI18n } from '../../core/i18n';
 import { PressableBase } from '../../ui/kit';
 import { colors, font, radius } from '../../ui/tokens';
 import { Shape, Surface } from '../../ui/vector';
-import { CHART_BUTTON } from './chart-constants';
+import { CHART_BUTTON, CHART_EXPAND_TOP } from './chart-constants';
 import { MA_PERIOD } from './geometry';
 import { useTracking, type CrosshairStore } from './use-chart-gestures';
 
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  expand: { top: 1, right: 18 },
+  expand: { top: CHART_EXPAND_TOP, right: 18 },
   pill: {
     position: 'absolute',
     top: 6,

@@ -36,6 +36,12 @@ export const CHART_TICK_CLEARANCE = 16;
 export const CHART_TICK_SPACING = 45;
 /** The expand and latest buttons. */
 export const CHART_BUTTON = 28;
+/** The expand button's distance from the chart's top. */
+export const CHART_EXPAND_TOP = 1;
+/** Free space kept between a button and a tick label. */
+export const CHART_BUTTON_AIR = 2;
+/** Half a tick label's line: the label is centred on its tick. */
+export const CHART_TICK_HALF = 7;
 /** The start label moves left of its line when the line is this close to the plot's right edge. */
 export const CHART_START_FLIP = 60;
 /** Tick labels never ask for more fraction digits than this, whatever a tiny range suggests. */

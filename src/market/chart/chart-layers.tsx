@@ -8,7 +8,7 @@ import { formatNumber, formatPrice } from '../../core/format';
 import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
 import { Box, Label, Layer } from './chart-boxes';
-import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS } from './chart-constants';
+import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
 import { candleField, type LabelPlan, type LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
@@ -232,7 +232,7 @@ function LabelsView(p: LabelsProps) {
   return (
     <Layer>
       {p.plan.ticks.map((tick) => (
-        <Label key={tick.value} style={[styles.tick, { top: tick.y - 7 }]} testID="chart-tick">
+        <Label key={tick.value} style={[styles.tick, { top: tick.y - CHART_TICK_HALF }]} testID="chart-tick">
           {formatNumber(tick.value, p.locale, digits)}
         </Label>
       ))}
@@ -284,7 +284,7 @@ const styles = {
   tick: {
     position: 'absolute',
     right: 6,
-    lineHeight: 14,
+    lineHeight: 2 * CHART_TICK_HALF,
     fontSize: font.tag,
     color: colors.muted,
     fontVariant: ['tabular-nums'],

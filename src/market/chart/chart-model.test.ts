@@ -163,6 +163,16 @@ describe('labels', () => {
     expect(plan.ticks.length === 1).toBe(shown);
   });
 
+  // The expand button stands at the top right, over the labels' column: "98,000" at y 30 was half hidden.
+  test.each([
+    ['with the expand button, the top tick under it is left out', true, [240, 230]],
+    ['without it, the top tick keeps its label', false, [270, 240, 230]],
+  ])('%s', (_name, expand, shown) => {
+    expect(labelPlan([270, 240, 230], scale, null, [], expand).ticks.map((tick) => tick.value)).toEqual(
+      shown,
+    );
+  });
+
   test('a tick under a level plaque is hidden, with or without a live price', () => {
     expect(labelPlan([100, 150], scale, null, [205]).ticks.map((tick) => tick.value)).toEqual([150]);
   });

@@ -4,12 +4,16 @@ import type { Locale } from '../../core/config';
 import { formatPrice, formatSigned, shownNegative } from '../../core/format';
 import type { TFunction } from '../../core/localize';
 import {
+  CHART_BUTTON,
+  CHART_BUTTON_AIR,
+  CHART_EXPAND_TOP,
   CHART_GUTTER,
   CHART_LABEL_GAP,
   CHART_PLAQUE,
   CHART_PLOT_TOP,
   CHART_SHOWN,
   CHART_TICK_CLEARANCE,
+  CHART_TICK_HALF,
   CHART_TICK_SPACING,
 } from './chart-constants';
 import {
@@ -164,16 +168,23 @@ export interface LabelPlan {
   ticks: { value: number; y: number }[];
 }
 
-/** Spreads the level plaques around the live plaque and leaves out the tick labels they would cover. */
+/**
+ * Spreads the level plaques around the live plaque and leaves out the tick labels they would cover, and,
+ * with the expand button shown (`expand`), those that would stand under it at the top right.
+ */
 export function labelPlan(
   ticks: readonly number[],
   scale: PriceScale,
   liveY: number | null,
   levelYs: readonly number[],
+  expand = false,
 ): LabelPlan {
   const plaques = spreadLabels(liveY, levelYs, CHART_PLAQUE);
   const labels = spreadLabels(null, levelYs, CHART_LABEL_GAP);
+  // The labels' column lies under the button's whole width, so only the height decides.
+  const below = expand ? CHART_EXPAND_TOP + CHART_BUTTON + CHART_BUTTON_AIR : -Infinity;
   const clear = (y: number) =>
+    y - CHART_TICK_HALF >= below &&
     (liveY === null || Math.abs(y - liveY) >= CHART_TICK_CLEARANCE) &&
     plaques.every((p) => Math.abs(y - p) >= CHART_TICK_CLEARANCE);
   const shown: { value: number; y: number }[] = [];

@@ -20,8 +20,10 @@ export interface FullChartProps {
 function FullChartView({ title, open, onClose, controls, footer, children }: FullChartProps) {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
+  // Layout gives the card's outer height; the chart goes inside its border.
   const onLayout = useCallback(
-    (e: LayoutChangeEvent) => setHeight(Math.floor(e.nativeEvent.layout.height)),
+    (e: LayoutChangeEvent) =>
+      setHeight(Math.max(0, Math.floor(e.nativeEvent.layout.height - 2 * CARD_BORDER))),
     [],
   );
   useEscape(open, onClose);
@@ -67,6 +69,8 @@ function useEscape(open: boolean, onClose: () => void) {
   }, [open, onClose]);
 }
 
+const CARD_BORDER = 1;
+
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.bg },
   body: { flex: 1, paddingHorizontal: layout.screenPadding },
@@ -74,7 +78,7 @@ const styles = StyleSheet.create({
     flex: 1,
     overflow: 'hidden',
     backgroundColor: colors.card,
-    borderWidth: 1,
+    borderWidth: CARD_BORDER,
     borderColor: colors.line,
     borderRadius: radius.card,
     marginBottom: layout.cardGap,

@@ -199,6 +199,7 @@ function ChartDrawing({
   const levels = useMemo(() => shownLevels(lines, range), [lines, range]);
   const main = useMemo(() => levels.filter((l) => typeof l.label === 'string' && l.label !== ''), [levels]);
   const liveY = liveShown === null ? null : scale.y(liveShown);
+  const expandable = onExpand !== undefined;
   const plan = useMemo(
     () =>
       labelPlan(
@@ -206,8 +207,9 @@ function ChartDrawing({
         scale,
         liveY,
         main.map((l) => scale.y(l.price)),
+        expandable,
       ),
-    [ticks, scale, liveY, main],
+    [ticks, scale, liveY, main, expandable],
   );
   const startIndex = useMemo(
     () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),

@@ -11,6 +11,7 @@ import {
   botPrice,
   botStart,
   BUTTON_LABEL,
+  chartCoin,
   commandButtons,
   createdText,
   initialTimeframe,
@@ -32,7 +33,7 @@ import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { ExchangeBlock } from '../../bots/exchange-block';
 import { botId, positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
 import { api } from '../../core/api';
-import type { Timeframe } from '../../core/config';
+import type { Coin, Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
 import { isRecord, readList, readText, readWhole } from '../../core/read';
@@ -99,7 +100,8 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
   const status = String(bot.status);
   const failure = runner.error ?? (removal.error === undefined ? null : errorText(t, removal.error));
 
-  const coin = readText(bot.coin) ?? '';
+  // A coin outside the four has no candles to ask for: the robot shows without its chart.
+  const coin = chartCoin(bot);
   const exchange = readText(bot.exchange) ?? '';
   const market = readText(bot.market) ?? '';
   const zazadCount = readWhole(bot.zazadCount);
@@ -110,12 +112,12 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
     <ChartControls timeframe={timeframe} onTimeframe={setTimeframe} type={type} onType={setType} />
   );
   const legendView = <Legend {...legend} />;
-  const chart = (height?: number, onExpand?: () => void) => (
+  const chart = (chartOf: Coin, height?: number, onExpand?: () => void) => (
     // A new chart for each timeframe: its loads and its view start afresh.
     <BotChart
       key={timeframe}
       id={id}
-      coin={coin}
+      coin={chartOf}
       exchange={exchange}
       market={market}
       zazadCount={zazadCount}
@@ -183,20 +185,24 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
       {onlySelling ? <Notice>{sellOnlyNote(t, locale, bot, sellOnlyDate(bot, locale))}</Notice> : null}
       {reason === null ? null : <Notice warn={reason.warn}>{reason.text}</Notice>}
 
-      {controls}
-      <Card style={styles.chartCard}>
-        {fullOpen ? <View style={styles.chartStandIn} /> : chart(undefined, openFull)}
-      </Card>
-      {legendView}
-      <FullChart
-        title={pairTitle(bot)}
-        open={fullOpen}
-        onClose={closeFull}
-        controls={controls}
-        footer={legendView}
-      >
-        {(height) => chart(height)}
-      </FullChart>
+      {coin === null ? null : (
+        <>
+          {controls}
+          <Card style={styles.chartCard}>
+            {fullOpen ? <View style={styles.chartStandIn} /> : chart(coin, undefined, openFull)}
+          </Card>
+          {legendView}
+          <FullChart
+            title={pairTitle(bot)}
+            open={fullOpen}
+            onClose={closeFull}
+            controls={controls}
+            footer={legendView}
+          >
+            {(height) => chart(coin, height)}
+          </FullChart>
+        </>
+      )}
 
       <BotFigures bot={bot} />
       {status === 'stopped' ? null : <ExchangeBlock bot={{ ...bot, id }} />}

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import type { Bot } from '../../bots/rules';
 import { ApiError } from '../../core/api';
@@ -19,7 +19,9 @@ import {
   screen,
   serve,
   STACK_ROUTE,
+  within,
 } from '../../test/kit';
+import { colors } from '../../ui/tokens';
 import BotScreen from './[id]';
 
 const HOUR = 3600000;
@@ -323,13 +325,44 @@ describe('the robot chart', () => {
       true,
     ],
     ['an empty list shows an empty placeholder', async () => [], null, false],
+    // A null or [] body has no `candles` list: the call then gives nothing at all.
+    ['an answer without a list is a failed load with Retry', async () => undefined, 'err_internal', true],
   ])('%s', async (_name, answer, message, retry) => {
     serveBot(BOT, { candles: answer });
     await open();
     expect(shown('price-chart')).toBe(false);
     expect(shown('bot-chart-placeholder')).toBe(true);
+    expect(shown('bot-chart-loading')).toBe(false);
     if (message !== null) expect(screen.getByText(en(message as StringKey))).toBeTruthy();
     expect(shown('bot-chart-retry')).toBe(retry);
+  });
+
+  it('before the first answer the chart spins in the muted colour', async () => {
+    serveBot(BOT, { candles: () => deferred<unknown>().promise });
+    await open();
+    expect(
+      within(screen.getByTestId('bot-chart-loading')).UNSAFE_getByType(ActivityIndicator).props.color,
+    ).toBe(colors.muted);
+  });
+
+  it('Retry after an unreadable answer loads the chart', async () => {
+    const answers: unknown[] = [undefined, candles()];
+    serveBot(BOT, { candles: async () => answers.shift() });
+    await open();
+    fireEvent.press(screen.getByTestId('bot-chart-retry'));
+    await flush();
+    expect(shown('price-chart')).toBe(true);
+  });
+
+  it('a coin outside the four shows the robot without its chart and asks for nothing with it', async () => {
+    const api = serveBot({ ...BOT, coin: 'DOGE' });
+    await open();
+    expect(screen.getByTestId('bot-result')).toBeTruthy();
+    expect(screen.getByTestId('figure-deals')).toBeTruthy();
+    for (const part of ['price-chart', 'bot-chart-placeholder', 'bot-legend', 'chart-controls'])
+      expect(shown(part)).toBe(false);
+    expect(api.candles).not.toHaveBeenCalled();
+    expect(api.botMarks).not.toHaveBeenCalled();
   });
 
   it('another timeframe makes a new chart with its own loads', async () => {

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import * as fc from 'fast-check';
-import { Text } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { formatPrice, NONE } from '../../core/format';
@@ -18,6 +18,7 @@ import {
   screen,
   serve,
   storedValues,
+  within,
 } from '../../test/kit';
 import CoinScreen from './[coin]';
 
@@ -139,6 +140,13 @@ describe('CoinDetails loading', () => {
     expect(screen.getByTestId('price-chart')).toBeTruthy();
   });
 
+  test('before the first answer the chart card spins in the muted colour', async () => {
+    serve({ candles: () => deferred<Row[]>().promise });
+    await open();
+    const spinner = screen.getByTestId('chart-loading');
+    expect(within(spinner).UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.muted);
+  });
+
   test('a failed reload is silent and keeps the chart', async () => {
     let n = 0;
     serve({
@@ -232,6 +240,8 @@ describe('CoinDetails live price and choices', () => {
       nativeEvent: { layout: { width: 360, height: 500.7 } },
     });
     expect(screen.getAllByTestId('price-chart')).toHaveLength(2);
+    // The card's inner height, inside its 1-pixel border, rounded down.
+    expect(screen.getAllByTestId('price-chart')[1]).toHaveStyle({ height: 498 });
     const closes = screen.getAllByTestId('sheet-close');
     fireEvent.press(closes[closes.length - 1]);
     await flush();
