@@ -5,7 +5,16 @@
 // never take each other's addresses, and a later build with the same settings starts from its cache.
 import { createHash } from 'node:crypto';
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { securePage } from './web-page.cjs';
@@ -62,11 +71,27 @@ export function e2eBuild(port = process.env.E2E_PORT ?? '8090') {
 // What the transforms depend on beside the sources themselves (whose contents Metro's keys already cover).
 const CONFIG = ['app.json', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json'];
 
+const CACHES = join(root, '.tmp', 'metro-cache');
+/** A cache no build has used for this long goes (old settings, an old lock file): about 10 MB each. */
+const CACHE_KEPT_MS = 7 * 86_400_000;
+
+/** Marks `dir` as in use and removes the caches left unused for long. */
+function keepCache(dir) {
+  mkdirSync(dir, { recursive: true });
+  const now = new Date();
+  utimesSync(dir, now, now);
+  for (const name of readdirSync(CACHES)) {
+    const other = join(CACHES, name);
+    if (other !== dir && now.getTime() - statSync(other).mtimeMs > CACHE_KEPT_MS)
+      rmSync(other, { recursive: true, force: true });
+  }
+}
+
 /** The transform cache of builds made with these settings (`metro.config.js` reads it). */
 export function metroCacheDir(settings) {
   const hash = createHash('sha256').update(JSON.stringify(settings));
   for (const file of CONFIG) if (existsSync(join(root, file))) hash.update(readFileSync(join(root, file)));
-  return join(root, '.tmp', 'metro-cache', hash.digest('hex').slice(0, 16));
+  return join(CACHES, hash.digest('hex').slice(0, 16));
 }
 
 /** Every page of the export under its policy, the inline scripts moved out (web-page.cjs). */
@@ -111,7 +136,10 @@ function plan(outDir, env) {
     args: ['expo', 'export', '--platform', 'web', '--output-dir', out],
     childEnv,
     // A build that stops half-way must not pass for a finished one.
-    begin: () => rmSync(stampFile, { force: true }),
+    begin: () => {
+      rmSync(stampFile, { force: true });
+      keepCache(childEnv.METRO_CACHE_DIR);
+    },
     finish: () => {
       securePages(out, settings);
       writeFileSync(stampFile, stamp);

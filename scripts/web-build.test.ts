@@ -1,6 +1,15 @@
 // When a web build counts as fresh: the settings it was made with are part of it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -93,5 +102,22 @@ describe('two builds made side by side', () => {
       return sides.map((other) => code.includes(other.api));
     });
     expect(found).toEqual(sides.map((side) => sides.map((other) => other.api === side.api)));
+  }, 300_000);
+
+  test('a cache left unused for long goes with the next build; one in recent use stays', () => {
+    const caches = resolve(__dirname, '../.tmp/metro-cache');
+    const [stale, recent] = ['stale', 'recent'].map((name) => {
+      const dir = join(caches, `test-${name}-${process.pid}`);
+      mkdirSync(dir, { recursive: true });
+      return dir;
+    });
+    utimesSync(stale, 0, 0);
+    try {
+      rmSync(join(sides[1].dir, '.build-env.json'), { force: true });
+      build(sides[1]);
+      expect([existsSync(stale), existsSync(recent)]).toEqual([false, true]);
+    } finally {
+      [stale, recent].forEach((dir) => rmSync(dir, { recursive: true, force: true }));
+    }
   }, 300_000);
 });
