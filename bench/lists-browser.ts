@@ -90,11 +90,16 @@ async function scrollFrames(page: Page, cdp: CDPSession, list: string, distance:
   const y = box.y + box.height / 2;
   await page.evaluate(FRAME_TIMER);
   const scrolled: number[] = [];
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 0 }],
-    });
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) => {
+    const event = { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: at, id: 0 }] };
+    // On a heavily loaded machine the browser now and then refuses an input event; one more try.
+    try {
+      await cdp.send('Input.dispatchTouchEvent', event);
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+      await cdp.send('Input.dispatchTouchEvent', event);
+    }
+  };
   // A finger drags a screen's height at a time, 20 px a move, a move about every frame.
   for (const direction of [-1, 1]) {
     for (let done = 0; done < distance; done += STROKE) {
