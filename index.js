@@ -2,7 +2,8 @@
 // stage of a screen whose code is still on its way on screen for at least a third of a second. So the scripts
 // a start can show (the layouts, the home tab, sign-in) are fetched side by side before the first drawing,
 // and once the page is idle the other screens' scripts follow in the background: opening one later waits
-// for nothing.
+// for nothing. Running the modules is split into steps with the page given back between them, so no single
+// task holds a slow phone's main thread for long before the first screen.
 import '@expo/metro-runtime';
 // Sets up, among the rest, how a script of the build is fetched.
 import 'expo';
@@ -12,13 +13,27 @@ function fetchOtherScreens() {
   for (const key of screens.keys()) screens(key).catch(() => undefined);
 }
 
-Promise.all([
-  import('./src/app/_layout'),
-  import('./src/app/(tabs)/_layout'),
-  import('./src/app/(tabs)/index'),
-  import('./src/app/sign-in'),
-])
+const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+__prefetchImport('./src/app/_layout');
+__prefetchImport('./src/app/(tabs)/_layout');
+__prefetchImport('./src/app/(tabs)/index');
+__prefetchImport('./src/app/sign-in');
+
+const steps = [
+  () => require('react-dom'),
+  () => require('react-native'),
+  () => require('expo-router'),
+  () => import('./src/app/_layout'),
+  () => import('./src/app/(tabs)/_layout'),
+  () => import('./src/app/(tabs)/index'),
+  () => import('./src/app/sign-in'),
+];
+
+steps
+  .reduce((before, step) => before.then(pause).then(step), Promise.resolve())
   .catch(() => undefined)
+  .then(pause)
   .then(() => {
     require('expo-router/entry-classic');
     if (process.env.EXPO_OS !== 'web') return;

@@ -27,13 +27,23 @@ export interface Stand {
 }
 
 /** Builds the web app for `port` when needed and starts a sandbox serving it there. */
-export async function startStand(port: string, sandboxEnv: Record<string, string> = {}): Promise<Stand> {
+export function startStand(port: string, sandboxEnv: Record<string, string> = {}): Promise<Stand> {
   const origin = `http://127.0.0.1:${port}`;
   const webRoot = ensureWebBuild(port === '8095' ? 'dist-bench' : `dist-bench-${port}`, {
     EXPO_PUBLIC_API_URL: `${origin}/api`,
     EXPO_PUBLIC_WEB_URL: origin,
     EXPO_PUBLIC_SITE_URL: origin,
   });
+  return serveBuild(port, webRoot, sandboxEnv);
+}
+
+/** Starts a sandbox on `port` serving the web build in `webRoot`. */
+export async function serveBuild(
+  port: string,
+  webRoot: string,
+  sandboxEnv: Record<string, string> = {},
+): Promise<Stand> {
+  const origin = `http://127.0.0.1:${port}`;
   const server = spawn(process.execPath, ['--import', 'tsx', 'sandbox/main.ts'], {
     cwd: root,
     env: { ...process.env, SANDBOX_PORT: port, SANDBOX_WEB_ROOT: webRoot, SANDBOX_QUIET: '1', ...sandboxEnv },

@@ -22,6 +22,7 @@ import { securePage } from './web-page.cjs';
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const INPUTS = [
   'src',
+  'public',
   'index.js',
   'app.json',
   'app.config.ts',
@@ -109,14 +110,15 @@ function securePages(out, settings) {
   }
 }
 
-function plan(outDir, env) {
+function plan(outDir, env, project = root) {
   const out = isAbsolute(outDir) ? outDir : join(root, outDir);
   const stampFile = join(out, STAMP);
   const settings = buildSettings(env);
   const stamp = JSON.stringify(settings);
-  const sources = Math.max(
-    ...INPUTS.filter((p) => existsSync(join(root, p))).map((p) => newestMtime(join(root, p))),
-  );
+  // Another project in this tree (the bench's reference app) is made from its own folder and the same packages.
+  const inputs =
+    project === root ? INPUTS.map((p) => join(root, p)) : [project, join(root, 'package-lock.json')];
+  const sources = Math.max(...inputs.filter((p) => existsSync(p)).map((p) => newestMtime(p)));
   const fresh =
     existsSync(join(out, 'index.html')) &&
     existsSync(stampFile) &&
@@ -125,13 +127,15 @@ function plan(outDir, env) {
   const childEnv = {
     ...process.env,
     ...settings,
-    METRO_CACHE_DIR: metroCacheDir(settings),
+    // Another project keeps a transform cache of its own.
+    METRO_CACHE_DIR: metroCacheDir(project === root ? settings : { ...settings, project }),
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
   };
   return {
     out,
+    project,
     fresh,
     args: ['expo', 'export', '--platform', 'web', '--output-dir', out],
     childEnv,
@@ -152,14 +156,17 @@ export function buildIsFresh(outDir = 'dist', env = {}) {
   return plan(outDir, env).fresh;
 }
 
-/** Builds into `outDir` (relative to the project, or absolute) when needed; returns the absolute path. */
-export function ensureWebBuild(outDir = 'dist', env = {}) {
-  const p = plan(outDir, env);
+/**
+ * Builds into `outDir` (relative to the project, or absolute) when needed; returns the absolute path.
+ * `project` is the folder of the app to build (this one unless said).
+ */
+export function ensureWebBuild(outDir = 'dist', env = {}, project = root) {
+  const p = plan(outDir, env, project);
   if (p.fresh) return p.out;
   console.log(`Building the web app into ${outDir}/ …`);
   p.begin();
   const result = spawnSync('npx', p.args, {
-    cwd: root,
+    cwd: p.project,
     stdio: ['ignore', 'inherit', 'inherit'],
     env: p.childEnv,
   });

@@ -1,7 +1,7 @@
 // The home tab: the robots' combined result and the first active ones, the connected exchanges (or an
 // invitation to connect one), and the four coins with live prices.
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadBots, readBots } from '../../bots/calls';
@@ -149,11 +149,23 @@ export default function HomeScreen() {
   const exchange = useExchangeKeys();
   const keys = exchange.keys;
 
+  // The blocks come in together once both first answers are in (or failed): shown one by one, a block
+  // arriving above another would push it down under the user's eyes.
+  const [settled, setSettled] = useState(false);
+  const answered =
+    (data !== undefined || polled.error !== undefined) &&
+    (keyList !== undefined || exchange.error !== undefined);
+  if (answered && !settled) setSettled(true);
+
   return (
     <Body testID="screen-home">
-      <RobotsBlock bots={bots} busy={command.busy} error={command.error} onCommand={onCommand} />
-      <ExchangesBlock keys={keys} error={exchange.error} reload={exchange.reload} />
-      <MarketBlock />
+      {settled || answered ? (
+        <>
+          <RobotsBlock bots={bots} busy={command.busy} error={command.error} onCommand={onCommand} />
+          <ExchangesBlock keys={keys} error={exchange.error} reload={exchange.reload} />
+          <MarketBlock />
+        </>
+      ) : null}
     </Body>
   );
 }

@@ -1,0 +1,235 @@
+// Start-up against a blank Expo Router app of the same SDK, built by the same script with the same web
+// settings and served by the same sandbox, in the same run: time to sign-in ready and to a signed-in home
+// ready at CPU ×4, the longest main-thread task on the way, home's layout shift, and Lighthouse's mobile
+// performance score of each. `npx tsx bench/startup.ts` (BENCH_PORT, default 8097; the reference is served
+// on the next port and Lighthouse's Chromium listens on the one after).
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import type { Browser } from '@playwright/test';
+
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { launchChromium, root, runBench, serveBuild, startStand } from './browser';
+
+const RUNS = 5;
+const LIGHTHOUSE_RUNS = 3;
+const CPU = 4;
+const SETTLE_MS = 1500;
+
+const LIMITS = { ready: 1.1, task: 200, shift: 0, score: 90 };
+
+/** What must be on the page for each to count as ready: every selector of the list matches. */
+const READY = {
+  blank: ['[data-testid="blank-ready"]'],
+  signIn: ['[data-testid="email-input"]'],
+  home: [
+    '[data-testid="screen-home"]',
+    '[data-testid="home-market"]',
+    '[data-testid="home-connect"], [data-testid="home-exchanges"]',
+  ],
+};
+
+interface Load {
+  ready: number;
+  /** The longest main-thread task from navigation to ready. */
+  longest: number;
+  /** Layout shift from navigation to `SETTLE_MS` after ready. */
+  shift: number;
+}
+
+interface Probe {
+  ready: number | null;
+  tasks: [number, number][];
+  shifts: [number, number][];
+}
+
+// Runs in the page before its own scripts: ready is the first frame in which every selector matches. A
+// text, since the bench's compiler would wrap a function's inner functions in a helper the page lacks.
+const probe = (selectors: string[]) => `(() => {
+  const selectors = ${JSON.stringify(selectors)};
+  const state = { ready: null, tasks: [], shifts: [] };
+  window.__load = state;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) state.tasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) state.shifts.push([e.startTime, e.value]);
+  }).observe({ type: 'layout-shift', buffered: true });
+  const look = () => {
+    if (selectors.every((s) => document.querySelector(s))) state.ready = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+async function load(browser: Browser, url: string, selectors: string[], token?: string): Promise<Load> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  if (token) {
+    await context.addInitScript((value) => {
+      sessionStorage.setItem('session', value);
+      localStorage.setItem('session', value);
+    }, token);
+  }
+  await context.addInitScript(probe(selectors));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __load: Probe }).__load.ready !== null, null, {
+    timeout: 60_000,
+  });
+  await page.waitForTimeout(SETTLE_MS);
+  const state = await page.evaluate(() => (window as unknown as { __load: Probe }).__load);
+  await context.close();
+  const ready = state.ready!;
+  return {
+    ready,
+    longest: Math.max(0, ...state.tasks.filter(([start]) => start < ready).map(([, d]) => d)),
+    shift: state.shifts.reduce((sum, [, value]) => sum + value, 0),
+  };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+const spread = (values: number[], digits = 0) =>
+  `median ${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+
+/** A new account's session token, signed in through the API as the sign-in screen does. */
+async function newToken(origin: string): Promise<string> {
+  const email = `bench.start.${Date.now().toString(36)}@example.com`;
+  const post = (path: string, body: object) =>
+    fetch(`${origin}/api${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('/auth/code', { email, locale: 'en' });
+  const mailbox = await fetch(`${origin}/api/sandbox/mailbox?email=${encodeURIComponent(email)}`);
+  const { code } = (await mailbox.json()) as { code: string };
+  const answer = (await (await post('/auth/verify', { email, code, locale: 'en' })).json()) as {
+    token: string;
+  };
+  return answer.token;
+}
+
+async function lighthouseScores(
+  port: number,
+  pages: { name: string; url: string; token?: string }[],
+): Promise<Map<string, number[]>> {
+  const { default: lighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
+  const { default: puppeteer } = await import('puppeteer-core');
+  const chrome = await launch({
+    chromePath: process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium']).toString().trim(),
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking'],
+    port,
+  });
+  const scores = new Map<string, number[]>(pages.map((p) => [p.name, []]));
+  try {
+    const browser = await puppeteer.connect({
+      browserURL: `http://127.0.0.1:${port}`,
+      defaultViewport: null,
+    });
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      for (const target of pages) {
+        const page = await browser.newPage();
+        if (target.token) {
+          await page.evaluateOnNewDocument((value: string) => {
+            sessionStorage.setItem('session', value);
+            localStorage.setItem('session', value);
+          }, target.token);
+        }
+        const result = await lighthouse(
+          target.url,
+          {
+            port,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: ['performance'],
+            disableStorageReset: target.token !== undefined,
+          },
+          undefined,
+          page,
+        );
+        const score = result?.lhr.categories.performance.score;
+        if (typeof score === 'number') scores.get(target.name)!.push(Math.round(score * 100));
+        await page.close();
+      }
+    }
+    await browser.disconnect();
+  } finally {
+    chrome.kill();
+  }
+  return scores;
+}
+
+async function main(): Promise<void> {
+  const port = Number(process.env.BENCH_PORT ?? '8097');
+  const stand = await startStand(String(port));
+  const blankRoot = ensureWebBuild('dist-bench-blank', {}, resolve(root, 'bench/blank'));
+  const blank = await serveBuild(String(port + 1), blankRoot);
+  try {
+    const token = await newToken(stand.origin);
+    const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
+    const runs = { blank: [] as Load[], signIn: [] as Load[], home: [] as Load[] };
+    // Interleaved, so a busy moment of the machine falls on all three alike.
+    for (let i = 0; i < RUNS; i += 1) {
+      runs.blank.push(await load(browser, blank.origin, READY.blank));
+      runs.signIn.push(await load(browser, stand.origin, READY.signIn));
+      runs.home.push(await load(browser, stand.origin, READY.home, token));
+    }
+    await browser.close();
+
+    const printVerdict = (over: string[]) =>
+      console.log(over.length === 0 ? '  verdict: MET' : `  verdict: OVER LIMIT: ${over.join('; ')}`);
+    const ref = median(runs.blank.map((r) => r.ready));
+    console.log(`start-up at CPU ×${CPU}, ${RUNS} fresh loads each, ms from navigation (min–max):`);
+    console.log(`  blank Expo Router app ready:  ${spread(runs.blank.map((r) => r.ready))}`);
+    const verdicts: string[] = [];
+    for (const [name, label] of [
+      ['signIn', 'sign-in ready'],
+      ['home', 'signed-in home ready'],
+    ] as const) {
+      const own = median(runs[name].map((r) => r.ready));
+      const ratio = own / ref;
+      console.log(
+        `  ${`${label}:`.padEnd(28)}${spread(runs[name].map((r) => r.ready))}, ×${ratio.toFixed(2)} the blank app (limit ×${LIMITS.ready})`,
+      );
+      if (ratio > LIMITS.ready) verdicts.push(`${label} ×${ratio.toFixed(2)}`);
+    }
+    const longest = runs.home.map((r) => r.longest);
+    const shift = runs.home.map((r) => r.shift);
+    console.log(
+      `  longest task to home ready:  ${spread(longest)} ms (blank app's to ready ${spread(runs.blank.map((r) => r.longest))}; limit ${LIMITS.task})`,
+    );
+    console.log(`  home layout shift:           ${spread(shift, 3)} (limit ${LIMITS.shift})`);
+    if (Math.max(...longest) > LIMITS.task) verdicts.push(`a ${Math.max(...longest).toFixed(0)} ms task`);
+    if (Math.max(...shift) > LIMITS.shift) verdicts.push(`layout shift ${Math.max(...shift).toFixed(3)}`);
+
+    // BENCH_LIGHTHOUSE=0 leaves Lighthouse out, for a quicker look at the timings alone.
+    if (process.env.BENCH_LIGHTHOUSE === '0') {
+      printVerdict(verdicts);
+      return;
+    }
+    const scores = await lighthouseScores(port + 2, [
+      { name: 'blank app', url: blank.origin },
+      { name: 'sign-in', url: stand.origin },
+      { name: 'home', url: stand.origin, token },
+    ]);
+    const line = [...scores].map(([name, s]) => `${name} ${median(s)} (${s.join(', ')})`).join('; ');
+    console.log(`Lighthouse 12 mobile performance, ${LIGHTHOUSE_RUNS} runs each (median): ${line}`);
+    for (const name of ['sign-in', 'home']) {
+      const s = median(scores.get(name)!);
+      if (!(s >= LIMITS.score)) verdicts.push(`Lighthouse ${name} ${s}`);
+    }
+    printVerdict(verdicts);
+  } finally {
+    stand.stop();
+    blank.stop();
+  }
+}
+
+runBench(main);
