@@ -13,17 +13,24 @@ function fetchOtherScreens() {
   for (const key of screens.keys()) screens(key).catch(() => undefined);
 }
 
-const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+// A message, not a timer: nested timers are held back by a few milliseconds each.
+const pause = () =>
+  new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
 
+// Metro's: fetches a lazy module's script without running it.
+/* global __prefetchImport */
 __prefetchImport('./src/app/_layout');
 __prefetchImport('./src/app/(tabs)/_layout');
 __prefetchImport('./src/app/(tabs)/index');
 __prefetchImport('./src/app/sign-in');
 
 const steps = [
-  () => require('react-dom'),
-  () => require('react-native'),
-  () => require('expo-router'),
+  ...require('./start-steps'),
   () => import('./src/app/_layout'),
   () => import('./src/app/(tabs)/_layout'),
   () => import('./src/app/(tabs)/index'),

@@ -1,7 +1,9 @@
-// `npm run bench`: chart geometry per frame, the web build's size and start-up time, the price chart under a
-// finger in the phone's own component tree (React's test renderer in Node), then the price chart and the
-// robot chart under a finger and the long lists in headless Chromium.
+// `npm run bench`: chart geometry per frame, the web build's size and start-up time, start-up against a blank
+// Expo Router app with Lighthouse's scores, the price chart under a finger in the phone's own component tree
+// (React's test renderer in Node), then the price chart and the robot chart under a finger and the long lists
+// in headless Chromium.
 import { execFileSync } from 'node:child_process';
+import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
@@ -14,12 +16,15 @@ const phoneChart = () =>
 for (const script of [
   'bench/geometry.ts',
   'bench/web.ts',
+  'bench/startup.ts',
   'bench/native-chart.bench.tsx',
   'bench/chart-browser.ts',
   'bench/bot-chart-browser.ts',
   'bench/lists-browser.ts',
 ]) {
-  console.log(`\n== ${script}`);
+  // Shared machines move every figure: the load says how busy this one was.
+  const load = loadavg().map((l) => l.toFixed(2));
+  console.log(`\n== ${script} (machine load ${load.join(', ')} over 1, 5, 15 min; ${cpus().length} CPUs)`);
   if (script.endsWith('.bench.tsx')) {
     phoneChart();
     continue;

@@ -34,12 +34,14 @@ interface Load {
   longest: number;
   /** Layout shift from navigation to `SETTLE_MS` after ready. */
   shift: number;
+  /** What moved, for a shift above 0. */
+  moved: string[];
 }
 
 interface Probe {
   ready: number | null;
   tasks: [number, number][];
-  shifts: [number, number][];
+  shifts: [number, number, string][];
 }
 
 // Runs in the page before its own scripts: ready is the first frame in which every selector matches. A
@@ -52,7 +54,16 @@ const probe = (selectors: string[]) => `(() => {
     for (const e of list.getEntries()) state.tasks.push([e.startTime, e.duration]);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (!e.hadRecentInput) state.shifts.push([e.startTime, e.value]);
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue;
+      // What moved, by its test id or tag, for the bench to name.
+      const moved = e.sources.map((s) => {
+        const node = s.node && s.node.closest ? s.node : s.node && s.node.parentElement;
+        const named = node ? node.closest('[data-testid]') : null;
+        return named ? named.dataset.testid : node ? node.nodeName : '?';
+      });
+      state.shifts.push([e.startTime, e.value, moved.join(' ')]);
+    }
   }).observe({ type: 'layout-shift', buffered: true });
   const look = () => {
     if (selectors.every((s) => document.querySelector(s))) state.ready = performance.now();
@@ -90,6 +101,7 @@ async function load(browser: Browser, url: string, selectors: string[], token?: 
     ready,
     longest: Math.max(0, ...state.tasks.filter(([start]) => start < ready).map(([, d]) => d)),
     shift: state.shifts.reduce((sum, [, value]) => sum + value, 0),
+    moved: state.shifts.map(([at, value, what]) => `${what} at ${at.toFixed(0)} ms (${value.toFixed(4)})`),
   };
 }
 
@@ -206,6 +218,8 @@ async function main(): Promise<void> {
       `  longest task to home ready:  ${spread(longest)} ms (blank app's to ready ${spread(runs.blank.map((r) => r.longest))}; limit ${LIMITS.task})`,
     );
     console.log(`  home layout shift:           ${spread(shift, 3)} (limit ${LIMITS.shift})`);
+    const moved = [...new Set(runs.home.flatMap((r) => r.moved))];
+    if (moved.length > 0) console.log(`    what moved: ${moved.join('; ')}`);
     if (Math.max(...longest) > LIMITS.task) verdicts.push(`a ${Math.max(...longest).toFixed(0)} ms task`);
     if (Math.max(...shift) > LIMITS.shift) verdicts.push(`layout shift ${Math.max(...shift).toFixed(3)}`);
 
