@@ -153,8 +153,8 @@ export default function HomeScreen() {
   // arriving above another would push it down under the user's eyes.
   const [settled, setSettled] = useState(false);
   const answered =
-    (data !== undefined || polled.error !== undefined) &&
-    (keyList !== undefined || exchange.error !== undefined);
+    (polled.data !== undefined || polled.error !== undefined) &&
+    (keys !== undefined || exchange.error !== undefined);
   if (answered && !settled) setSettled(true);
 
   return (
