@@ -44,6 +44,11 @@ steps
   .then(() => {
     require('expo-router/entry-classic');
     if (process.env.EXPO_OS !== 'web') return;
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchOtherScreens, { timeout: 2000 });
-    else setTimeout(fetchOtherScreens, 1000);
+    // Counted from the first screen on the page: a start slowed down must not fetch them before it.
+    const later = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(fetchOtherScreens, { timeout: 2000 })
+        : setTimeout(fetchOtherScreens, 1000);
+    const look = () => (document.querySelector('[data-testid]') ? later() : requestAnimationFrame(look));
+    requestAnimationFrame(look);
   });

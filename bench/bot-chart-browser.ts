@@ -83,6 +83,7 @@ async function main(): Promise<void> {
       shown: SHOWN,
       title: `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,
       webRoot: stand.webRoot,
+      coin: 'compare',
     });
     await browser.close();
   } finally {

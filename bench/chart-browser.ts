@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       shown: SHOWN,
       title: `price chart in Chromium, ${WIDTH} px wide, 200 candles, ${SHOWN} shown:`,
       webRoot: stand.webRoot,
+      coin: 'keep',
     });
     await browser.close();
   } finally {

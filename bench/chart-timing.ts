@@ -5,8 +5,12 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 const STEPS = 90;
-// Targets at four times slower CPU, in milliseconds.
-export const TARGETS = { pan: 6, crosshair: 3 };
+// Limits at four times slower CPU: each median within this many times the bare page's, each p95 within
+// the canvas library's; the robot chart within this share of the coin chart.
+export const LIMITS = { bare: 1.5, robot: 0.1 };
+// Under a continuous finger at normal speed: a move every 8 ms for 2 s, at most this share of frames
+// over a 60 Hz frame.
+const FINGER = { everyMs: 8, forMs: 2000, frameMs: 16.7, share: 0.1 };
 
 // In-page code goes in as text: the bench runs through a compiler that would wrap functions in helpers the
 // page does not have.
@@ -229,8 +233,19 @@ export function chartArea(
   return { left: box.x, top: box.y + 120, slot: (box.width - gutter) / shown };
 }
 
-/** Medians at CPU ×4, in milliseconds, from a touch move to its painted frame. */
-export interface Medians {
+export interface Spread {
+  median: number;
+  p95: number;
+}
+
+/** At CPU ×4, in milliseconds, from a touch move to its painted frame. */
+export interface Figures {
+  pan: Spread;
+  crosshair: Spread;
+}
+
+/** Shares of frames over 16.7 ms under a continuous finger at CPU ×1. */
+export interface FingerShares {
   pan: number;
   crosshair: number;
 }
@@ -245,14 +260,14 @@ export async function measureChart(
   area: ChartArea,
   title: string,
   webRoot: string,
-): Promise<Medians> {
+): Promise<Figures> {
   await installTimer(page);
   const touch = touches(cdp, area.top);
   const from = area.left + 20;
   // Chrome holds back moves within its touch slop, so the first one goes well past it.
   const first = area.left + 48;
   const results: string[] = [];
-  const medians: Medians = { pan: NaN, crosshair: NaN };
+  const figures: Figures = { pan: { median: NaN, p95: NaN }, crosshair: { median: NaN, p95: NaN } };
 
   const timedSweep = async (name: string) => {
     const profile = process.env.BENCH_PROFILE === name;
@@ -307,46 +322,109 @@ export async function measureChart(
         `${name.padEnd(15)} CPU ×${rate}: median ${ms(total.median)}, p95 ${ms(total.p95)} to the painted frame ` +
           `(input to DOM change: median ${ms(commit.median)}, to the frame's start: ${ms(frame.median)}); ${samples.length} moves`,
       );
-      if (rate === 4) medians[name === 'pan step' ? 'pan' : 'crosshair'] = total.median;
+      if (rate === 4) figures[name === 'pan step' ? 'pan' : 'crosshair'] = total;
     }
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(title);
   for (const line of results) console.log('  ' + line);
-  return medians;
+  return figures;
 }
 
-// Where the targets were set, the canvas chart library took this long per pan step at CPU ×4.
-const LIBRARY_PAN_THERE = 9.2;
+const FRAMES = `(() => {
+  const state = { frames: [], on: false, last: 0 };
+  window.__frames = state;
+  const tick = (now) => {
+    if (!state.on) return;
+    if (state.last > 0) state.frames.push(now - state.last);
+    state.last = now;
+    requestAnimationFrame(tick);
+  };
+  state.start = () => { state.frames = []; state.last = 0; state.on = true; requestAnimationFrame(tick); };
+  state.stop = () => { state.on = false; return state.frames; };
+})()`;
 
 /**
- * Whether a chart meets the targets: as they stand, and scaled to this machine by what the canvas chart
- * library takes here in the same run (a slower machine slows every page alike, a bare one too).
+ * A finger that keeps moving, at CPU ×1: a move every 8 ms for 2 s, one candle at a time, turning back
+ * every 40 moves, as a drag and then after a hold; the share of frames that took over 16.7 ms each time.
  */
-export function printVerdict(own: Medians, library: Medians, bare: Medians): void {
-  // A limit under the bare page's own figure is one that no page meets on this machine.
-  const over = (limits: Medians) =>
-    (['pan', 'crosshair'] as const)
-      .filter((k) => !(own[k] <= limits[k]))
-      .map(
-        (k) =>
-          `${k} ${ms(own[k])} over ${ms(limits[k])}` +
-          (bare[k] > limits[k] ? ` (the bare page itself takes ${ms(bare[k])})` : ''),
-      );
-  const scale = library.pan / LIBRARY_PAN_THERE;
-  const scaled = { pan: TARGETS.pan * scale, crosshair: TARGETS.crosshair * scale };
-  const say = (limits: Medians, name: string) => {
-    const faults = over(limits);
+export async function measureFinger(page: Page, cdp: CDPSession, area: ChartArea): Promise<FingerShares> {
+  await page.evaluate(FRAMES);
+  const touch = touches(cdp, area.top);
+  const from = area.left + 20;
+  const shares: FingerShares = { pan: NaN, crosshair: NaN };
+  for (const kind of ['pan', 'crosshair'] as const) {
+    await touch.start(from);
+    if (kind === 'crosshair') {
+      await page.waitForTimeout(700);
+      await page.getByTestId('candle-readout').waitFor();
+    }
+    await page.evaluate('window.__frames.start()');
+    const moves = Math.round(FINGER.forMs / FINGER.everyMs);
+    const started = Date.now();
+    const sent: Promise<void>[] = [];
+    for (let i = 0; i < moves; i += 1) {
+      const leg = Math.floor(i / 40);
+      const along = i % 40;
+      const x = area.left + 48 + area.slot * 1.01 * (leg % 2 === 0 ? along : 40 - along);
+      // Sent on the clock, not after the last one's frame: the finger does not wait for the chart.
+      sent.push(touch.move(x));
+      const next = started + (i + 1) * FINGER.everyMs;
+      await new Promise((r) => setTimeout(r, Math.max(0, next - Date.now())));
+    }
+    await Promise.all(sent);
+    const frames = (await page.evaluate('window.__frames.stop()')) as number[];
+    await touch.end();
+    if (kind === 'crosshair') {
+      await touch.start(from + 20);
+      await touch.end();
+    }
+    await page.waitForTimeout(400);
+    shares[kind] = frames.filter((f) => f > FINGER.frameMs).length / Math.max(1, frames.length);
     console.log(
-      `  ${name} (pan ≤ ${ms(limits.pan)}, crosshair ≤ ${ms(limits.crosshair)} median at CPU ×4): ` +
-        (faults.length === 0 ? 'met' : `OVER TARGET: ${faults.join('; ')}`),
+      `  continuous finger, ${kind === 'pan' ? 'drag' : 'crosshair'}, CPU ×1: ${frames.length} frames, ` +
+        `${(100 * shares[kind]).toFixed(1)}% over ${FINGER.frameMs} ms (limit ${100 * FINGER.share}%)`,
     );
-  };
-  console.log(
-    `  at CPU ×4 this machine's bare page takes pan ${ms(bare.pan)}, crosshair ${ms(bare.crosshair)}; ` +
-      `the canvas chart library pan ${ms(library.pan)}, crosshair ${ms(library.crosshair)} ` +
-      `(its pan ${ms(LIBRARY_PAN_THERE)} where the targets were set: ×${scale.toFixed(2)} here)`,
-  );
-  say(TARGETS, 'targets as set');
-  say(scaled, 'targets scaled to this machine');
+  }
+  return shares;
+}
+
+const ratio = (own: number, reference: number) => `×${(own / reference).toFixed(2)}`;
+
+/**
+ * Each figure beside its reference from the same run and the ratio, then the verdict: medians within
+ * 1.5 times the bare page's, p95 within the canvas library's, few slow frames under a continuous finger,
+ * and (given the coin chart's figures) the robot chart within 10% of the coin chart.
+ */
+export function printVerdict(
+  own: Figures,
+  library: Figures,
+  bare: Figures,
+  finger: FingerShares,
+  coin?: Figures,
+): void {
+  const faults: string[] = [];
+  for (const k of ['pan', 'crosshair'] as const) {
+    const name = k === 'pan' ? 'pan step' : 'crosshair move';
+    const medianOk = own[k].median <= LIMITS.bare * bare[k].median;
+    const p95Ok = own[k].p95 <= library[k].p95;
+    console.log(
+      `  ${name.padEnd(15)} CPU ×4: median ${ms(own[k].median)} against the bare page's ${ms(bare[k].median)}, ` +
+        `${ratio(own[k].median, bare[k].median)} (limit ×${LIMITS.bare}); p95 ${ms(own[k].p95)} against the ` +
+        `canvas library's ${ms(library[k].p95)}, ${ratio(own[k].p95, library[k].p95)} (limit ×1)` +
+        (coin
+          ? `; median ${ratio(own[k].median, coin[k].median)} the coin chart's ${ms(coin[k].median)} ` +
+            `(limit ×${1 + LIMITS.robot})`
+          : ''),
+    );
+    if (!medianOk) faults.push(`${name} median ${ratio(own[k].median, bare[k].median)} the bare page`);
+    if (!p95Ok) faults.push(`${name} p95 ${ratio(own[k].p95, library[k].p95)} the library`);
+    if (coin && own[k].median > (1 + LIMITS.robot) * coin[k].median)
+      faults.push(`${name} ${ratio(own[k].median, coin[k].median)} the coin chart`);
+    if (!(finger[k] <= FINGER.share))
+      faults.push(
+        `${(100 * finger[k]).toFixed(1)}% slow frames under a ${k === 'pan' ? 'dragging' : 'holding'} finger`,
+      );
+  }
+  console.log(faults.length === 0 ? '  verdict: MET' : `  verdict: OVER LIMIT: ${faults.join('; ')}`);
 }
