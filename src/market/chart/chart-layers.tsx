@@ -199,16 +199,23 @@ export function Plaque({
   look: PlaqueLook;
   testID?: string;
 }) {
-  const fill = look === 'normal' ? colors.card2 : look === 'strong' ? colors.text : look;
-  const border = look === 'normal' ? colors.lineStrong : fill;
   return (
-    <Box
-      style={[styles.plaque, { top: y - CHART_PLAQUE / 2, backgroundColor: fill, borderColor: border }]}
-      testID={testID}
-    >
-      <Label style={[styles.plaqueText, look === 'normal' ? ON_NORMAL : ON_FILLED]}>{label}</Label>
+    <Box style={plaqueBox(y, look)} testID={testID}>
+      <Label style={plaqueText(look)}>{label}</Label>
     </Box>
   );
+}
+
+/** A price box's own style, centred on `y`. */
+export function plaqueBox(y: number, look: PlaqueLook) {
+  const fill = look === 'normal' ? colors.card2 : look === 'strong' ? colors.text : look;
+  const border = look === 'normal' ? colors.lineStrong : fill;
+  return [styles.plaque, { top: y - CHART_PLAQUE / 2, backgroundColor: fill, borderColor: border }];
+}
+
+/** The style of a price box's text. */
+export function plaqueText(look: PlaqueLook) {
+  return [styles.plaqueText, look === 'normal' ? ON_NORMAL : ON_FILLED];
 }
 
 export interface LabelsProps {

@@ -91,6 +91,15 @@ export function useCrosshair(store: CrosshairStore): CrosshairState | null {
   return useStoreValue(store, itself);
 }
 
+/** Whether a crosshair shows at all: a browser draws its moves without a render. */
+export function useCrosshairShown(store: CrosshairStore): boolean {
+  return useStoreValue(store, present);
+}
+
+function present(c: CrosshairState | null): boolean {
+  return c !== null;
+}
+
 /** Whether a crosshair set by a touch shows: the chart then hides its buttons. */
 export function useTracking(store: CrosshairStore): boolean {
   return useStoreValue(store, tracking);

@@ -1,0 +1,245 @@
+// The crosshair and the readout in a browser. React draws the layer when the crosshair shows or hides and
+// when the chart's data or language change; a finger move only writes into the page: the lines and the
+// price box move by `transform` and the readout's texts are set in place, so a move costs the browser a
+// repaint of this layer and no render. Same component and props as the phone version (chart-crosshair.tsx).
+import { createElement, memo, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+
+import type { Locale } from '../../core/config';
+
+import { formatCandleTime, formatPrice } from '../../core/format';
+import { useI18n } from '../../core/i18n';
+import type { TFunction } from '../../core/localize';
+import { colors } from '../../ui/tokens';
+import type { CrosshairProps } from './chart-crosshair';
+import { styleOf, type StyleIn } from './chart-css';
+import { candleField, crossY, markRows, marksAt, readoutOnLeft } from './chart-model';
+import { plaqueBox, plaqueText } from './chart-layers';
+import { crosshairStyles as styles, DOWN, readoutLabels, readoutRows } from './chart-readout';
+import { slotCenter } from './geometry';
+import { useCrosshairShown } from './use-chart-gestures';
+
+export type { CrosshairProps };
+
+type El = HTMLDivElement | null;
+type Keep = (el: El) => void;
+
+interface Opts {
+  keep?: Keep;
+  testID?: string;
+  key?: string | number;
+}
+
+function div(className: string, style: StyleIn, opts: Opts, ...children: ReactNode[]) {
+  return createElement(
+    'div',
+    { className, style: styleOf(style), ref: opts.keep, key: opts.key, 'data-testid': opts.testID },
+    ...children,
+  );
+}
+
+const box = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
+  div('chart-box', style, opts, ...children);
+const label = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
+  div('chart-label', style, opts, ...children);
+
+/** Sets a node's text, and its colour when given, only where they changed. */
+function write(node: El, text: string, color?: string): void {
+  if (!node) return;
+  if (node.textContent !== text) node.textContent = text;
+  if (color !== undefined && node.style.color !== color) node.style.color = color;
+}
+
+function show(node: El, shown: boolean): void {
+  if (node) node.style.display = shown ? '' : 'none';
+}
+
+/** The nodes of one trade mark's rows; a readout has as many as any candle of the window has marks. */
+interface MarkNodes {
+  box: El;
+  label: El;
+  price: El;
+  includes: El;
+  pnlRow: El;
+  pnl: El;
+}
+
+interface Nodes {
+  root: El;
+  vertical: El;
+  horizontal: El;
+  plaque: El;
+  price: El;
+  readout: El;
+  time: El;
+  divider: El;
+  rows: El[];
+  marks: MarkNodes[];
+}
+
+const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
+
+/** Moves the crosshair to where its store says and fills the readout; `last` keeps what is already shown. */
+function draw(
+  n: Nodes,
+  p: CrosshairProps,
+  t: TFunction,
+  locale: Locale,
+  last: { index: number; left: boolean | null },
+): void {
+  const crosshair = p.store.get();
+  if (crosshair === null) return;
+  const candle = p.candles[crosshair.index];
+  show(n.root, Array.isArray(candle));
+  if (!Array.isArray(candle)) return;
+  const x = slotCenter(crosshair.index, p.slot);
+  const y = crossY(crosshair.y, p.plotBottom);
+  if (n.vertical) n.vertical.style.transform = `translateX(${x}px)`;
+  if (n.horizontal) n.horizontal.style.transform = `translateY(${y}px)`;
+  if (n.plaque) n.plaque.style.transform = `translateY(${y}px)`;
+  write(n.price, formatPrice(p.scale.price(y), p.coin, locale));
+
+  const onLeft = readoutOnLeft(x, p.plotWidth);
+  if (n.readout && onLeft !== last.left) {
+    n.readout.style.left = onLeft ? '8px' : '';
+    n.readout.style.right = onLeft ? '' : '72px';
+    last.left = onLeft;
+  }
+  if (crosshair.index === last.index) return;
+  last.index = crosshair.index;
+
+  write(n.time, formatCandleTime(candleField(candle, 0), p.timeframe, locale));
+  const average = p.maOn ? (p.ma[crosshair.index] ?? null) : null;
+  const rows = readoutRows(candle, average, t, locale, p.coin);
+  n.rows.forEach((node, i) => {
+    const row = rows[i];
+    show((node?.parentElement as El) ?? null, row !== undefined);
+    if (row) write(node, row.value, row.color);
+  });
+  const here = marksAt(p.marks, crosshair.index);
+  show(n.divider, here.length > 0);
+  n.marks.forEach((nodes, i) => {
+    const mark = here[i];
+    show(nodes.box, mark !== undefined);
+    if (!mark) return;
+    const text = markRows(mark, t, locale, p.coin);
+    write(nodes.label, text.label);
+    write(nodes.price, text.price, text.buy ? colors.up : colors.down);
+    show(nodes.includes, text.includes !== null);
+    write(nodes.includes, text.includes ?? '');
+    show(nodes.pnlRow, text.pnl !== null);
+    write(nodes.pnl, text.pnl ?? '', text.pnlDown ? colors.down : colors.up);
+  });
+}
+
+// Each moving part on a compositor layer of its own: a move then paints nothing under it again (the
+// candles below), only the readout's new texts.
+const OWN_LAYER = { willChange: 'transform' } as const;
+
+function createNodes(): Nodes {
+  return {
+    root: null,
+    vertical: null,
+    horizontal: null,
+    plaque: null,
+    price: null,
+    readout: null,
+    time: null,
+    divider: null,
+    rows: [],
+    marks: [],
+  };
+}
+
+// Ref callbacks that note each node where the writer finds it.
+const keep =
+  (n: Nodes, name: Exclude<keyof Nodes, 'rows' | 'marks'>): Keep =>
+  (el) => {
+    n[name] = el;
+  };
+const keepRow =
+  (n: Nodes, i: number): Keep =>
+  (el) => {
+    n.rows[i] = el;
+  };
+const keepMark =
+  (n: Nodes, i: number, name: keyof MarkNodes): Keep =>
+  (el) => {
+    n.marks[i] = { ...(n.marks[i] ?? NO_MARK), [name]: el };
+  };
+
+/** Draws the present crosshair into the layer React has just drawn, then follows the store; returns the stop. */
+function follow(n: Nodes, p: CrosshairProps, t: TFunction, locale: Locale, rows: number, slots: number) {
+  n.rows.length = rows;
+  n.marks.length = slots;
+  const last = { index: -1, left: null as boolean | null };
+  const redraw = () => draw(n, p, t, locale, last);
+  redraw();
+  return p.store.subscribe(redraw);
+}
+
+function CrosshairLayer(p: CrosshairProps) {
+  const { t, locale } = useI18n();
+  const [nodes] = useState(createNodes);
+  // The readout's row labels follow the language; the values are written per move.
+  const rowLabels = useMemo(() => readoutLabels(t), [t]);
+  const slots = useMemo(() => {
+    const counts = new Map<number, number>();
+    for (const mark of p.marks) counts.set(mark.index, (counts.get(mark.index) ?? 0) + 1);
+    return Math.max(0, ...counts.values());
+  }, [p.marks]);
+
+  // After every drawing by React, since any prop may have changed what a move writes.
+  useLayoutEffect(() => follow(nodes, p, t, locale, rowLabels.length, slots));
+
+  return div(
+    'chart-box chart-layer',
+    null,
+    { keep: keep(nodes, 'root'), testID: 'chart-crosshair' },
+    box([styles.vertical, OWN_LAYER, { left: -0.5, height: p.baseline }], { keep: keep(nodes, 'vertical') }),
+    box([styles.horizontal, OWN_LAYER, { top: -0.5, width: p.plotWidth }], { keep: keep(nodes, 'horizontal') }),
+    box(
+      [plaqueBox(0, 'normal'), OWN_LAYER],
+      { keep: keep(nodes, 'plaque'), testID: 'chart-cross-plaque' },
+      label(plaqueText('normal'), { keep: keep(nodes, 'price') }),
+    ),
+    box(
+      [styles.readout, OWN_LAYER],
+      { keep: keep(nodes, 'readout'), testID: 'candle-readout' },
+      label(styles.time, { keep: keep(nodes, 'time') }),
+      ...rowLabels.map((name, i) =>
+        box(
+          styles.row,
+          { key: i },
+          label(styles.label, {}, name),
+          label(styles.value, { keep: keepRow(nodes, i) }),
+        ),
+      ),
+      box(styles.divider, { keep: keep(nodes, 'divider') }),
+      ...Array.from({ length: slots }, (_, i) =>
+        box(
+          null,
+          { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },
+          box(
+            styles.row,
+            {},
+            label(styles.label, { keep: keepMark(nodes, i, 'label') }),
+            label(styles.value, { keep: keepMark(nodes, i, 'price') }),
+          ),
+          label([styles.label, DOWN], { keep: keepMark(nodes, i, 'includes') }),
+          box(
+            styles.row,
+            { keep: keepMark(nodes, i, 'pnlRow') },
+            label(styles.label, {}, t('markPnl')),
+            label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
+          ),
+        ),
+      ),
+    ),
+  );
+}
+
+function CrosshairView(p: CrosshairProps) {
+  return useCrosshairShown(p.store) ? <CrosshairLayer {...p} /> : null;
+}
+
+export const ChartCrosshair = memo(CrosshairView);
