@@ -7,17 +7,14 @@ import { cpus, loadavg } from 'node:os';
 import { resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
-<<<<<<< HEAD
+// Ties the figures of one run together: the robot chart is judged by the coin chart's of the same run.
+const env = { ...process.env, BENCH_RUN: String(Date.now()) };
 const phoneChart = () =>
   execFileSync('npx', ['jest', '--config', 'bench/jest.native.config.js', '--silent'], {
     cwd: root,
     stdio: 'inherit',
   });
 
-=======
-// Ties the figures of one run together: the robot chart is judged by the coin chart's of the same run.
-const env = { ...process.env, BENCH_RUN: String(Date.now()) };
->>>>>>> a591133 (Chart benches judge each figure against the bare page, the canvas library and (for the robot chart) the coin chart of the same run, and time a continuous finger; other screens' scripts are fetched once the first screen is on the page; the entry-script check passes over scripts too small to compress)
 for (const script of [
   'bench/geometry.ts',
   'bench/web.ts',
@@ -30,13 +27,9 @@ for (const script of [
   // Shared machines move every figure: the load says how busy this one was.
   const load = loadavg().map((l) => l.toFixed(2));
   console.log(`\n== ${script} (machine load ${load.join(', ')} over 1, 5, 15 min; ${cpus().length} CPUs)`);
-<<<<<<< HEAD
   if (script.endsWith('.bench.tsx')) {
     phoneChart();
     continue;
   }
   execFileSync('node', ['--expose-gc', '--import', 'tsx', script], { cwd: root, stdio: 'inherit', env });
-=======
-  execFileSync('node', ['--expose-gc', '--import', 'tsx', script], { cwd: root, stdio: 'inherit', env });
->>>>>>> a591133 (Chart benches judge each figure against the bare page, the canvas library and (for the robot chart) the coin chart of the same run, and time a continuous finger; other screens' scripts are fetched once the first screen is on the page; the entry-script check passes over scripts too small to compress)
 }

@@ -1,7 +1,7 @@
 // Start-up against a blank Expo Router app of the same SDK, built by the same script with the same web
 // settings and served by the same sandbox, in the same run: time to sign-in ready and to a signed-in home
 // ready at CPU ×4, the longest main-thread task on the way, home's layout shift, and Lighthouse's mobile
-// performance score of each. `npx tsx bench/startup.ts` (BENCH_PORT, default 8097; the reference is served
+// performance score of each. `npx tsx bench/startup.ts` (BENCH_PORT, default 8098; the reference is served
 // on the next port and Lighthouse's Chromium listens on the one after).
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
@@ -179,7 +179,7 @@ async function lighthouseScores(
 }
 
 async function main(): Promise<void> {
-  const port = Number(process.env.BENCH_PORT ?? '8097');
+  const port = Number(process.env.BENCH_PORT ?? '8098');
   const stand = await startStand(String(port));
   const blankRoot = ensureWebBuild('dist-bench-blank', {}, resolve(root, 'bench/blank'));
   const blank = await serveBuild(String(port + 1), blankRoot);
