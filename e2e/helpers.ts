@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
+import { SPOT_GRID } from '../sandbox/bots/testing';
+
 export const ORIGIN = `http://127.0.0.1:${process.env.E2E_PORT ?? '8090'}`;
 
 let counter = 0;
@@ -63,21 +65,11 @@ export async function apiAs(email: string, origin = ORIGIN): Promise<ApiCall> {
 }
 
 /**
- * The launch request of a grid robot with the server's own grid: spot BTC on Bybit, 100 USDT, with
- * `change` over it (a field set to undefined is left out).
+ * The launch request of a grid robot with the server's own grid (spot BTC on Bybit, 100 USDT, the
+ * sandbox's plainest request), with `change` over it; a field set to undefined is left out.
  */
 export function gridLaunch(change: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    exchange: 'bybit',
-    coin: 'BTC',
-    market: 'spot',
-    investment: '100',
-    leverage: 1,
-    stopLoss: null,
-    strategy: 'grid',
-    grid: {},
-    ...change,
-  };
+  return { ...SPOT_GRID, ...change };
 }
 
 export async function requestCode(page: Page, email: string): Promise<void> {
