@@ -1,6 +1,6 @@
 // How long a chart takes from a touch move to the painted frame that shows its result, timed in the page:
-// the first DOM change after the input, then the next animation frame and the task after it (which runs
-// once that frame has been painted). One pan step, and one crosshair move to the next candle, at normal
+// the first DOM change after the input (its pointer move, the first event a finger's move sends), then the
+// next animation frame and the task after it (which runs once that frame has been painted). One pan step, and one crosshair move to the next candle, at normal
 // speed and with the CPU slowed down four times. Shared by the coin screen's and the robot screen's benches.
 import type { CDPSession, Page } from '@playwright/test';
 
@@ -23,7 +23,9 @@ const TIMER = `(() => {
     state.settled += 1;
     for (const w of state.waiters.splice(0)) w();
   };
-  window.addEventListener('touchmove', () => {
+  // A finger's pointer move comes before its touch move, and the chart may already act on it.
+  window.addEventListener('pointermove', (event) => {
+    if (event.pointerType !== 'touch') return;
     const t0 = performance.now();
     let seen = false;
     const observer = new MutationObserver(() => {
