@@ -48,6 +48,50 @@ test.describe('keyboard', () => {
   });
 });
 
+/** Every element on the page drawing an outline, as `outline` text; the browser's own ring is `auto`. */
+function outlines(page: Page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('*'))
+      .map((node) => getComputedStyle(node))
+      .filter((style) => style.outlineStyle !== 'none')
+      .map((style) => `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`),
+  );
+}
+
+const KIT_RING = 'solid 2px rgb(158, 255, 91)';
+
+test.describe('modal screens and focus', () => {
+  for (const [path, screen, field] of [
+    ['/create-bot', 'screen-create-bot', '[data-testid="amount-input"]'],
+    ['/connect', 'screen-connect', 'input'],
+    ['/topup', 'screen-topup', 'input'],
+  ] as const) {
+    test(`Escape typed in a text field closes ${path}`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(path);
+      await page.getByTestId(screen).locator(field).first().focus();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId(screen)).toHaveCount(0);
+    });
+  }
+
+  test('keyboard focus shows the kit ring alone; a click shows none', async ({ page }) => {
+    await signIn(page);
+    for (const target of ['open-profile', 'tab-market', 'sheet-close', 'chart-touch']) {
+      if (target === 'sheet-close') await page.goto('/profile');
+      if (target === 'chart-touch') await page.goto('/coin/BTC');
+      await page.keyboard.press('Shift');
+      await page.getByTestId(target).focus();
+      await expect.poll(() => outlines(page), target).toEqual([KIT_RING]);
+    }
+    await page.goto('/create-bot');
+    const chip = page.getByTestId('amount-100');
+    await chip.click();
+    await expect(chip).toBeFocused();
+    expect(await outlines(page)).toEqual([]);
+  });
+});
+
 test.describe('links and language', () => {
   test('an invitation link with an overlong code still signs in', async ({ page }) => {
     const email = newEmail('longref');

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -19,13 +19,39 @@ export function Card({ children, style }: { children?: ReactNode; style?: StyleP
   return <View style={[styles.card, style]}>{children}</View>;
 }
 
-/** Whether the keyboard focus ring is shown: on the web only, where a pressable can hold focus. */
-export const focusRing = (focused: boolean | undefined): ViewStyle | null =>
-  Platform.OS === 'web' && focused ? styles.focusRing : null;
+const RING = { color: colors.accent, width: 2, offset: 2 } as const;
 
-interface PressState {
-  pressed: boolean;
-  focused?: boolean;
+// The ring drawn at keyboard focus (the browser's focus-visible), the one look of focus for every control
+// on the page: also for those the kit does not draw (tab bar, chart, text fields), in place of the
+// browser's own square outline. Not after a tap or click, where it would read as a second selection mark.
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = `:focus{outline:none}:focus-visible{outline:${RING.width}px solid ${RING.color};outline-offset:${RING.offset}px}`;
+  document.head.appendChild(sheet);
+}
+
+// Inline, so it wins over the page-wide ring on an element whose ring is drawn on an inner shape.
+const NO_OUTLINE = { outlineStyle: 'none' } as unknown as ViewStyle;
+
+/**
+ * The keyboard focus ring, drawn by an inner shape (a round button in a square target), on the web only.
+ * Its element holds no ring itself then: give it `focusRing(false)`.
+ */
+export const focusRing = (focused: boolean | undefined): ViewStyle | null =>
+  Platform.OS !== 'web' ? null : focused ? styles.focusRing : NO_OUTLINE;
+
+/**
+ * Whether a control shows keyboard focus (the browser's focus-visible): true from a Tab, false after a
+ * tap or click that focused it.
+ */
+function useFocusVisible() {
+  const [visible, setVisible] = useState(false);
+  const onFocus = useCallback((event: { target?: unknown }) => {
+    const target = event.target as { matches?: (selector: string) => boolean } | undefined;
+    setVisible(target?.matches?.(':focus-visible') === true);
+  }, []);
+  const onBlur = useCallback(() => setVisible(false), []);
+  return { visible, onFocus, onBlur };
 }
 
 export interface PressableBaseProps {
@@ -72,6 +98,7 @@ export function PressableBase({
   style,
   children,
 }: PressableBaseProps) {
+  const focus = useFocusVisible();
   const inert = off || onPress === undefined;
   const state = {
     disabled: inert,
@@ -94,15 +121,16 @@ export function PressableBase({
       disabled={inert}
       hitSlop={hitSlop}
       onPress={inert ? undefined : onPress}
+      onFocus={focus.onFocus}
+      onBlur={focus.onBlur}
+      // A ring drawn inside leaves the target itself without one; otherwise the page-wide ring is its.
       style={(press) => [
         { opacity: off ? 0.5 : press.pressed ? 0.85 : 1 },
         style,
-        typeof children === 'function' ? null : focusRing((press as PressState).focused),
+        typeof children === 'function' ? focusRing(false) : null,
       ]}
     >
-      {typeof children === 'function'
-        ? (press) => children((press as PressState).focused === true)
-        : children}
+      {typeof children === 'function' ? () => children(focus.visible) : children}
     </Pressable>
   );
 }
@@ -372,10 +400,10 @@ const styles = StyleSheet.create({
   },
   buttonLabel: { fontSize: font.label, fontWeight: font.bold },
   focusRing: {
-    outlineColor: colors.accent,
+    outlineColor: RING.color,
     outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
+    outlineWidth: RING.width,
+    outlineOffset: RING.offset,
   } as ViewStyle,
   underline: { textDecorationLine: 'underline' },
   textButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },

@@ -156,6 +156,13 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
   });
 }
 
+function textField(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable)
+  );
+}
+
 function useWebDialog(onClose: () => void) {
   const frame = useRef<View>(null);
   useEffect(() => {
@@ -172,11 +179,20 @@ function useWebDialog(onClose: () => void) {
       if (Platform.OS !== 'web' || typeof document === 'undefined') return;
       const onKey = (event: KeyboardEvent) => {
         if (event.key !== 'Escape' || confirmOpen()) return;
+        // A text field keeps its keys from the page (react-native-web stops them), so Escape typed in one
+        // is taken on the way down; any other Escape on its way back up, after a control inside (the
+        // chart's crosshair) has had the chance to keep it.
+        const typing = textField(event.target);
+        if ((event.eventPhase === Event.CAPTURING_PHASE) !== typing) return;
         event.preventDefault();
         onClose();
       };
+      document.addEventListener('keydown', onKey, true);
       document.addEventListener('keydown', onKey);
-      return () => document.removeEventListener('keydown', onKey);
+      return () => {
+        document.removeEventListener('keydown', onKey, true);
+        document.removeEventListener('keydown', onKey);
+      };
     }, [onClose]),
   );
   return frame;

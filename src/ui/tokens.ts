@@ -54,6 +54,8 @@ const sizes = {
 
 export const font = {
   ...sizes,
+  /** The app's typeface: the system one, as every Text is drawn on the web. */
+  family: 'System',
   regular: '400',
   semibold: '600',
   bold: '700',

@@ -66,7 +66,8 @@ export default function TabsLayout() {
           // Five tabs share 320 points on the narrowest phones: each takes the width of its label and
           // the rest is shared, so a long Russian label ("Поддержка") stays whole.
           tabBarItemStyle: styles.tabItem,
-          tabBarLabelStyle: { fontSize: font.tab, marginHorizontal: 0 },
+          // The tab bar's own label font is another system stack; the labels take the app's.
+          tabBarLabelStyle: { fontFamily: font.family, fontSize: font.tab, marginHorizontal: 0 },
           tabBarButton: TabButton,
           tabBarBadgeStyle: {
             backgroundColor: colors.accent,
