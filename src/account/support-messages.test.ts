@@ -149,10 +149,20 @@ describe('the typed text', () => {
 describe('reading pages', () => {
   test.each([
     { name: 'not an object', answer: 'oops' },
-    { name: 'fields of the wrong types', answer: { messages: {}, more: 'yes', unread: -1, waiting: 1 } },
+    { name: 'a list', answer: [] },
+    { name: 'messages that are no list', answer: { messages: {}, more: true } },
     { name: 'null', answer: null },
-  ])('$name reads as an empty page', ({ answer }) => {
-    expect(readSupportPage(answer)).toEqual({ messages: [], more: false, unread: 0, waiting: false });
+  ])('$name is refused', ({ answer }) => {
+    expect(readSupportPage(answer)).toBeNull();
+  });
+
+  test('other fields of the wrong types read as absent', () => {
+    expect(readSupportPage({ messages: [], more: 'yes', unread: -1, waiting: 1 })).toEqual({
+      messages: [],
+      more: false,
+      unread: 0,
+      waiting: false,
+    });
   });
 
   test('messages without an id are dropped; other wrong fields read as missing', () => {
@@ -179,6 +189,7 @@ describe('reading pages', () => {
     fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), fc.record({ messages: fc.array(fc.jsonValue()) })), (answer) => {
         const page = readSupportPage(answer);
+        if (page === null) return;
         for (const m of page.messages) {
           expect(typeof m.id).toBe('string');
           expect(typeof m.createdAt).toBe('string');

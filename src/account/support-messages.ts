@@ -41,9 +41,13 @@ export function readSupportMessage(value: unknown): SupportMessage | null {
   };
 }
 
-/** A page as the screen uses it; anything unreadable counts as absent (no messages, no more, none unread). */
-export function readSupportPage(value: unknown): SupportPage {
+/**
+ * A page as the screen uses it; null when the answer has no list of messages (a failed load, not an
+ * empty chat). Other unreadable fields count as absent (no more, none unread).
+ */
+export function readSupportPage(value: unknown): SupportPage | null {
   const fields = fieldsOf(value);
+  if (!Array.isArray(fields.messages)) return null;
   const messages: SupportMessage[] = [];
   for (const record of readRecords(fields.messages)) {
     const message = readSupportMessage(record);

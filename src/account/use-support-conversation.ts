@@ -5,6 +5,7 @@ import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
+import { UnreadableAnswer } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -97,6 +98,7 @@ export function useSupportConversation(scroll: ConversationScroll) {
       scroll.stopFollowing();
       const answer = await authed((token) => api.support(token, oldestId));
       const olderPage = readSupportPage(answer);
+      if (olderPage === null) throw new UnreadableAnswer();
       scroll.keepPlace();
       setConversation((current) => mergeMessages(current, olderPage.messages));
       setOlderMore(olderPage.more);

@@ -122,9 +122,12 @@ describe('readBotExchange', () => {
     ['no position', { market: 'futures', position: null }, { market: 'futures', position: null }],
     ['a position that is no record', { market: 'futures', position: 5 }, { position: none }],
     ['an unknown market', { market: 'margin', balance: '2' }, { market: null, balance: '2' }],
-    ['an answer that is no record', 'busy', { market: null, readAt: null, balance: null }],
   ])('%s', (_name, answer, expected) => {
     expect(readBotExchange(answer)).toMatchObject(expected);
+  });
+
+  test.each([undefined, null, 'busy', []])('%p is refused', (answer) => {
+    expect(readBotExchange(answer)).toBeNull();
   });
 
   test('a position the answer does not mention stays left out', () => {

@@ -145,9 +145,10 @@ function readPosition(value: unknown): ExchangePosition | null {
   };
 }
 
-/** The exchange's own view of a robot's account; an answer that is no record has every field null. */
-export function readBotExchange(answer: unknown): BotExchangeView {
-  const v = fieldsOf(answer);
+/** The exchange's own view of a robot's account; an answer that is no record is refused. */
+export function readBotExchange(answer: unknown): BotExchangeView | null {
+  if (!isRecord(answer)) return null;
+  const v = answer;
   const view: BotExchangeView = {
     market: readChoice(v.market, MARKETS),
     readAt: readText(v.readAt),

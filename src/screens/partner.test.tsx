@@ -130,6 +130,13 @@ describe('partner programme', () => {
     expect(api.referral).toHaveBeenCalledTimes(3);
   });
 
+  it('an answer that is no record is a failed load with Retry, not a screen of blanks', async () => {
+    serve({ referral: [] });
+    await renderScreen(routes, { url: '/partner' });
+    expect(screen.getByRole('button', { name: en('retry') })).toBeTruthy();
+    expect(screen.queryByTestId('partner-code')).toBeNull();
+  });
+
   it('Copy under the code confirms for two seconds; unchanged polls and the copy send no new request', async () => {
     const api = serve({ referral: referral() });
     await renderScreen(routes, { url: '/partner' });
