@@ -83,7 +83,10 @@ function keepCache(dir) {
   utimesSync(dir, now, now);
   for (const name of readdirSync(CACHES)) {
     const other = join(CACHES, name);
-    if (other !== dir && now.getTime() - statSync(other).mtimeMs > CACHE_KEPT_MS)
+    if (other === dir) continue;
+    // A build beside this one may have removed it since the listing.
+    const stat = statSync(other, { throwIfNoEntry: false });
+    if (stat !== undefined && now.getTime() - stat.mtimeMs > CACHE_KEPT_MS)
       rmSync(other, { recursive: true, force: true });
   }
 }
