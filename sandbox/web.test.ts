@@ -151,6 +151,8 @@ describe('serving the web export', () => {
       const a = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': before.headers.etag });
       expect(a.status).toBe(200);
       expect(decoded(a.headers['content-encoding'], a.rawBody)).toBe(page);
+      // The new page has no policy of its own: the old one's must not linger.
+      expect(a.headers['content-security-policy']).toBe("frame-ancestors 'none'");
     } finally {
       writeFileSync(join(root, 'index.html'), files['index.html']);
     }

@@ -4,7 +4,7 @@
 // checked again on every load, so a new build shows at once. Text files go out brotli- or gzip-compressed
 // to browsers that take it, from copies made once per file (compress.ts).
 import { existsSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { posix, relative, resolve, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -77,6 +77,22 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
   const hasWeb = hasWebExport(webRoot);
   const compressed = hasWeb ? new CompressedFiles(webRoot) : undefined;
 
+  // Each page's policy header, read once per version of the file (a rebuild under the server gets a new one).
+  const policies = new Map<string, { version: string; header: Promise<string | undefined> }>();
+  const policyOfPage = async (path: string): Promise<string | undefined> => {
+    const file = resolve(webRoot ?? '', path);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    const version = `${info.size}:${info.mtimeMs}`;
+    let known = policies.get(path);
+    if (known?.version !== version) {
+      const header = readFile(file, 'utf8').then(pagePolicyHeader, () => undefined);
+      known = { version, header };
+      policies.set(path, known);
+    }
+    return known.header;
+  };
+
   /**
    * Sends a file of the web root, compressed when the browser takes it and a copy exists. The handlers that
    * call it are plain functions that return nothing: a reply handed on through promises is awaited once
@@ -84,9 +100,8 @@ export async function webRoutes(app: FastifyInstance, webRoot: string | undefine
    */
   const sendWeb = async (req: FastifyRequest, reply: FastifyReply, path: string): Promise<void> => {
     if (path.endsWith('.html')) {
-      const file = resolve(webRoot ?? '', path);
-      const html = await readFile(file, 'utf8').catch(() => undefined);
-      if (html !== undefined) void reply.header('content-security-policy', pagePolicyHeader(html));
+      const policy = await policyOfPage(path);
+      if (policy !== undefined) void reply.header('content-security-policy', policy);
     }
     const copy = await compressed?.get(path, req.headers['accept-encoding']);
     // Beside CORS's "Origin": caches keep one copy per encoding.
