@@ -8,6 +8,7 @@ import {
   setting,
   stripTrailingSlashes,
 } from './config';
+import { connectSources } from '../../scripts/web-page.cjs';
 
 describe('server addresses', () => {
   test.each([
@@ -103,6 +104,42 @@ describe('defaults point at the local stand-in service', () => {
       expect(config.WS_URL).toBe('ws://192.168.1.20:9101/api/ws');
       expect(config.WEB_URL).toBe('http://192.168.1.20:9101');
     });
+  });
+});
+
+describe('the web page may connect where the app connects', () => {
+  /** The app's addresses as config works them out from `settings`. */
+  function addresses(settings: Record<string, string>) {
+    let config: typeof import('./config') | undefined;
+    jest.isolateModules(() => {
+      const saved = { ...process.env };
+      for (const k of Object.keys(process.env)) if (k.startsWith('EXPO_PUBLIC_')) delete process.env[k];
+      Object.assign(process.env, settings);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      config = require('./config') as typeof import('./config');
+      process.env = saved;
+    });
+    return config!;
+  }
+  const href = (url: string) => new URL(url).href;
+
+  test.each<[string, Record<string, string>]>([
+    ['an API address', { EXPO_PUBLIC_API_URL: 'http://127.0.0.1:9101/api' }],
+    ['an https API with trailing slashes and spaces', { EXPO_PUBLIC_API_URL: ' https://api.example/api// ' }],
+    ['a blank socket setting', { EXPO_PUBLIC_API_URL: 'https://api.example/api', EXPO_PUBLIC_WS_URL: '  ' }],
+    [
+      'a socket set apart',
+      { EXPO_PUBLIC_API_URL: 'https://api.example/api', EXPO_PUBLIC_WS_URL: ' wss://live.example/ws ' },
+    ],
+    ['only a socket', { EXPO_PUBLIC_WS_URL: 'wss://live.example/ws' }],
+    ['nothing', {}],
+  ])('%s', (_name, settings) => {
+    const { API_URL, WS_URL } = addresses(settings);
+    const apiSet = (settings.EXPO_PUBLIC_API_URL ?? '').trim() !== '';
+    const wsSet = (settings.EXPO_PUBLIC_WS_URL ?? '').trim() !== '';
+    // Unset, the API is the page's own origin and 'self' covers it and its socket.
+    const want = apiSet ? [href(`${API_URL}/`), href(WS_URL)] : ["'self'", ...(wsSet ? [href(WS_URL)] : [])];
+    expect(connectSources(settings)).toEqual(want);
   });
 });
 
