@@ -16,9 +16,8 @@ import {
   readWhole,
   type Fields,
 } from '../core/read';
-import { readCandles } from '../market/candles';
 import { CHART_LOADED } from '../market/chart/chart-constants';
-import type { BotMark, Candle } from '../market/chart/geometry';
+import type { BotMark } from '../market/chart/geometry';
 import type { BotExchangeView, ExchangePosition } from './exchange-view';
 import type { Bot, BotOrder, BotZazad, DcaSettings, GridSettings } from './rules';
 
@@ -120,14 +119,6 @@ function readMark(m: Fields): BotMark {
 /** The robot's trade marks on its chart; null when the answer is no list. */
 export function readBotMarks(answer: unknown): BotMark[] | null {
   return readListOf(answer, readMark);
-}
-
-/**
- * The robot chart's candles; an answer without a list is refused, so it counts as a failed load with
- * Retry, as on the coin screen, rather than as no candles or a wait for ever.
- */
-export function readBotCandles(answer: unknown): Candle[] | null {
-  return readCandles(answer);
 }
 
 function readPosition(value: unknown): ExchangePosition | null {

@@ -4,7 +4,16 @@
 import { COINS, type Coin, type Locale } from '../core/config';
 import { decimalField, formatDecimal } from '../core/format';
 import type { StringKey, TFunction } from '../core/localize';
-import { decimalText, fieldsOf, isRecord, readNumber, readText, readWhole, type Fields } from '../core/read';
+import {
+  decimalText,
+  fieldsOf,
+  isRecord,
+  readChoice,
+  readNumber,
+  readText,
+  readWhole,
+  type Fields,
+} from '../core/read';
 import {
   AGGRESSIVE,
   SOFT,
@@ -311,5 +320,5 @@ export function riskTexts(
 
 /** The route's coin when it is one the app trades, else BTC. */
 export function coinOf(value: string | null): Coin {
-  return value !== null && (COINS as readonly string[]).includes(value) ? (value as Coin) : 'BTC';
+  return readChoice(value, COINS) ?? 'BTC';
 }

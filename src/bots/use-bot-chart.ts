@@ -5,6 +5,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { Timeframe } from '../core/config';
 import { usePolled } from '../core/refresh';
+import { readCandles } from '../market/candles';
 import { CHART_RELOAD_MS } from '../market/chart/chart-constants';
 import {
   marksOnCandles,
@@ -13,7 +14,7 @@ import {
   type Candle,
   type PlacedMark,
 } from '../market/chart/geometry';
-import { botCandlesCall, botMarksCall, readBotCandles, readBotMarks } from './calls';
+import { botCandlesCall, botMarksCall, readBotMarks } from './calls';
 
 export interface BotChartInput {
   id: string;
@@ -49,12 +50,12 @@ export function useBotChart({
   zazadCount,
   price,
 }: BotChartInput): BotChartData {
-  const interval = CHART_RELOAD_MS[timeframe] ?? CHART_RELOAD_MS['1h'];
+  const interval = CHART_RELOAD_MS[timeframe];
   const candleCall = useMemo(
     () => botCandlesCall(coin, timeframe, exchange, market),
     [coin, timeframe, exchange, market],
   );
-  const candlePoll = usePolled(candleCall, readBotCandles, interval);
+  const candlePoll = usePolled(candleCall, readCandles, interval);
   const loadedCandles = candlePoll.data ?? null;
 
   const since = loadedCandles !== null && loadedCandles.length > 0 ? loadedCandles[0][0] : null;
@@ -76,7 +77,7 @@ export function useBotChart({
     // Whether the newest candle is still open is a question about this moment; asked again only when
     // the candles or the price change.
     // eslint-disable-next-line react-hooks/purity
-    return withLivePrice(loadedCandles, price, TIMEFRAME_MS[timeframe] ?? 0, Date.now());
+    return withLivePrice(loadedCandles, price, TIMEFRAME_MS[timeframe], Date.now());
   }, [loadedCandles, price, timeframe]);
 
   const markList = marksPoll.data;

@@ -98,9 +98,14 @@ export function formatDecimal(text: string, locale: Locale, cap = 8): string {
 export function decimalField(value: unknown, locale: Locale): string {
   const t = decimalText(value);
   if (t === null) return '';
-  // The separator is the one character between the digits of 1.5 in the locale's format.
-  return t.replace('.', formatNumber(1.5, locale, 1).charAt(1));
+  return t.replace('.', DECIMAL_SEPARATOR[locale]);
 }
+
+// The one character between the digits of 1.5 in each locale's format, worked out once.
+const DECIMAL_SEPARATOR: Readonly<Record<Locale, string>> = {
+  ru: formatNumber(1.5, 'ru', 1).charAt(1),
+  en: formatNumber(1.5, 'en', 1).charAt(1),
+};
 
 /** Cuts a decimal text to `digits` decimals without rounding; plain text with "." and no grouping. */
 export function truncateDecimal(text: string, digits = 2): string {
