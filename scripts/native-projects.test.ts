@@ -68,12 +68,16 @@ describe('the Android project', () => {
     );
   });
 
-  test('asks for no permission beyond the network', () => {
+  test('asks for no permission beyond the network and the device check of the app lock', () => {
     const asked = [...manifest().matchAll(/<uses-permission ([^>]*)\/>/g)]
       .map((m) => m[1])
       .filter((attributes) => !attributes.includes('tools:node="remove"'))
       .map((attributes) => attributes.match(/android:name="([^"]+)"/)?.[1]);
-    expect(asked).toEqual(['android.permission.INTERNET']);
+    expect(asked.sort()).toEqual([
+      'android.permission.INTERNET',
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
+    ]);
   });
 
   test('has the adaptive icon on the app background and a launcher picture for every density', () => {
@@ -110,10 +114,13 @@ describe('the iOS project', () => {
     expect(plistData.CFBundleVersion).toMatch(/^\d+$/);
   });
 
-  test('asks for no permission in a release build (usage texts)', () => {
+  test('asks for no permission in a release build but Face ID for the app lock (usage texts)', () => {
     // The development client's local-network text is deleted by its own step in release builds.
     const texts = Object.keys(info()).filter((key) => key.endsWith('UsageDescription'));
-    expect(texts.filter((key) => key !== 'NSLocalNetworkUsageDescription')).toEqual([]);
+    expect(texts.filter((key) => key !== 'NSLocalNetworkUsageDescription')).toEqual([
+      'NSFaceIDUsageDescription',
+    ]);
+    expect(info().NSFaceIDUsageDescription).toMatch(/Face ID/);
     if (texts.length > 0)
       expect(read('ios/QuorvelZazad.xcodeproj/project.pbxproj')).toContain(
         'Delete :NSLocalNetworkUsageDescription',

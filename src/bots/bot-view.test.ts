@@ -1,6 +1,7 @@
 import { formatCandleTime, MINUS, NONE } from '../core/format';
 import { translate, type StringKey } from '../core/localize';
 import {
+  holdingView,
   initialTimeframe,
   legendFlags,
   levelSpecs,
@@ -166,5 +167,23 @@ describe('other derived values', () => {
     const text = settingsText(t, 'en', bot(change));
     if (kind === '') expect(text).toBe('');
     else expect(text).toBe(t('gridSummary', { lower: '1', upper: '2', count: 3, grids: t('grids_many') }));
+  });
+});
+
+describe('holding the coin instead', () => {
+  it.each<[string, { amount: number; percent: number } | null, string, string]>([
+    ['a gain', { amount: 12.3, percent: 1.23 }, 'Holding BTC instead: +12.30 USDT (+1.23%)', 'up'],
+    [
+      'a loss',
+      { amount: -5, percent: -0.5 },
+      `Holding BTC instead: ${MINUS}5.00 USDT (${MINUS}0.50%)`,
+      'down',
+    ],
+    ['nothing to compare', null, `Holding BTC instead: ${NONE}`, 'muted'],
+  ])('%s', (_name, holding, line, role) => {
+    const view = holdingView(t, 'en', bot({ createdAt: '2026-03-07T12:00:00Z' }), holding);
+    expect(view).toMatchObject({ line, role });
+    expect(view.note).toContain('1,000');
+    expect(view.note).toContain('03/07/2026');
   });
 });

@@ -39,6 +39,7 @@ import {
   type Bot,
   type PositionLevels,
 } from './rules';
+import type { Holding } from './holding';
 
 /** Colours by role; the screen maps them onto the design tokens. */
 export type Role = 'up' | 'down' | 'warn' | 'accent2' | 'muted';
@@ -306,4 +307,33 @@ export function pairTitle(bot: Bot): string {
 export function marketText(t: TFunction, bot: Bot): string {
   const market = fieldsOf(bot).market;
   return market === 'spot' || market === 'futures' ? t(market) : NONE;
+}
+
+export interface HoldingView {
+  line: string;
+  role: Role;
+  /** What the line compares, muted under it. */
+  note: string;
+}
+
+/** "Holding BTC instead: +12.30 USDT (+6.15%)", or "—" in place of the figures when there are none. */
+export function holdingView(t: TFunction, locale: Locale, bot: Bot, holding: Holding | null): HoldingView {
+  const b = fieldsOf(bot);
+  const coin = coinOf(bot);
+  const investment = decimalText(b.investment);
+  const note = t('holdingNote', {
+    coin,
+    investment: investment === null ? NONE : formatDecimal(investment, locale, 2),
+    date: formatDate(timeOf(b.createdAt), locale),
+  });
+  if (holding === null) return { line: t('holdingNone', { coin }), role: 'muted', note };
+  return {
+    line: t('holdingLine', {
+      coin,
+      amount: formatSigned(holding.amount, locale),
+      percent: formatChange(holding.percent, locale),
+    }),
+    role: signedRole(holding.amount),
+    note,
+  };
 }

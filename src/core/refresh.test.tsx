@@ -60,6 +60,36 @@ afterEach(() => {
 });
 
 describe('usePolled', () => {
+  test('data turns old after failures for more than two intervals since the last answer, and fresh at the next one', async () => {
+    const { call, pending } = controlledCall();
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
+    await act(async () => pending[0].resolve('a'));
+    const answered = Date.now();
+    const failed = [];
+    for (let i = 1; i <= 3; i += 1) {
+      act(() => jest.advanceTimersByTime(1000));
+      await act(async () => pending[i].reject(new ApiError(503, 'internal')));
+      failed.push(result.current.stale);
+    }
+    // One and two intervals after the answer the data still counts as fresh; three is past the bar.
+    expect(failed.slice(0, 2)).toEqual([null, null]);
+    expect(failed[2]).toEqual({ at: answered, now: answered + 3000 });
+    expect(result.current.data).toBe('a');
+    act(() => jest.advanceTimersByTime(1000));
+    await act(async () => pending[4].resolve('b'));
+    expect(result.current.stale).toBeNull();
+  });
+
+  test('failures before any answer never count as old data', async () => {
+    const { call, pending } = controlledCall();
+    const { result } = renderHook(() => usePolled(call, readText, 1000));
+    for (let i = 0; i < 4; i += 1) {
+      await act(async () => pending[i].reject(new ApiError(503, 'internal')));
+      act(() => jest.advanceTimersByTime(1000));
+    }
+    expect(result.current.stale).toBeNull();
+  });
+
   test('loads at once, then polls at the interval', async () => {
     const { call, pending } = controlledCall();
     const { result } = renderHook(() => usePolled(call, readText, 1000));

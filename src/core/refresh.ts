@@ -7,11 +7,20 @@ import type { ExchangeKey } from './api';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
 import { sameJson, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
+import { isStale } from './stale';
+
+/** Shown data that has grown old: when its last answer came, and when a failed poll found that out. */
+export interface StaleMark {
+  at: number;
+  now: number;
+}
 
 export interface Polled<T> {
   data: T | undefined;
   error: unknown;
   reload: () => void;
+  /** Set while polls have failed for more than two intervals since the last answer; none otherwise. */
+  stale: StaleMark | null;
 }
 
 /**
@@ -35,11 +44,21 @@ export function usePolled<T>(
   const [data, setData] = useState<T | undefined>(undefined);
   const [error, setError] = useState<unknown>(undefined);
   const [reloads, setReloads] = useState(0);
+  const [stale, setStale] = useState<StaleMark | null>(null);
+  // A ref, not state: a success that changes nothing else must not render the screen again.
+  const answeredAt = useRef<number | null>(null);
 
   useFocusEffect(
     useCallback(() => {
       let live = true;
       let inFlight = false;
+      // A failed load, or an answer the reader refuses: the data on screen may now count as old.
+      const failed = (failure: unknown) => {
+        setError(() => failure);
+        const at = answeredAt.current;
+        const now = Date.now();
+        setStale(at !== null && isStale(at, now, intervalMs) ? { at, now } : null);
+      };
       const run = () => {
         inFlight = true;
         authed(call).then(
@@ -48,16 +67,18 @@ export function usePolled<T>(
             if (!live) return;
             const result = reader.current(answer);
             if (result === null) {
-              setError(() => new UnreadableAnswer());
+              failed(new UnreadableAnswer());
               return;
             }
             // The same answer again keeps the old object, so nothing downstream re-renders.
             setData((last) => (sameJson(last, result) ? last : result));
             setError(undefined);
+            answeredAt.current = Date.now();
+            setStale(null);
           },
           (failure: unknown) => {
             inFlight = false;
-            if (live) setError(() => failure ?? new Error('Call failed'));
+            if (live) failed(failure ?? new Error('Call failed'));
           },
         );
       };
@@ -73,7 +94,7 @@ export function usePolled<T>(
   );
 
   const reload = useCallback(() => setReloads((n) => n + 1), []);
-  return { data, error, reload };
+  return { data, error, reload, stale };
 }
 
 /** Tracks whether the component is still mounted, so late answers never touch a closed screen. */

@@ -1,7 +1,7 @@
-// The device's secure key-value store (iOS Keychain / Android Keystore). Only the app's four keys pass.
+// The device's secure key-value store (iOS Keychain / Android Keystore). Only the app's five keys pass.
 import * as SecureStore from 'expo-secure-store';
 
-const STORE_KEYS = ['session', 'locale', 'chartType', 'chartMa'] as const;
+const STORE_KEYS = ['session', 'locale', 'chartType', 'chartMa', 'lock'] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
 export interface KeyValueStore {

@@ -1,4 +1,5 @@
-import { highLow, readCandles } from './candles';
+import { translate, type StringKey } from '../core/localize';
+import { highLow, periodText, readCandles } from './candles';
 
 describe('readCandles', () => {
   test.each<[string, unknown, unknown]>([
@@ -45,5 +46,20 @@ describe('highLow', () => {
     ],
   ])('%s', (_name, candles, expected) => {
     expect(highLow(candles)).toEqual(expected);
+  });
+});
+
+describe('periodText', () => {
+  const M = 60000;
+  test.each<[string, 'en' | 'ru', number, number, string]>([
+    ['96 one-minute candles', 'en', 96, M, 'last 96 min'],
+    ['96 quarter hours', 'en', 96, 15 * M, 'last 24 h'],
+    ['96 hours stay hours', 'en', 96, 60 * M, 'last 96 h'],
+    ['96 four-hour candles', 'en', 96, 240 * M, 'last 16 d'],
+    ['96 days in Russian', 'ru', 96, 1440 * M, 'за последние 96 дн.'],
+    ['fewer candles cover less', 'en', 30, 60 * M, 'last 30 h'],
+  ])('%s', (_, locale, count, length, out) => {
+    const t = (key: StringKey, params?: Record<string, string | number>) => translate(locale, key, params);
+    expect(periodText(t, count, length)).toBe(out);
   });
 });

@@ -2,6 +2,7 @@
 // out, so no answer can put text, nulls or infinities into a drawing or a readout.
 import { api } from '../core/api';
 import type { Timeframe } from '../core/config';
+import type { TFunction } from '../core/localize';
 import { readList, readNumber } from '../core/read';
 import { CHART_LOADED } from './chart/chart-constants';
 import type { Candle } from './chart/geometry';
@@ -37,4 +38,21 @@ export function highLow(candles: readonly Candle[]): { high: number; low: number
     if (c[3] < low) low = c[3];
   }
   return high >= low ? { high, low } : null;
+}
+
+/**
+ * "last 96 h": how much time `count` candles of `length` milliseconds cover, in minutes below two
+ * hours, in hours below five days, else in days.
+ */
+export function periodText(t: TFunction, count: number, length: number): string {
+  const ms = Math.max(0, count) * length;
+  const minutes = Math.round(ms / 60000);
+  const hours = Math.round(ms / 3600000);
+  const period =
+    minutes < 120
+      ? t('periodMinutes', { count: minutes })
+      : hours < 120
+        ? t('periodHours', { count: hours })
+        : t('periodDays', { count: Math.round(ms / 86400000) });
+  return t('periodLast', { period });
 }

@@ -13,7 +13,7 @@ import { useStoredChoice } from '../core/use-stored-choice';
 import { Card, PrimaryButton } from '../ui/kit';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
-import { highLow } from './candles';
+import { highLow, periodText } from './candles';
 import {
   CHART_MA_CHOICES,
   CHART_SHOWN,
@@ -60,7 +60,9 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
         : [],
     [candles],
   );
-  const period = useMemo(() => (candles ? highLow(candles.slice(-CHART_SHOWN)) : null), [candles]);
+  const shown = useMemo(() => (candles ? candles.slice(-CHART_SHOWN) : null), [candles]);
+  const period = useMemo(() => (shown ? highLow(shown) : null), [shown]);
+  const covered = shown ? ' · ' + periodText(t, shown.length, TIMEFRAME_MS[timeframe] ?? 0) : '';
   const maOn = maChoice === 'on';
 
   const onToggleMa = useCallback(() => setMa(maOn ? 'off' : 'on'), [maOn, setMa]);
@@ -138,7 +140,9 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
       {period ? (
         <Card style={styles.period}>
           <View>
-            <Text style={text.muted}>{t('high')}</Text>
+            <Text style={text.muted} testID="period-high-label">
+              {t('high') + covered}
+            </Text>
             <Text style={text.bold} testID="period-high">
               {formatPrice(period.high, coin, locale)}
             </Text>

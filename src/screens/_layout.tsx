@@ -1,14 +1,17 @@
 import { DarkTheme, Stack, ThemeProvider, type Theme } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLockProvider, useAppLock } from '../core/app-lock';
 import { useLocaleSync } from '../core/use-locale-sync';
 import { I18nProvider } from '../core/i18n';
 import { SessionProvider, useSession } from '../core/session';
 import { TickersProvider } from '../market/tickers';
 import { ConfirmHost } from '../ui/confirm';
 import { boundaryLayout } from '../ui/loadable';
+import { LockCover } from '../ui/lock-cover';
 import { colors } from '../ui/tokens';
 
 const theme: Theme = {
@@ -52,16 +55,33 @@ function ScreenTree() {
   );
 }
 
+/** The app under the lock: hidden from screen readers while the cover is up. */
+function Locked({ children }: { children: ReactNode }) {
+  const { covered } = useAppLock();
+  return (
+    <View
+      style={styles.fill}
+      accessibilityElementsHidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 export default function RootLayout() {
   return (
     <SafeAreaProvider style={styles.fill}>
       <ThemeProvider value={theme}>
         <I18nProvider>
           <SessionProvider>
-            <View style={styles.fill}>
-              <ScreenTree />
-            </View>
-            <ConfirmHost />
+            <AppLockProvider>
+              <Locked>
+                <ScreenTree />
+              </Locked>
+              <ConfirmHost />
+              <LockCover />
+            </AppLockProvider>
           </SessionProvider>
         </I18nProvider>
       </ThemeProvider>

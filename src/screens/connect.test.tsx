@@ -1,3 +1,4 @@
+import * as Clipboard from 'expo-clipboard';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
@@ -17,6 +18,9 @@ import {
   TEST_TOKEN,
 } from '../test/kit';
 import ConnectScreen, { connectSteps, keyHints } from './connect';
+
+jest.mock('expo-clipboard', () => ({ getStringAsync: jest.fn() }));
+const clipboard = Clipboard as jest.Mocked<typeof Clipboard>;
 
 const STORED: ExchangeKey = {
   exchange: 'bybit',
@@ -117,6 +121,29 @@ describe('the form', () => {
     await flush();
     expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
     expect(api.putExchangeKey).not.toHaveBeenCalled();
+  });
+});
+
+describe('paste', () => {
+  test.each<[string, string, () => Promise<string>, string]>([
+    ['the key, trimmed', 'connect-key', async () => '  AbC123 \n', 'AbC123'],
+    ['the secret, trimmed', 'connect-secret', async () => '\tsecret99 ', 'secret99'],
+    ['the passphrase as it is, like a typed one', 'connect-passphrase', async () => ' pass ', ' pass '],
+    [
+      'nothing from a clipboard that refuses',
+      'connect-key',
+      async () => Promise.reject(new Error('denied')),
+      'typed',
+    ],
+    ['nothing from an empty clipboard', 'connect-secret', async () => '   ', 'typed'],
+  ])('%s', async (_name, field, read, value) => {
+    clipboard.getStringAsync.mockImplementation(read);
+    serve({ exchangeKeys: async () => [] });
+    await open('/connect?exchange=okx');
+    type(field, 'typed');
+    fireEvent.press(screen.getByTestId(`${field}-paste`));
+    await flush();
+    expect(screen.getByTestId(field)).toHaveProp('value', value);
   });
 });
 

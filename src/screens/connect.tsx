@@ -17,6 +17,7 @@ import { useSubmit } from '../core/submit';
 import { ExchangeCard } from '../bots/cards';
 import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
 import { Notice, Card, Chip, Chips, Field, PrimaryButton, SectionTitle } from '../ui/kit';
+import { PasteButton } from '../ui/paste-button';
 import { close, Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 
@@ -160,6 +161,33 @@ function DoneView({ connected }: { connected: ExchangeKey }) {
   );
 }
 
+/** A key field with "Paste" at its right. */
+function PastedField({
+  trim = true,
+  ...field
+}: {
+  label: string;
+  required?: string;
+  onChangeText: (text: string) => void;
+  trim?: boolean;
+} & TextInputProps) {
+  return (
+    <View style={styles.pastedRow}>
+      <View style={styles.pastedField}>
+        <Field {...field} />
+      </View>
+      <View style={styles.paste}>
+        <PasteButton
+          onPaste={field.onChangeText}
+          field={field.label}
+          trim={trim}
+          testID={`${field.testID ?? 'field'}-paste`}
+        />
+      </View>
+    </View>
+  );
+}
+
 export default function ConnectScreen() {
   const { t } = useI18n();
   const { authed } = useSession();
@@ -217,7 +245,7 @@ export default function ConnectScreen() {
           </Chips>
           <SectionTitle title={t('howToKey')} />
           <Steps steps={steps} />
-          <Field
+          <PastedField
             label={t('apiKey')}
             required={t('fieldRequired')}
             value={key}
@@ -226,7 +254,7 @@ export default function ConnectScreen() {
             testID="connect-key"
             {...PLAIN_INPUT}
           />
-          <Field
+          <PastedField
             label={t('apiSecret')}
             required={t('fieldRequired')}
             value={secret}
@@ -236,13 +264,15 @@ export default function ConnectScreen() {
             {...secretInput()}
           />
           {exchange === 'okx' ? (
-            <Field
+            // The passphrase is sent as typed, so a pasted one is not trimmed either.
+            <PastedField
               label={t('passphrase')}
               required={t('fieldRequired')}
               value={passphrase}
               onChangeText={setPassphrase}
               nativeID="connect-passphrase"
               testID="connect-passphrase"
+              trim={false}
               {...secretInput()}
             />
           ) : null}
@@ -275,5 +305,9 @@ const styles = StyleSheet.create({
   },
   stepNumberText: { color: colors.accent, fontSize: font.caption, fontWeight: font.bold },
   stepText: { flex: 1, lineHeight: font.lineHeight(font.body) },
+  pastedRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  pastedField: { flex: 1, minWidth: 0 },
+  // The field keeps 12 below its input; the button lines up with the input's bottom.
+  paste: { marginBottom: 12 },
   connected: { color: colors.up, fontSize: font.label, marginBottom: layout.cardGap, marginTop: 8 },
 });

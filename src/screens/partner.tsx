@@ -7,12 +7,13 @@ import { usePolled } from '../core/refresh';
 import { Notice } from '../ui/kit';
 import { Loadable } from '../ui/loadable';
 import { Sheet } from '../ui/shell';
+import { UpdatedNote } from '../ui/updated-note';
 
 export const PARTNER_POLL_MS = 60000;
 
 export default function PartnerScreen() {
   const { t } = useI18n();
-  const { data: summary, error, reload } = usePolled(loadReferral, readSummary, PARTNER_POLL_MS);
+  const { data: summary, error, reload, stale } = usePolled(loadReferral, readSummary, PARTNER_POLL_MS);
   // Accruals and payouts only grow: the cards above them are the list's header, its rows drawn near the view.
   return (
     <Sheet title={t('partner')} testID="screen-partner" scrolls={summary !== undefined}>
@@ -25,6 +26,7 @@ export default function PartnerScreen() {
           summary={summary}
           header={
             <>
+              <UpdatedNote stale={stale} />
               <CodeCard summary={summary} webUrl={WEB_URL} />
               <FiguresCard summary={summary} />
             </>

@@ -17,6 +17,7 @@ import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
 import { Chip, Chips, GhostButton, Notice, PressableBase, SectionTitle } from '../ui/kit';
 import { confirm } from '../ui/confirm';
+import { LockSetting } from '../ui/lock-setting';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
 
@@ -119,6 +120,8 @@ export default function ProfileScreen() {
           />
         ))}
       </Chips>
+
+      <LockSetting />
 
       <SectionTitle title={t('exchanges')} />
       {keysError !== undefined ? <Notice warn>{errorText(t, keysError)}</Notice> : null}

@@ -22,6 +22,8 @@ export type ChartMaChoice = (typeof CHART_MA_CHOICES)[number];
 /** The inline chart, and the placeholders shown in its place while loading or after an error. */
 export const PRICE_CHART_HEIGHT = 266;
 
+/** Kept free under the volume bars for the time labels. */
+export const CHART_AXIS = 14;
 /** y of the highest price. */
 export const CHART_PLOT_TOP = 30;
 /** Kept free at the right for tick labels and plaques. */

@@ -26,9 +26,9 @@ const candle = (low: number, high: number, time = 0): Candle => [time, low, high
 
 describe('layout of the chart', () => {
   test.each([
-    ['the inline height', 266, { band: 40, baseline: 258, plotBottom: 210 }],
-    ['a tall full-screen chart', 600, { band: 90, baseline: 592, plotBottom: 494 }],
-    ['a height whose band is a half', 290, { band: 44, baseline: 282, plotBottom: 230 }],
+    ['the inline height', 266, { band: 40, baseline: 246, plotBottom: 198, axisTop: 249 }],
+    ['a tall full-screen chart', 600, { band: 90, baseline: 580, plotBottom: 482, axisTop: 583 }],
+    ['a height whose band is a half', 290, { band: 44, baseline: 270, plotBottom: 218, axisTop: 273 }],
   ])('%s', (_name, height, frame) => {
     expect(chartFrame(height)).toEqual(frame);
   });

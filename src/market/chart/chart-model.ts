@@ -4,6 +4,7 @@ import type { Locale } from '../../core/config';
 import { formatPrice, formatSigned, shownNegative } from '../../core/format';
 import type { TFunction } from '../../core/localize';
 import {
+  CHART_AXIS,
   CHART_BUTTON,
   CHART_BUTTON_AIR,
   CHART_EXPAND_TOP,
@@ -39,6 +40,8 @@ export interface ChartFrame {
   baseline: number;
   /** y of the lowest price. */
   plotBottom: number;
+  /** Top of the time labels, under the volume bars. */
+  axisTop: number;
 }
 
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -46,8 +49,8 @@ const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFin
 export function chartFrame(height: number): ChartFrame {
   const h = isNum(height) ? height : 0;
   const band = Math.max(40, Math.floor(h * 0.15 + 0.5));
-  const baseline = h - 8;
-  return { band, baseline, plotBottom: baseline - 8 - band };
+  const baseline = h - 6 - CHART_AXIS;
+  return { band, baseline, plotBottom: baseline - 8 - band, axisTop: baseline + 3 };
 }
 
 export function plotWidthOf(width: number): number {

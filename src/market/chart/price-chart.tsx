@@ -11,6 +11,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import type { Coin, Timeframe } from '../../core/config';
+import { ChartAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
@@ -51,6 +52,7 @@ import {
   type CrosshairStore,
   type ViewStore,
 } from './use-chart-gestures';
+import { timeAxis } from './time-axis';
 
 export type { LevelLine };
 
@@ -174,7 +176,7 @@ function ChartDrawing({
   const maWin = useMemo(() => windowMa(ma, from, to), [ma, from, to]);
   const marksWin = useMemo(() => windowMarks(marks, from, to), [marks, from, to]);
   const live = livePrice(price, series);
-  const { band, baseline, plotBottom } = chartFrame(height);
+  const { band, baseline, plotBottom, axisTop } = chartFrame(height);
   const plotWidth = plotWidthOf(width);
   const slot = win.length > 0 ? plotWidth / win.length : 0;
 
@@ -210,6 +212,11 @@ function ChartDrawing({
         expandable,
       ),
     [ticks, scale, liveY, main, expandable],
+  );
+  const visible = view.visible;
+  const axis = useMemo(
+    () => timeAxis(series, { visible, offset }, plotWidth, timeframe, locale),
+    [series, visible, offset, plotWidth, timeframe, locale],
   );
   const startIndex = useMemo(
     () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
@@ -264,6 +271,7 @@ function ChartDrawing({
           startLabel={t('botStart')}
         />
       ) : null}
+      {drawn ? <ChartAxis labels={axis} top={axisTop} /> : null}
       {touchArea}
       <ChartButtons
         store={crosshair}

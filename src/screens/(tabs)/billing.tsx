@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { BalanceCard, showsBalance } from '../../account/billing-balance';
 import { FeeCard } from '../../account/billing-fee';
 import { HistoryList } from '../../account/billing-history';
+import { historyCsv } from '../../account/history-csv';
 import { PartnerCard } from '../../account/billing-partner';
 import { usePurchase } from '../../account/billing-purchase';
 import { SubscriptionCard, type Plan } from '../../account/billing-subscription';
@@ -11,16 +12,19 @@ import { PAYMENTS_IN_APP } from '../../core/config';
 import { formatDate } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
+import { readList } from '../../core/read';
 import { usePolled } from '../../core/refresh';
+import { ExportButton } from '../../ui/export-button';
 import { Notice } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
+import { UpdatedNote } from '../../ui/updated-note';
 
 export const BILLING_POLL_MS = 15000;
 
 export default function BillingScreen() {
   const { t, locale } = useI18n();
-  const { data: summary, error, reload } = usePolled(loadBilling, readSummary, BILLING_POLL_MS);
+  const { data: summary, error, reload, stale } = usePolled(loadBilling, readSummary, BILLING_POLL_MS);
   const purchase = usePurchase(reload);
   const { buy } = purchase;
   // The purchase works on the summary on screen when the plan is pressed.
@@ -43,6 +47,7 @@ export default function BillingScreen() {
       history={summary.history}
       header={
         <>
+          <UpdatedNote stale={stale} />
           <SubscriptionCard
             summary={summary}
             payments={payments}
@@ -57,6 +62,9 @@ export default function BillingScreen() {
           {error !== undefined ? <Notice warn>{errorText(t, error)}</Notice> : null}
           {summary.exempt === true ? null : <FeeCard summary={summary} />}
           <PartnerCard />
+          {readList(summary.history).length === 0 ? null : (
+            <ExportButton file={() => historyCsv(t, summary.history, Date.now())} testID="history-export" />
+          )}
         </>
       }
     />

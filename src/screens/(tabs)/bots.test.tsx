@@ -325,3 +325,102 @@ describe('commands from the cards', () => {
     expect(screen.getByTestId('at-bot')).toHaveTextContent('42');
   });
 });
+
+describe('pause all and resume all', () => {
+  const LIST = [
+    bot('r1'),
+    bot('r2', { coin: 'ETH' }),
+    bot('r3', { coin: 'SOL' }),
+    bot('p1', { status: 'paused' }),
+    bot('p2', { status: 'paused', statusReason: 'subscription_expired' }),
+    bot('s1', { status: 'stopped' }),
+  ];
+
+  test.each<[string, Bot[], boolean, boolean]>([
+    ['three running, one paused by the user: pause only', LIST, true, false],
+    ['one running: neither', [bot('r1'), bot('p1', { status: 'paused' })], false, false],
+    [
+      'two paused by the user, one by billing and one by staff: resume only',
+      [
+        bot('p1', { status: 'paused' }),
+        bot('p2', { status: 'paused' }),
+        bot('p3', { status: 'paused', statusReason: 'balance_empty' }),
+        bot('p4', { status: 'paused', statusReason: 'admin_paused' }),
+      ],
+      false,
+      true,
+    ],
+  ])('offered: %s', async (_name, list, pause, resume) => {
+    serve({ exchangeKeys: async () => [KEY], bots: async () => list });
+    await open();
+    expect(screen.queryByTestId('bots-pause-all') !== null).toBe(pause);
+    expect(screen.queryByTestId('bots-resume-all') !== null).toBe(resume);
+  });
+
+  test('asks once naming the count, pauses each running robot with its card busy, names the failures', async () => {
+    const alert = answerConfirm(true);
+    const answers = new Map(['r1', 'r2', 'r3'].map((id) => [id, deferred<void>()]));
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => LIST,
+      botCommand: (_token: string, id: string | number) => answers.get(String(id))!.promise,
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('bots-pause-all'));
+    await flush();
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(String(alert.mock.calls[0][0]) + String(alert.mock.calls[0][1] ?? '')).toContain('3');
+    expect(api.botCommand.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['r1', 'pause'],
+      ['r2', 'pause'],
+      ['r3', 'pause'],
+    ]);
+    const busy = (id: string) =>
+      within(screen.getByTestId(`bot-card-${id}`)).queryByTestId('bot-toggle-busy');
+    expect(['r1', 'r2', 'r3'].map((id) => busy(id) !== null)).toEqual([true, true, true]);
+    await act(async () => answers.get('r2')!.resolve());
+    await flush();
+    expect(['r1', 'r2', 'r3'].map((id) => busy(id) !== null)).toEqual([true, false, true]);
+    await act(async () => {
+      answers.get('r3')!.reject(new ApiError(409, 'command_not_allowed'));
+      answers.get('r1')!.resolve();
+    });
+    await flush();
+    const failed = screen.getByTestId('bots-bulk-failed');
+    expect(failed).toHaveTextContent(new RegExp(`SOL/USDT.*${en('err_command_not_allowed')}`));
+    expect(failed).not.toHaveTextContent(/BTC|ETH/);
+    expect(busy('r3')).toBeNull();
+    // The list reloads once the run is over.
+    expect(api.bots).toHaveBeenCalledTimes(2);
+  });
+
+  test('a cancelled question sends nothing', async () => {
+    answerConfirm(false);
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => LIST,
+      botCommand: async () => undefined,
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('bots-pause-all'));
+    await flush();
+    expect(api.botCommand).not.toHaveBeenCalled();
+  });
+
+  test('resume all resumes only the robots the user paused', async () => {
+    answerConfirm(true);
+    const list = [bot('p1', { status: 'paused' }), bot('p2', { status: 'paused' }), LIST[4]];
+    const api = serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => list,
+      botCommand: async () => undefined,
+    });
+    await open();
+    fireEvent.press(screen.getByTestId('bots-resume-all'));
+    await flush();
+    expect(api.botCommand.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['p1', 'resume'],
+      ['p2', 'resume'],
+    ]);
+  });
+});

@@ -6,16 +6,21 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../../core/i18n';
 import { listKeys } from '../../core/list-keys';
+import { errorText } from '../../core/localize';
 import { sameJson } from '../../core/read';
 import { useExchangeKeys, usePolled } from '../../core/refresh';
+import { pairTitle } from '../../bots/bot-view';
+import { BULK_MIN, bulkTargets } from '../../bots/bulk';
 import { loadBots, readBots } from '../../bots/calls';
 import { BotCard } from '../../bots/cards';
-import { useBotCommand } from '../../bots/commands';
+import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { botId, isStopped, type Bot } from '../../bots/rules';
-import { Card, Notice, PrimaryButton, SectionTitle } from '../../ui/kit';
+import { useBulkCommand } from '../../bots/use-bulk-command';
+import { Card, GhostButton, Notice, PrimaryButton, SectionTitle } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
 import { BodyList } from '../../ui/shell';
 import { text } from '../../ui/tokens';
+import { UpdatedNote } from '../../ui/updated-note';
 
 export const BOTS_POLL_MS = 5000;
 
@@ -56,8 +61,10 @@ export default function BotsScreen() {
   const { keys } = useExchangeKeys();
   // An answer that is no list is a server fault, not an empty account: the last list stays, or the
   // load failed. The split keeps the server's order within each list.
-  const { data: answer, error: failure, reload } = usePolled(loadBots, readBots, BOTS_POLL_MS);
+  const { data: answer, error: failure, reload, stale } = usePolled(loadBots, readBots, BOTS_POLL_MS);
   const { run, isBusy, error } = useBotCommand(reload);
+  const bulk = useBulkCommand(reload);
+  const { run: bulkRun, busy: bulkBusy } = bulk;
 
   const [listed, setListed] = useState<{ from: readonly Bot[] | undefined; all: Entry[] }>({
     from: undefined,
@@ -74,6 +81,24 @@ export default function BotsScreen() {
   );
 
   const onCommand = useCallback((bot: Bot, command: 'pause' | 'resume') => void run(bot, command), [run]);
+  const counts = useMemo(
+    () => ({
+      pause: bots === undefined ? 0 : bulkTargets(bots, 'pause').length,
+      resume: bots === undefined ? 0 : bulkTargets(bots, 'resume').length,
+    }),
+    [bots],
+  );
+  const pauseAll = useCallback(() => bots !== undefined && void bulkRun(bots, 'pause'), [bots, bulkRun]);
+  const resumeAll = useCallback(() => bots !== undefined && void bulkRun(bots, 'resume'), [bots, bulkRun]);
+  const bulkFailed =
+    bulk.failures.length === 0
+      ? null
+      : [
+          t('bulkFailed'),
+          ...bulk.failures.map(
+            (f) => `${pairTitle(f.bot)} · ${botSubtitle(t, f.bot)}: ${errorText(t, f.error)}`,
+          ),
+        ].join('\n');
 
   const noKeys = keys !== undefined && keys.length === 0;
   const noBots = bots !== undefined && bots.length === 0;
@@ -90,9 +115,12 @@ export default function BotsScreen() {
     ({ item }: { item: Row }) => {
       if (item.entry === undefined) return item === EMPTY_NOTE ? <EmptyNote /> : <StoppedTitle />;
       const { bot } = item.entry;
-      return <ListedCard bot={bot} busy={isBusy(bot)} onCommand={onCommand} />;
+      const id = botId(bot);
+      // Busy while its own command, or its part of Pause all / Resume all, is under way.
+      const cardBusy = isBusy(bot) || (id !== null && bulkBusy.has(id));
+      return <ListedCard bot={bot} busy={cardBusy} onCommand={onCommand} />;
     },
-    [isBusy, onCommand],
+    [isBusy, bulkBusy, onCommand],
   );
 
   const top = (
@@ -108,6 +136,38 @@ export default function BotsScreen() {
       )}
       <View style={styles.gap} />
       {error !== null ? <Notice warn>{error}</Notice> : null}
+      {bots === undefined ? null : <UpdatedNote stale={stale} />}
+      {counts.pause >= BULK_MIN || counts.resume >= BULK_MIN ? (
+        <View style={styles.bulk}>
+          {counts.pause >= BULK_MIN ? (
+            <View style={styles.half}>
+              <GhostButton
+                label={t('pauseAll')}
+                busy={bulk.active === 'pause'}
+                disabled={bulk.active !== null}
+                onPress={pauseAll}
+                testID="bots-pause-all"
+              />
+            </View>
+          ) : null}
+          {counts.resume >= BULK_MIN ? (
+            <View style={styles.half}>
+              <GhostButton
+                label={t('resumeAll')}
+                busy={bulk.active === 'resume'}
+                disabled={bulk.active !== null}
+                onPress={resumeAll}
+                testID="bots-resume-all"
+              />
+            </View>
+          ) : null}
+        </View>
+      ) : null}
+      {bulkFailed === null ? null : (
+        <Notice warn>
+          <Text testID="bots-bulk-failed">{bulkFailed}</Text>
+        </Notice>
+      )}
     </>
   );
 
@@ -157,5 +217,7 @@ const styles = StyleSheet.create({
   connectTitle: { marginBottom: 6 },
   connectLead: { marginBottom: 12 },
   gap: { height: 10 },
+  bulk: { flexDirection: 'row', gap: 10, marginBottom: 10 },
+  half: { flex: 1 },
   empty: { textAlign: 'center', marginTop: 16 },
 });

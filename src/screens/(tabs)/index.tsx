@@ -13,11 +13,12 @@ import { COINS } from '../../core/config';
 import { formatSigned, NONE, shownNegative } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import { readText } from '../../core/read';
-import { useExchangeKeys, usePolled } from '../../core/refresh';
+import { useExchangeKeys, usePolled, type StaleMark } from '../../core/refresh';
 import { LiveCoinRow } from '../../market/coin-row';
 import { Notice, Card, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
 import { LoadFailed } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
+import { UpdatedNote } from '../../ui/updated-note';
 import { colors, text } from '../../ui/tokens';
 
 export const HOME_POLL_MS = 5000;
@@ -70,11 +71,13 @@ const RobotsBlock = memo(function RobotsBlock({
   bots,
   busy,
   error,
+  stale,
   onCommand,
 }: {
   bots: readonly Bot[];
   busy: ReadonlySet<string>;
   error: string | null;
+  stale: StaleMark | null;
   onCommand: (bot: Bot, command: 'pause' | 'resume') => void;
 }) {
   const { t } = useI18n();
@@ -82,6 +85,7 @@ const RobotsBlock = memo(function RobotsBlock({
   if (bots.length === 0) return null;
   return (
     <View testID="home-bots">
+      <UpdatedNote stale={stale} />
       <ResultCard bots={bots} />
       <SectionTitle title={t('activeBots')} right={<AllLink onPress={toBots} testID="home-all-bots" />} />
       {error !== null ? <Notice warn>{error}</Notice> : null}
@@ -161,7 +165,13 @@ export default function HomeScreen() {
     <Body testID="screen-home">
       {settled || answered ? (
         <>
-          <RobotsBlock bots={bots} busy={command.busy} error={command.error} onCommand={onCommand} />
+          <RobotsBlock
+            bots={bots}
+            busy={command.busy}
+            error={command.error}
+            stale={polled.stale}
+            onCommand={onCommand}
+          />
           <ExchangesBlock keys={keys} error={exchange.error} reload={exchange.reload} />
           <MarketBlock />
         </>

@@ -18,6 +18,7 @@ import {
   legendFlags,
   levelSpecs,
   marketText,
+  holdingView,
   pairTitle,
   reasonBox,
   resultView,
@@ -31,13 +32,15 @@ import { botCall, readBot } from '../../bots/calls';
 import { BotTags } from '../../bots/cards';
 import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { ExchangeBlock } from '../../bots/exchange-block';
+import { tradesCsv } from '../../bots/trades-csv';
+import { useHolding } from '../../bots/use-holding';
 import { botId, positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
 import { api } from '../../core/api';
 import type { Coin, Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
 import { isRecord, readList, readText, readWhole } from '../../core/read';
-import { usePolled } from '../../core/refresh';
+import { usePolled, type StaleMark } from '../../core/refresh';
 import { useRouteParam } from '../../core/route-param';
 import { useStoredChoice } from '../../core/use-stored-choice';
 import { useSession } from '../../core/session';
@@ -47,9 +50,11 @@ import { CHART_TYPES, PRICE_CHART_HEIGHT, type ChartType } from '../../market/ch
 import { FullChart } from '../../market/chart/full-chart';
 import type { LevelLine } from '../../market/chart/chart-loader';
 import { confirm } from '../../ui/confirm';
+import { ExportButton } from '../../ui/export-button';
 import { Notice, Card, GhostButton, SectionTitle } from '../../ui/kit';
 import { LoadFailed, Spinner } from '../../ui/loadable';
 import { Sheet } from '../../ui/shell';
+import { UpdatedNote } from '../../ui/updated-note';
 import { layout, text } from '../../ui/tokens';
 
 export const BOT_POLL_MS = 5000;
@@ -62,7 +67,17 @@ function leave(): void {
   else router.replace('/bots');
 }
 
-function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: () => void }) {
+function BotView({
+  bot,
+  routeId,
+  reload,
+  stale,
+}: {
+  bot: Bot;
+  routeId: string;
+  reload: () => void;
+  stale: StaleMark | null;
+}) {
   const { t, locale } = useI18n();
   const { authed } = useSession();
   const runner = useBotCommand(reload);
@@ -90,6 +105,7 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
   );
   const legend = useMemo(() => legendFlags(bot, levels), [bot, levels]);
   const result = resultView(t, locale, bot);
+  const holding = holdingView(t, locale, bot, useHolding(bot));
   const stop = stopText(t, locale, bot, levels);
   const reason = reasonBox(t, bot);
   const onlySelling = sellingOnly(bot);
@@ -164,6 +180,7 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
 
   return (
     <Sheet title={pairTitle(bot)} testID="screen-bot">
+      <UpdatedNote stale={stale} />
       <Text style={text.muted} testID="bot-subtitle">
         {botSubtitle(t, bot) + ' · ' + marketText(t, bot)}
       </Text>
@@ -173,6 +190,12 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
       </Text>
       <Text style={text.muted} testID="bot-split">
         {result.split}
+      </Text>
+      <Text style={[text.body, styles.holding, { color: ROLE_COLOR[holding.role] }]} testID="bot-holding">
+        {holding.line}
+      </Text>
+      <Text style={text.muted} testID="bot-holding-note">
+        {holding.note}
       </Text>
       <View style={styles.tags}>
         <BotTags bot={bot} withStop />
@@ -215,6 +238,13 @@ function BotView({ bot, routeId, reload }: { bot: Bot; routeId: string; reload: 
 
       {hasTrades || note !== null ? <SectionTitle title={t('trades')} /> : null}
       {hasTrades ? <TradeList bot={bot} /> : note !== null ? <Notice>{t(note)}</Notice> : null}
+      {hasTrades ? (
+        <ExportButton
+          file={() => tradesCsv(t, bot, Date.now())}
+          note={t('exportTradesNote')}
+          testID="bot-export"
+        />
+      ) : null}
 
       {failure === null ? null : <Notice warn>{failure}</Notice>}
 
@@ -263,9 +293,9 @@ export default function BotScreen() {
   const id = useRouteParam('id') ?? '';
   const call = useMemo(() => botCall(id), [id]);
   // An answer that is no robot counts as a failed load: the last robot stays (or the first-load state).
-  const { data, error, reload } = usePolled(call, readBot, BOT_POLL_MS);
+  const { data, error, reload, stale } = usePolled(call, readBot, BOT_POLL_MS);
 
-  if (data !== undefined) return <BotView bot={data} routeId={id} reload={reload} />;
+  if (data !== undefined) return <BotView bot={data} routeId={id} reload={reload} stale={stale} />;
   return (
     <Sheet title="" testID="screen-bot">
       {error === undefined ? <Spinner /> : <LoadFailed error={error} onRetry={reload} />}
@@ -276,6 +306,7 @@ export default function BotScreen() {
 const styles = StyleSheet.create({
   resultUnit: { fontSize: 15, fontWeight: '400' },
   tags: { marginVertical: 8 },
+  holding: { marginTop: 6 },
   line: { marginBottom: layout.cardGap },
   chartCard: { padding: 0, overflow: 'hidden' },
   chartStandIn: { height: PRICE_CHART_HEIGHT },

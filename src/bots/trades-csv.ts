@@ -1,0 +1,29 @@
+// The robot's recent trades as a CSV file: the header in the user's language, the values as the server
+// sent them (decimal texts, ISO times, the side and purpose codes), one row per trade it lists.
+import { csvFileName, csvText, sentValue } from '../core/csv';
+import type { TFunction } from '../core/localize';
+import { fieldsOf, readRecords, readText } from '../core/read';
+import type { Bot } from './rules';
+
+export function tradesCsv(t: TFunction, bot: Bot, now: number): { name: string; text: string } {
+  const header = [
+    'csvTime',
+    'csvSide',
+    'csvPrice',
+    'csvAmount',
+    'csvFee',
+    'csvResult',
+    'csvPurpose',
+  ] as const;
+  const rows = readRecords(fieldsOf(bot).trades).map((trade) =>
+    [trade.at, trade.side, trade.price, trade.amount, trade.fee, trade.pnl, trade.purpose].map(sentValue),
+  );
+  const coin = readText(fieldsOf(bot).coin) ?? '';
+  return {
+    name: csvFileName(`${coin} trades`, now),
+    text: csvText(
+      header.map((key) => t(key)),
+      rows,
+    ),
+  };
+}
