@@ -1,44 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { newEmail, ORIGIN, sandbox, signIn, tab } from './helpers';
-
-async function call(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${ORIGIN}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : res.json();
-}
-
-/** Three running spot grid robots (BTC, ETH, SOL) for the user. */
-async function launchThree(email: string): Promise<string[]> {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  await call(token, 'PUT', '/exchange-keys/bybit', { apiKey: 'e2e-bulk-key', secret: 'e2e-bulk-secret' });
-  const ids: string[] = [];
-  for (const coin of ['BTC', 'ETH', 'SOL']) {
-    const request = {
-      exchange: 'bybit',
-      coin,
-      market: 'spot',
-      strategy: 'dca',
-      investment: '200',
-      leverage: 1,
-      stopLoss: null,
-    };
-    const preview = (await call(token, 'POST', '/bots/preview', request)) as { settings: object };
-    const bot = (await call(token, 'POST', '/bots', { exchange: 'bybit', coin, ...preview.settings })) as {
-      id: string;
-    };
-    ids.push(bot.id);
-  }
-  return ids;
-}
+import { launchBots, newEmail, signIn, tab } from './helpers';
 
 async function answer(page: Page): Promise<string> {
   const dialog = page.getByTestId('confirm-dialog');
@@ -59,7 +22,17 @@ for (const locale of ['en', 'ru'] as const) {
       test.setTimeout(120_000);
       const email = newEmail(`bulk-${locale}`);
       await signIn(page, email);
-      const ids = await launchThree(email);
+      const ids = await launchBots(
+        email,
+        ['BTC', 'ETH', 'SOL'].map((coin) => ({
+          coin,
+          market: 'spot' as const,
+          strategy: 'dca' as const,
+          investment: '200',
+          leverage: 1,
+          stopLoss: null,
+        })),
+      );
       await tab(page, s.tabBots).click();
       const bots = page.getByTestId('screen-bots');
       const card = (id: string) => bots.getByTestId(`bot-card-${id}`);

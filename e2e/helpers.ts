@@ -105,3 +105,36 @@ export async function notePolicyBreaches(page: Page): Promise<void> {
 export function policyBreaches(page: Page): Promise<string[] | undefined> {
   return page.evaluate(() => (globalThis as { policyBreaches?: string[] }).policyBreaches);
 }
+
+export interface BotRequest {
+  coin: string;
+  market: 'spot' | 'futures';
+  strategy: 'grid' | 'dca';
+  investment: string;
+  leverage: number;
+  stopLoss: string | null;
+}
+
+/**
+ * Robots for the user on Bybit (its key connected first), each launched with the settings the server's
+ * preview gives for the request; their ids in order.
+ */
+export async function launchBots(email: string, requests: readonly BotRequest[]): Promise<string[]> {
+  const call = await apiAs(email);
+  await call('PUT', '/exchange-keys/bybit', { apiKey: 'e2e-robots-key', secret: 'e2e-robots-secret' });
+  const ids: string[] = [];
+  for (const request of requests) {
+    const preview = await call<{ settings: object; error: string | null }>('POST', '/bots/preview', {
+      exchange: 'bybit',
+      ...request,
+    });
+    if (preview.error !== null) throw new Error(`preview refused: ${preview.error}`);
+    const bot = await call<{ id: string }>('POST', '/bots', {
+      exchange: 'bybit',
+      coin: request.coin,
+      ...preview.settings,
+    });
+    ids.push(bot.id);
+  }
+  return ids;
+}

@@ -3,53 +3,9 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { newEmail, ORIGIN, sandbox, signIn, tab } from './helpers';
+import { launchBots, newEmail, sandbox, signIn, tab } from './helpers';
 
 const BOM = '\ufeff';
-
-async function call(token: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${ORIGIN}/api${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
-  return res.status === 204 ? undefined : res.json();
-}
-
-/** A running spot grid robot on SOL with 1000 USDT, launched with the server's own settings. */
-async function launchGrid(email: string): Promise<string> {
-  const { token } = (await sandbox('login', { email })) as { token: string };
-  await call(token, 'PUT', '/exchange-keys/bybit', {
-    apiKey: 'e2e-holding-key',
-    secret: 'e2e-holding-secret',
-  });
-  const request = {
-    exchange: 'bybit',
-    coin: 'SOL',
-    market: 'spot',
-    strategy: 'grid',
-    investment: '1000',
-    leverage: 1,
-    stopLoss: null,
-  };
-  const preview = (await call(token, 'POST', '/bots/preview', request)) as {
-    settings: object;
-    error: string | null;
-  };
-  expect(preview.error).toBeNull();
-  const bot = (await call(token, 'POST', '/bots', {
-    exchange: 'bybit',
-    coin: 'SOL',
-    ...preview.settings,
-  })) as {
-    id: string;
-  };
-  return bot.id;
-}
 
 /** Presses an export button and reads the file the browser downloads. */
 async function download(page: Page, testID: string): Promise<{ name: string; text: string }> {
@@ -77,7 +33,9 @@ for (const locale of ['en', 'ru'] as const) {
       test.setTimeout(120_000);
       const email = newEmail(`holding-${locale}`);
       await signIn(page, email);
-      const id = await launchGrid(email);
+      const [id] = await launchBots(email, [
+        { coin: 'SOL', market: 'spot', strategy: 'grid', investment: '1000', leverage: 1, stopLoss: null },
+      ]);
       await tab(page, s.tabBots).click();
       await page.getByTestId(`bot-card-${id}`).click();
       const robot = page.getByTestId('screen-bot');
