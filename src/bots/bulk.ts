@@ -11,9 +11,7 @@ export const BULK_MIN = 2;
  * billing or by staff, which a resume cannot or may not start again.
  */
 export function bulkTargets(bots: readonly Bot[], command: BulkCommand): Bot[] {
-  return bots.filter((bot) => {
-    const b = (bot ?? {}) as Partial<Bot>;
-    if (command === 'pause') return b.status === 'running';
-    return b.status === 'paused' && (b.statusReason === null || b.statusReason === undefined);
-  });
+  return bots.filter((bot) =>
+    command === 'pause' ? bot.status === 'running' : bot.status === 'paused' && bot.statusReason === null,
+  );
 }
