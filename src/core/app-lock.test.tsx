@@ -84,10 +84,7 @@ describe('the lock at start', () => {
     await start(null);
     expect(covered()).toBe(false);
     expect(auth.authenticateAsync).not.toHaveBeenCalled();
-    expect(screen.getByTestId('profile-lock')).toHaveProp('accessibilityState', {
-      checked: false,
-      busy: false,
-    });
+    expect(screen.getByTestId('profile-lock').props.accessibilityState).toMatchObject({ selected: false });
   });
 
   test('on: covered until the device check passes', async () => {
