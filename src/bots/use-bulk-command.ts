@@ -1,9 +1,10 @@
 // Sends one command to many robots after one question: a few requests at a time, each robot's card
 // busy until its own answer, and at the end the robots whose command failed, with the reason.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { useI18n } from '../core/i18n';
+import { useMounted } from '../core/refresh';
 import { useSession } from '../core/session';
 import { confirm } from '../ui/confirm';
 import { bulkTargets, type BulkCommand } from './bulk';
@@ -39,13 +40,7 @@ export function useBulkCommand(reload: () => void): BulkRunner {
   const [failures, setFailures] = useState<readonly BulkFailure[]>([]);
   // Covers the question too: a second press while it is open must not ask again.
   const pending = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const run = useCallback(
     async (bots: readonly Bot[], command: BulkCommand) => {
@@ -95,7 +90,7 @@ export function useBulkCommand(reload: () => void): BulkRunner {
         pending.current = false;
       }
     },
-    [authed, t, reload],
+    [authed, t, reload, mounted],
   );
 
   return useMemo(() => ({ run, busy, active, failures }), [run, busy, active, failures]);

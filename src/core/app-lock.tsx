@@ -14,6 +14,7 @@ import {
 } from 'react';
 import { AppState, Platform } from 'react-native';
 
+import { LOCK_OFF, type AppLock, type TurnOn } from './app-lock-state';
 import { useI18n } from './i18n';
 import { useSession } from './session';
 import { secureStore } from './store';
@@ -27,33 +28,7 @@ export function locksAgain(enabled: boolean, awaySince: number | null, now: numb
   return enabled && awaySince !== null && now - awaySince >= LOCK_AFTER_MS;
 }
 
-export type TurnOn = 'on' | 'unavailable' | 'refused';
-
-export interface AppLock {
-  offered: boolean;
-  /** None while the stored choice is being read. */
-  enabled: boolean | null;
-  /** True while the app must not show anything: locked, or the choice not read yet. */
-  covered: boolean;
-  /** True while a check of the device is open. */
-  asking: boolean;
-  unlock(): void;
-  /** Checks the device first, so that a lock that could never open is not turned on. */
-  turnOn(): Promise<TurnOn>;
-  turnOff(): void;
-}
-
-const OFF: AppLock = {
-  offered: false,
-  enabled: false,
-  covered: false,
-  asking: false,
-  unlock: () => undefined,
-  turnOn: async () => 'unavailable',
-  turnOff: () => undefined,
-};
-
-const AppLockContext = createContext<AppLock>(OFF);
+const AppLockContext = createContext<AppLock>(LOCK_OFF);
 
 export function useAppLock(): AppLock {
   return useContext(AppLockContext);

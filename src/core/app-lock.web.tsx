@@ -2,23 +2,12 @@
 // screens need no platform tests of their own; nothing here reads or writes the stored value "lock".
 import type { ReactNode } from 'react';
 
-// Type-only import: at run time './app-lock' resolves to this very file on the web.
-import type { AppLock } from './app-lock';
+import { LOCK_OFF, type AppLock } from './app-lock-state';
 
 export const LOCK_OFFERED = false;
 
-const OFF: AppLock = {
-  offered: false,
-  enabled: false,
-  covered: false,
-  asking: false,
-  unlock: () => undefined,
-  turnOn: async () => 'unavailable',
-  turnOff: () => undefined,
-};
-
 export function useAppLock(): AppLock {
-  return OFF;
+  return LOCK_OFF;
 }
 
 export function AppLockProvider({ children }: { children?: ReactNode }) {

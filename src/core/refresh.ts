@@ -98,7 +98,7 @@ export function usePolled<T>(
 }
 
 /** Tracks whether the component is still mounted, so late answers never touch a closed screen. */
-function useMounted() {
+export function useMounted() {
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

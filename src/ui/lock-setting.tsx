@@ -3,7 +3,8 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, Text } from 'react-native';
 
-import { useAppLock, type TurnOn } from '../core/app-lock';
+import { useAppLock } from '../core/app-lock';
+import type { TurnOn } from '../core/app-lock-state';
 import { useI18n } from '../core/i18n';
 import { Notice, PressableBase } from './kit';
 import { colors, layout, radius, text } from './tokens';

@@ -88,8 +88,6 @@ export default function BotsScreen() {
     }),
     [bots],
   );
-  const pauseAll = useCallback(() => bots !== undefined && void bulkRun(bots, 'pause'), [bots, bulkRun]);
-  const resumeAll = useCallback(() => bots !== undefined && void bulkRun(bots, 'resume'), [bots, bulkRun]);
   const bulkFailed =
     bulk.failures.length === 0
       ? null
@@ -139,28 +137,17 @@ export default function BotsScreen() {
       {bots === undefined ? null : <UpdatedNote stale={stale} />}
       {counts.pause >= BULK_MIN || counts.resume >= BULK_MIN ? (
         <View style={styles.bulk}>
-          {counts.pause >= BULK_MIN ? (
-            <View style={styles.half}>
+          {BULK_BUTTONS.filter((button) => counts[button.command] >= BULK_MIN).map((button) => (
+            <View key={button.command} style={styles.half}>
               <GhostButton
-                label={t('pauseAll')}
-                busy={bulk.active === 'pause'}
+                label={t(button.label)}
+                busy={bulk.active === button.command}
                 disabled={bulk.active !== null}
-                onPress={pauseAll}
-                testID="bots-pause-all"
+                onPress={() => bots !== undefined && void bulkRun(bots, button.command)}
+                testID={button.testID}
               />
             </View>
-          ) : null}
-          {counts.resume >= BULK_MIN ? (
-            <View style={styles.half}>
-              <GhostButton
-                label={t('resumeAll')}
-                busy={bulk.active === 'resume'}
-                disabled={bulk.active !== null}
-                onPress={resumeAll}
-                testID="bots-resume-all"
-              />
-            </View>
-          ) : null}
+          ))}
         </View>
       ) : null}
       {bulkFailed === null ? null : (
@@ -189,6 +176,11 @@ export default function BotsScreen() {
     />
   );
 }
+
+const BULK_BUTTONS = [
+  { command: 'pause', label: 'pauseAll', testID: 'bots-pause-all' },
+  { command: 'resume', label: 'resumeAll', testID: 'bots-resume-all' },
+] as const;
 
 /** One line of the list: a robot's card, the empty note or the title over the stopped robots. */
 interface Row {
