@@ -346,8 +346,10 @@ describe('the robot chart', () => {
   });
 
   it('Retry after an unreadable answer loads the chart', async () => {
-    const answers: unknown[] = [undefined, candles()];
-    serveBot(BOT, { candles: async () => answers.shift() });
+    // The first answer is unreadable, every later one good (the screen also loads candles once for its
+    // comparison with holding the coin).
+    const answers: unknown[] = [undefined];
+    serveBot(BOT, { candles: async () => (answers.length > 0 ? answers.shift() : candles()) });
     await open();
     fireEvent.press(screen.getByTestId('bot-chart-retry'));
     await flush();
