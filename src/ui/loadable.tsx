@@ -5,8 +5,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import { Card, GhostButton } from './kit';
-import type { StaleMark } from '../core/refresh';
-import { UpdatedNote } from './updated-note';
 import { colors, text } from './tokens';
 
 /** A spinner that says what it is waiting for. */
@@ -21,29 +19,20 @@ export function Spinner({ testID }: { testID?: string }) {
 
 /**
  * Data → its content; no data yet and a failed load → `LoadFailed` with Retry; neither → a spinner.
- * Once data has come, a later failure keeps the data on screen (the caller shows its warning box), and
- * data that has grown old says when it was last updated.
+ * Once data has come, a later failure keeps the data on screen (the caller shows its warning box).
  */
 export function Loadable<T>({
   data,
   error,
   reload,
-  stale = null,
   children,
 }: {
   data: T | undefined;
   error: unknown;
   reload: () => void;
-  stale?: StaleMark | null;
   children: (data: T) => ReactNode;
 }) {
-  if (data !== undefined)
-    return (
-      <>
-        <UpdatedNote stale={stale} />
-        {children(data)}
-      </>
-    );
+  if (data !== undefined) return <>{children(data)}</>;
   if (error !== undefined) return <LoadFailed error={error} onRetry={reload} />;
   return <Spinner />;
 }
