@@ -9,7 +9,7 @@ const NOW = new Date(2026, 11, 25, 12).getTime();
 const lines = (text: string) => text.slice(CSV_BOM.length).split('\r\n').slice(0, -1);
 
 describe('exported files', () => {
-  test('trades: the values as sent, a row per trade record, empty where a field is missing', () => {
+  test('trades: the values as sent, a row per trade record, empty where a field is missing', async () => {
     const bot = {
       coin: 'SOL',
       trades: [
@@ -33,7 +33,7 @@ describe('exported files', () => {
         },
       ],
     } as unknown as Bot;
-    const { name, text } = tradesCsv(t, bot, NOW);
+    const { name, text } = await tradesCsv(t, bot, NOW);
     expect(name).toBe('sol-trades-2026-12-25.csv');
     const [header, ...rows] = lines(text);
     expect(header.split(',')).toHaveLength(7);
@@ -60,15 +60,15 @@ describe('exported files', () => {
       4,
       'x,fee,-1.5,3.5',
     ],
-  ])('billing: %s', (_, history, columns, first) => {
-    const { name, text } = historyCsv(t, history, NOW);
+  ])('billing: %s', async (_, history, columns, first) => {
+    const { name, text } = await historyCsv(t, history, NOW);
     expect(name).toBe('billing-2026-12-25.csv');
     const [header, row] = lines(text);
     expect(header.split(',')).toHaveLength(columns);
     expect(row).toBe(first);
   });
 
-  test('billing: an answer without a list gives the header alone', () => {
-    expect(lines(historyCsv(t, null, NOW).text)).toHaveLength(1);
+  test('billing: an answer without a list gives the header alone', async () => {
+    expect(lines((await historyCsv(t, null, NOW)).text)).toHaveLength(1);
   });
 });

@@ -1,11 +1,15 @@
 // The robot's recent trades as a CSV file: the header in the user's language, the values as the server
 // sent them (decimal texts, ISO times, the side and purpose codes), one row per trade it lists.
-import { csvFileName, csvText, sentValue } from '../core/csv';
 import type { TFunction } from '../core/localize';
 import { fieldsOf, readRecords, readText } from '../core/read';
 import type { Bot } from './rules';
 
-export function tradesCsv(t: TFunction, bot: Bot, now: number): { name: string; text: string } {
+export async function tradesCsv(
+  t: TFunction,
+  bot: Bot,
+  now: number,
+): Promise<{ name: string; text: string }> {
+  const { csvFileName, csvText, sentValue } = await import('../core/csv');
   const header = [
     'csvTime',
     'csvSide',

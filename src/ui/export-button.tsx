@@ -1,9 +1,9 @@
 // "Export CSV": builds the file when pressed (from what the screen shows then) and hands it on, as a
-// download on the web and to the share sheet on phones. A failure says so under the button.
+// download on the web and to the share sheet on phones. A failure says so under the button. The CSV
+// writer and the hand-over load on the first press, so the start of the app does not carry them.
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useI18n } from '../core/i18n';
-import { shareTextFile } from '../core/share-file';
 import { useSubmit } from '../core/submit';
 import { Notice, GhostButton } from './kit';
 import { layout, text } from './tokens';
@@ -18,7 +18,7 @@ export function ExportButton({
   note,
   testID,
 }: {
-  file: () => ExportFile;
+  file: () => Promise<ExportFile>;
   note?: string;
   testID?: string;
 }) {
@@ -26,7 +26,10 @@ export function ExportButton({
   const submit = useSubmit();
   const onPress = () => {
     void submit.run(async () => {
-      const { name, text: body } = file();
+      const [{ name, text: body }, { shareTextFile }] = await Promise.all([
+        file(),
+        import('../core/share-file'),
+      ]);
       await shareTextFile(name, body, t('exportCsv'));
     });
   };
