@@ -6,7 +6,8 @@ import { useMemo, useState } from 'react';
 import { readText } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { botPrice, botStart } from './bot-view';
-import { botCandlesCall, readBotCandles } from './calls';
+import { readCandles } from '../market/candles';
+import { botCandlesCall } from './calls';
 import { holdingResult, holdingTimeframe, type Holding } from './holding';
 import type { Bot } from './rules';
 
@@ -23,6 +24,6 @@ export function useHolding(bot: Bot): Holding | null {
     () => (coin === null || timeframe === null ? NO_CALL : botCandlesCall(coin, timeframe, exchange, market)),
     [coin, timeframe, exchange, market],
   );
-  const { data } = usePolled(call, readBotCandles, 0);
+  const { data } = usePolled(call, readCandles, 0);
   return holdingResult(bot.investment, created, data ?? null, timeframe, botPrice(bot));
 }
