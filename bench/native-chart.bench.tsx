@@ -58,12 +58,16 @@ function hostsIn(testID: string): number {
 
 /**
  * What a pan step may change: each vector layer once (its one path, found by its test id: a layer drawn as
- * many paths still counts once) and each label on the price axis.
+ * many paths still counts once) and each label on the price and time axes.
  */
 function layerBudget(): number {
   const all = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string', { deep: true });
-  const paths = new Set(all.filter((node) => (node.type as unknown) === 'RNSVGPath').map((node) => node.props.testID));
-  const labels = all.filter((node) => /^chart-(tick|.*-plaque|start-label)$/.test(node.props.testID ?? ''));
+  const paths = new Set(
+    all.filter((node) => (node.type as unknown) === 'RNSVGPath').map((node) => node.props.testID),
+  );
+  const labels = all.filter((node) =>
+    /^chart-(tick|time|.*-plaque|start-label)$/.test(node.props.testID ?? ''),
+  );
   return paths.size + labels.length;
 }
 
@@ -76,11 +80,11 @@ function Timed({ children }: { children: ReactNode }) {
   );
 }
 
-type Figure = { ms: number[]; views: number[] };
+type Figure = { ms: number[]; views: number[]; budgets: number[] };
 
 /** Each move's render time and changed views, after a warm-up (the first moves also compile the code). */
-function measure(move: (i: number) => void): Figure {
-  const figure: Figure = { ms: [], views: [] };
+function measure(move: (i: number) => void, budget: () => number): Figure {
+  const figure: Figure = { ms: [], views: [], budgets: [] };
   for (let i = 1; i <= WARM_UP; i += 1) move(i);
   for (let i = WARM_UP + 1; i <= WARM_UP + STEPS; i += 1) {
     const before = hosts();
@@ -88,6 +92,7 @@ function measure(move: (i: number) => void): Figure {
     move(i);
     figure.ms.push(renderMs);
     figure.views.push(changed(before));
+    figure.budgets.push(budget());
   }
   return figure;
 }
@@ -96,15 +101,14 @@ const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
-const line = (name: string, f: Figure, budget: number) =>
-  `${name.padEnd(34)} render median ${quantile(f.ms, 0.5).toFixed(2).padStart(6)} ms, p95 ${quantile(
-    f.ms,
-    0.95,
-  )
-    .toFixed(2)
-    .padStart(
-      6,
-    )} ms; host views changed at most ${String(Math.max(...f.views)).padStart(3)} (budget ${budget})`;
+const line = (name: string, f: Figure) => {
+  const [low, high] = [Math.min(...f.budgets), Math.max(...f.budgets)];
+  const budget = low === high ? String(low) : `${low}–${high}`;
+  const median = quantile(f.ms, 0.5).toFixed(2).padStart(6);
+  const p95 = quantile(f.ms, 0.95).toFixed(2).padStart(6);
+  const most = String(Math.max(...f.views)).padStart(3);
+  return `${name.padEnd(34)} render median ${median} ms, p95 ${p95} ms; host views changed at most ${most} (budget ${budget})`;
+};
 
 // The hold before the crosshair runs on fake timers; the Profiler's clock stays real.
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000, doNotFake: ['performance', 'hrtime'] }));
@@ -149,8 +153,9 @@ test.each([
   // One pan step a candle wide at a time, from the newest candle back through history.
   touch.down(300);
   touch.move([308, 100]);
-  const layers = layerBudget();
-  const pan = measure((i) => touch.move([308 + swing(i, 30) * 6, 100]));
+  // The number of time labels follows the shown range, so each step is judged by what it drew.
+  const pan = measure((i) => touch.move([308 + swing(i, 30) * 6, 100]), layerBudget);
+  const overBudget = pan.views.filter((views, i) => views > pan.budgets[i]).length;
   touch.up();
 
   // A hold shows the crosshair; then the finger moves on one candle at a time.
@@ -159,10 +164,13 @@ test.each([
     jest.advanceTimersByTime(300);
   });
   const crossParts = hostsIn('chart-crosshair');
-  const cross = measure((i) => touch.move([40 + swing(i, 40) * 7, 100]));
+  const cross = measure(
+    (i) => touch.move([40 + swing(i, 40) * 7, 100]),
+    () => crossParts,
+  );
   touch.up();
 
-  lines.push(line(`pan step (${name})`, pan, layers), line(`crosshair move (${name})`, cross, crossParts));
-  expect(Math.max(...pan.views)).toBeLessThanOrEqual(layers);
+  lines.push(line(`pan step (${name})`, pan), line(`crosshair move (${name})`, cross));
+  expect(overBudget).toBe(0);
   expect(Math.max(...cross.views)).toBeLessThanOrEqual(crossParts);
 });
