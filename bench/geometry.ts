@@ -22,19 +22,25 @@ import {
   zoomView,
   type BotMark,
   type Candle,
-  type PlacedMark,
   type Point,
 } from '../src/market/chart/geometry';
+import { CHART_PLAQUE, CHART_PLOT_TOP, PRICE_CHART_HEIGHT } from '../src/market/chart/chart-constants';
+import {
+  chartFrame,
+  plotWidthOf,
+  priceRange,
+  tickTarget,
+  windowBounds,
+  windowMa,
+  windowMarks,
+} from '../src/market/chart/chart-model';
 import { printJudged } from './verdict';
 
-// Phone-sized chart: the inline chart's default height 266 on a 390-pixel screen with 16-pixel margins.
+// Phone-sized chart: the inline chart's default height on a 390-pixel screen with 16-pixel margins.
 const WIDTH = 358;
-const HEIGHT = 266;
-const PLOT_TOP = 30;
-const BAND = Math.max(40, Math.round(HEIGHT * 0.15));
-const BASELINE = HEIGHT - 8;
-const PLOT_BOTTOM = BASELINE - 8 - BAND;
-const PLOT_WIDTH = WIDTH - 64;
+const HEIGHT = PRICE_CHART_HEIGHT;
+const { band: BAND, baseline: BASELINE, plotBottom: PLOT_BOTTOM } = chartFrame(HEIGHT);
+const PLOT_WIDTH = plotWidthOf(WIDTH);
 const MINUTE = 60000;
 
 function gcFunction(): () => void {
@@ -101,37 +107,26 @@ function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: numbe
   const total = candles.length;
 
   const view = clampView(zoomView({ visible: total, offset: 0 }, total, 1.0001, 0.5), total);
-  const from = total - view.offset - view.visible;
-  const to = total - view.offset;
+  const { from, to } = windowBounds(view, total);
   const win = candles.slice(from, to);
-  const maWin = ma.slice(from, to);
-  const marks: PlacedMark[] = [];
-  for (const m of placed) if (m.index >= from && m.index < to) marks.push({ ...m, index: m.index - from });
-  const lines = [live * 0.99, live * 1.01, live * 0.97];
+  const maWin = windowMa(ma, from, to);
+  const marks = windowMarks(placed, from, to);
+  const levels = [live * 0.99, live * 1.01, live * 0.97];
+  const lines = levels.map((price) => ({ price, color: '#fff', label: 'level' }));
 
-  let min = Infinity;
-  let max = -Infinity;
-  for (const c of win) {
-    if (c[2] > max) max = c[2];
-    if (c[3] < min) min = c[3];
-  }
-  for (const v of maWin) if (v !== null && v > max) max = v;
-  for (const v of maWin) if (v !== null && v < min) min = v;
-  for (const m of marks) {
-    if (m.price > max) max = m.price;
-    if (m.price < min) min = m.price;
-  }
-  if (view.offset === 0) {
-    max = Math.max(max, live);
-    min = Math.min(min, live);
-  }
-  for (const p of lines) {
-    max = Math.max(max, p);
-    min = Math.min(min, p);
-  }
-
-  const scale = priceScale(min, max, PLOT_TOP, PLOT_BOTTOM);
-  const { ticks } = priceTicks(min, max, Math.max(4, Math.round((PLOT_BOTTOM - PLOT_TOP) / 45)));
+  const range = priceRange({
+    candles: win,
+    ma: maWin,
+    maOn: true,
+    marks,
+    live,
+    offset: view.offset,
+    lines,
+    moved: false,
+  });
+  const { min, max } = range ?? { min: live, max: live };
+  const scale = priceScale(min, max, CHART_PLOT_TOP, PLOT_BOTTOM);
+  const { ticks } = priceTicks(min, max, tickTarget(PLOT_BOTTOM));
   const slot = win.length > 0 ? PLOT_WIDTH / win.length : 0;
 
   const volume = volumePaths(win, slot, BASELINE, BAND);
@@ -141,8 +136,8 @@ function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: numbe
   const markers = markerPaths(marks, slot, scale);
   const plaques = spreadLabels(
     scale.y(live),
-    lines.map((p) => scale.y(p)),
-    18,
+    levels.map((p) => scale.y(p)),
+    CHART_PLAQUE,
   );
   const paths = [
     volume.up,
@@ -235,7 +230,7 @@ function measure(count: number, runs: number): Row[] {
   const candles = withLivePrice(raw, live, MINUTE, now);
   const closes = candles.map((c) => c[4]);
   const placed = marksOnCandles(rawMarks, candles);
-  const scale = priceScale(60000, 70000, PLOT_TOP, PLOT_BOTTOM);
+  const scale = priceScale(60000, 70000, CHART_PLOT_TOP, PLOT_BOTTOM);
   const slot = PLOT_WIDTH / candles.length;
   const points: Point[] = candles.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
   const none = () => 0;
