@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+
+import { STRINGS } from '../src/core/strings';
 import { ORIGIN, mailedCode, newEmail, requestCode, sandbox, signIn, tab } from './helpers';
 
 const TABS = ['Home', 'Bots', 'Market', 'Billing', 'Support'];
@@ -56,6 +58,28 @@ test.describe('language', () => {
     await expect(page.getByText('Получить код')).toBeVisible();
     await page.getByRole('button', { name: 'EN', exact: true }).click();
     await expect(page.getByText('Get code')).toBeVisible();
+  });
+
+  test('a switch made while the other language is still on its way waits for it, then changes every text', async ({
+    page,
+  }) => {
+    const { en, ru } = STRINGS;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/strings-ru-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await expect(page.getByText(en.getCode)).toBeVisible();
+    await page.getByRole('button', { name: 'RU', exact: true }).click();
+    await page.waitForTimeout(300);
+    await expect(page.getByText(en.signInLead)).toBeVisible();
+    await expect(page.getByText(ru.getCode)).toHaveCount(0);
+    release();
+    await expect(page.getByText(ru.getCode)).toBeVisible();
+    await expect(page.getByText(ru.signInLead)).toBeVisible();
+    await expect(page.getByText(en.getCode)).toHaveCount(0);
   });
 });
 

@@ -24,6 +24,8 @@ const INPUTS = [
   'src',
   'public',
   'index.js',
+  'boot.js',
+  'boot.web.js',
   'app.json',
   'app.config.ts',
   'babel.config.js',

@@ -1,8 +1,12 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { Text } from 'react-native';
+
+import { catalogue, loadCatalogue, type Catalogue } from './catalogue';
+import type { Locale } from './config';
 import { preferredLanguages } from './device';
-import { I18nProvider, useI18n } from './i18n';
+import { I18nProvider, loadStartLanguage, useI18n } from './i18n';
 import { secureStore } from './store';
 import { deferred } from '../test/kit';
 
@@ -10,6 +14,15 @@ jest.mock('./store', () => ({
   secureStore: { get: jest.fn(), set: jest.fn(), remove: jest.fn() },
 }));
 jest.mock('./device', () => ({ preferredLanguages: jest.fn() }));
+// The phones' tables unless a test makes them arrive one by one, as the web's do.
+jest.mock('./catalogue', () => {
+  const actual = jest.requireActual('./catalogue');
+  return {
+    ...actual,
+    catalogue: jest.fn(actual.catalogue),
+    loadCatalogue: jest.fn(actual.loadCatalogue),
+  };
+});
 
 const get = secureStore.get as jest.Mock;
 const set = secureStore.set as jest.Mock;
@@ -18,8 +31,38 @@ const languages = preferredLanguages as jest.Mock;
 const wrapper = ({ children }: { children: ReactNode }) => <I18nProvider>{children}</I18nProvider>;
 const start = () => renderHook(() => useI18n(), { wrapper });
 
+const actualTables = jest.requireActual('./catalogue') as { catalogue(l: Locale): Catalogue };
+
+/** Tables that arrive when a test says: `arrive(locale)` resolves the fetch, `fail(locale)` rejects it. */
+function tablesOnTheirWay(present: Locale[]) {
+  const arrived = new Set<Locale>(present);
+  const fetches = new Map<Locale, ReturnType<typeof deferred<Catalogue>>>();
+  (catalogue as jest.Mock).mockImplementation((l: Locale) =>
+    arrived.has(l) ? actualTables.catalogue(l) : undefined,
+  );
+  (loadCatalogue as jest.Mock).mockImplementation((l: Locale) => {
+    if (arrived.has(l)) return Promise.resolve(actualTables.catalogue(l));
+    if (!fetches.has(l)) {
+      const d = deferred<Catalogue>();
+      d.promise.then(
+        () => arrived.add(l),
+        () => fetches.delete(l),
+      );
+      fetches.set(l, d);
+    }
+    return fetches.get(l)!.promise;
+  });
+  return {
+    arrive: (l: Locale) => act(async () => fetches.get(l)!.resolve(actualTables.catalogue(l))),
+    fail: (l: Locale) => act(async () => fetches.get(l)!.reject(new Error('offline'))),
+    asked: () => (loadCatalogue as jest.Mock).mock.calls.map(([l]) => l),
+  };
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+  (catalogue as jest.Mock).mockImplementation(actualTables.catalogue);
+  (loadCatalogue as jest.Mock).mockImplementation((l: Locale) => Promise.resolve(actualTables.catalogue(l)));
   languages.mockReturnValue(['en']);
   get.mockResolvedValue(null);
   set.mockResolvedValue(undefined);
@@ -109,6 +152,98 @@ describe('setLocale', () => {
     expect(result.current.t('no_such_key')).toBe('no_such_key');
     await act(async () => {});
     expect(result.current.locale).toBe('ru');
+  });
+});
+
+describe('tables fetched one by one', () => {
+  test('a switch waits for the whole table, then changes every text at once; the last choice wins', async () => {
+    const tables = tablesOnTheirWay(['en']);
+    const { result } = start();
+    await act(async () => {});
+    act(() => result.current.setLocale('ru'));
+    expect(result.current).toMatchObject({ locale: 'en', ready: true });
+    expect(result.current.t('retry')).toBe('Retry');
+    await tables.arrive('ru');
+    expect(result.current.locale).toBe('ru');
+    expect(result.current.t('retry')).toBe('Повторить');
+
+    // Both tables are in now: a switch is at once.
+    act(() => result.current.setLocale('en'));
+    expect(result.current.locale).toBe('en');
+  });
+
+  test('a table arriving for a choice since replaced does not switch to it', async () => {
+    const tables = tablesOnTheirWay(['en']);
+    const { result } = start();
+    await act(async () => {});
+    act(() => result.current.setLocale('ru'));
+    act(() => result.current.setLocale('en'));
+    await tables.arrive('ru');
+    expect(result.current.locale).toBe('en');
+  });
+
+  test('a failed fetch keeps the current language; choosing again fetches again', async () => {
+    const tables = tablesOnTheirWay(['en']);
+    const { result } = start();
+    await act(async () => {});
+    act(() => result.current.setLocale('ru'));
+    await tables.fail('ru');
+    expect(result.current).toMatchObject({ locale: 'en', ready: true });
+    act(() => result.current.setLocale('ru'));
+    await tables.arrive('ru');
+    expect(result.current.locale).toBe('ru');
+    expect(tables.asked().filter((l) => l === 'ru')).toHaveLength(2);
+  });
+
+  test('the stored choice fetched by the start is the first language shown, not the device one', async () => {
+    tablesOnTheirWay(['ru']);
+    get.mockResolvedValue('ru');
+    const { result } = start();
+    expect(result.current.locale).toBe('ru');
+    await act(async () => {});
+    expect(result.current).toMatchObject({ locale: 'ru', ready: true });
+  });
+
+  test('not ready while the stored choice is on its way, so nothing reports the device language', async () => {
+    const tables = tablesOnTheirWay(['en']);
+    get.mockResolvedValue('ru');
+    const { result } = start();
+    await act(async () => {});
+    expect(result.current).toMatchObject({ locale: 'en', ready: false });
+    await tables.arrive('ru');
+    expect(result.current).toMatchObject({ locale: 'ru', ready: true });
+  });
+
+  test('with no table in yet, nothing is drawn until it arrives', async () => {
+    const tables = tablesOnTheirWay([]);
+    function Title() {
+      return <Text testID="title">{useI18n().t('retry')}</Text>;
+    }
+    const screen = render(
+      <I18nProvider>
+        <Title />
+      </I18nProvider>,
+    );
+    await act(async () => {});
+    expect(screen.queryByTestId('title')).toBeNull();
+    await tables.arrive('en');
+    expect(screen.getByTestId('title')).toHaveTextContent('Retry');
+  });
+
+  test.each([
+    ['ru', ['en'], 'ru'],
+    [null, ['ru-RU'], 'ru'],
+    [null, ['de'], 'en'],
+    ['fr', ['ru'], 'ru'],
+  ] as const)('the start fetches stored %j over device %j: %s', async (stored, device, fetched) => {
+    const tables = tablesOnTheirWay([]);
+    get.mockResolvedValue(stored);
+    languages.mockReturnValue(device);
+    const done = loadStartLanguage();
+    await act(async () => {});
+    expect(tables.asked()).toEqual([fetched]);
+    await tables.fail(fetched);
+    await expect(done).resolves.toBeUndefined();
   });
 });
 

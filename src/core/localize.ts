@@ -2,7 +2,8 @@
 // Pure: no React, so rules and tests can use it in plain Node.
 import { ApiError } from './api';
 import type { Locale } from './config';
-import { STRINGS, type StringKey } from './strings';
+import { anyCatalogue, catalogue } from './catalogue';
+import type { StringKey } from './strings-ru';
 
 export type { Locale };
 export type { StringKey };
@@ -16,9 +17,10 @@ export const LANGUAGES: readonly { readonly code: Locale; readonly name: StringK
   { code: 'en', name: 'languageEn' },
 ];
 
-/** Whether the catalogue has `key` (both tables hold the same keys). */
+/** Whether the catalogue has `key` (every table holds the same keys; before any has arrived, none). */
 export function hasKey(key: unknown): key is StringKey {
-  return typeof key === 'string' && Object.prototype.hasOwnProperty.call(STRINGS.ru, key);
+  const table = anyCatalogue();
+  return typeof key === 'string' && table !== undefined && Object.prototype.hasOwnProperty.call(table, key);
 }
 
 const PLACEHOLDER = /\{(\w+)\}/g;
@@ -62,10 +64,14 @@ export function pluralKey(family: string, locale: Locale | string, count: number
   return familyKey(family, pluralForm(locale, count)) ?? (family as StringKey);
 }
 
-/** The catalogue text of `key` in `locale`, filled; a key the catalogue lacks comes back as itself. */
+/**
+ * The catalogue text of `key` in `locale`, filled; a key the catalogue lacks comes back as itself. A
+ * language whose table has not arrived reads from one that has (the app shows a language only once its
+ * table is in).
+ */
 export function translate(locale: Locale, key: StringKey, params?: TParams): string {
-  const table: Record<string, string> = STRINGS[locale] ?? STRINGS.en;
-  return hasKey(key) ? fill(table[key], params) : key;
+  const table: Record<string, string> | undefined = catalogue(locale) ?? anyCatalogue();
+  return table !== undefined && hasKey(key) ? fill(table[key], params) : key;
 }
 
 export function errorKey(code: unknown): StringKey {

@@ -1,0 +1,72 @@
+// The web start. Every screen's code comes in its own script, and React holds the loading stage of a screen
+// whose code is still on its way on screen for at least a third of a second. So the scripts a start can show
+// (the layouts, the home tab, sign-in) and the texts of the language it starts in are fetched side by side
+// before the first drawing, and once the page is idle the other screens' scripts and the other language
+// follow in the background: opening one later waits for nothing. Running the modules is split into steps
+// with the page given back between them, so no single task holds a slow phone's main thread for long before
+// the first screen.
+
+function fetchLater() {
+  const screens = require.context('./src/app', true, /\.tsx$/, 'lazy');
+  for (const key of screens.keys()) screens(key).catch(() => undefined);
+  const { loadCatalogue } = require('./src/core/catalogue');
+  for (const locale of ['ru', 'en']) loadCatalogue(locale).catch(() => undefined);
+}
+
+// A message, not a timer: nested timers are held back by a few milliseconds each.
+const pause = () =>
+  new Promise((resolve) => {
+    if (typeof MessageChannel !== 'function') return setTimeout(resolve, 0);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+
+// Metro's: fetches a lazy module's script without running it.
+/* global __prefetchImport */
+__prefetchImport('./src/app/_layout');
+__prefetchImport('./src/app/(tabs)/_layout');
+__prefetchImport('./src/app/(tabs)/index');
+__prefetchImport('./src/app/sign-in');
+
+let language = Promise.resolve();
+
+// The large libraries the first screen needs, in the order they are run at start, each in a task of its
+// own: run at once they would hold a slow phone's main thread for most of a second.
+const steps = [
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Animated'),
+  () => require('react-native-web/dist/exports/FlatList'),
+  () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native'),
+  // Its table is fetched while the rest runs.
+  () => {
+    language = require('./src/core/i18n').loadStartLanguage();
+  },
+  () => require('expo-router/build/react-navigation/native'),
+  () => require('expo-router/build/react-navigation/elements'),
+  () => require('expo-router/build/react-navigation/native-stack'),
+  () => require('expo-router/build/react-navigation/bottom-tabs'),
+  () => require('expo-router'),
+  () => import('./src/app/_layout'),
+  () => import('./src/app/(tabs)/_layout'),
+  () => import('./src/app/(tabs)/index'),
+  () => import('./src/app/sign-in'),
+  () => language,
+];
+
+steps
+  .reduce((before, step) => before.then(pause).then(step), Promise.resolve())
+  .catch(() => undefined)
+  .then(pause)
+  .then(() => {
+    require('expo-router/entry-classic');
+    // Counted from the first screen on the page: a start slowed down must not fetch them before it.
+    const later = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(fetchLater, { timeout: 2000 })
+        : setTimeout(fetchLater, 1000);
+    const look = () => (document.querySelector('[data-testid]') ? later() : requestAnimationFrame(look));
+    requestAnimationFrame(look);
+  });

@@ -1,2 +1,0 @@
-// Phones run the app's modules in one go at start: nothing to split.
-module.exports = [];
