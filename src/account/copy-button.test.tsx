@@ -1,16 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
 import { I18nProvider } from '../core/i18n';
-import { translate } from '../core/localize';
-import { flush } from '../test/kit';
+import { en, press } from '../test/kit';
 import { CopyButton } from './copy-button';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 const setString = Clipboard.setStringAsync as jest.Mock;
 
-const COPY = translate('en', 'copy');
-const COPIED = translate('en', 'copied');
+const COPY = en('copy');
+const COPIED = en('copied');
 
 async function show() {
   const view = render(
@@ -24,11 +23,6 @@ async function show() {
 }
 
 const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
-
-async function press(testID: string) {
-  fireEvent.press(screen.getByTestId(testID));
-  await flush();
-}
 
 async function wait(ms: number) {
   await act(async () => {

@@ -1,5 +1,4 @@
 import { formatCandleTime, MINUS, NONE } from '../core/format';
-import { translate, type StringKey } from '../core/localize';
 import {
   holdingView,
   initialTimeframe,
@@ -11,9 +10,8 @@ import {
   tradeRows,
 } from './bot-view';
 import { positionLevels, type Bot } from './rules';
-import { robotRecord } from '../test/kit';
-
-const t = (key: StringKey, params?: Record<string, string | number>) => translate('en', key, params);
+import { en as t } from '../test/en';
+import { robotRecord } from '../test/records';
 
 const BOT = robotRecord({
   market: 'futures',

@@ -1,11 +1,7 @@
 import { ApiError } from '../core/api';
-import { translate } from '../core/localize';
-import { advance, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
+import { advance, en as t, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
 import { ExchangeBlock } from './exchange-block';
 import type { Bot } from './rules';
-
-const t = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
 
 const BOT = { id: 'b 1', exchange: 'bybit', coin: 'BTC', strategy: 'grid', held: '0.5' } as Bot & {
   id: string;

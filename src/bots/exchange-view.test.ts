@@ -1,5 +1,4 @@
 import { MINUS, NONE } from '../core/format';
-import { translate } from '../core/localize';
 import {
   countMismatch,
   exchangeFigures,
@@ -9,9 +8,7 @@ import {
   sizeText,
   type MismatchCounter,
 } from './exchange-view';
-
-const t = (key: Parameters<typeof translate>[1], params?: Record<string, string | number>) =>
-  translate('en', key, params);
+import { en as t } from '../test/en';
 
 const futures = (size: string | null, botPosition: string, readAt = '2026-01-01T10:00:00Z') => ({
   market: 'futures',

@@ -24,10 +24,8 @@ import {
 } from '../market/chart/geometry';
 import { mergeTickers, parseTickerFrame } from '../market/ticker-frames';
 import { formatDecimal, NONE, truncateDecimal } from './format';
-import { translate, type TFunction } from './localize';
+import { en as t } from '../test/en';
 import { decimalText, readDecimal, readList, readNumber, readRecords, readText, readWhole } from './read';
-
-const t: TFunction = (key, params) => translate('en', key, params);
 
 /** Any JSON-like value a broken or hostile server could put in a field. */
 const oddValue = fc.oneof(

@@ -16,6 +16,7 @@ import {
   STACK_ROUTE,
   storedValues,
   TEST_TOKEN,
+  type,
 } from '../test/kit';
 import ConnectScreen, { connectSteps, keyHints } from './connect';
 
@@ -38,7 +39,6 @@ const routes = {
 };
 
 const open = (url = '/connect') => renderScreen(routes, { url });
-const type = (testID: string, value: string) => fireEvent.changeText(screen.getByTestId(testID), value);
 const submit = () => screen.getByTestId('connect-submit');
 const selected = (exchange: Exchange) => screen.getByTestId(`connect-exchange-${exchange}`);
 
@@ -68,9 +68,9 @@ describe('the form', () => {
   ])('Connect is enabled: %s', async (_name, exchange, key, secret, passphrase, enabled) => {
     serve({ exchangeKeys: async () => [] });
     await open(`/connect?exchange=${exchange}`);
-    type('connect-key', key);
-    type('connect-secret', secret);
-    if (exchange === 'okx') type('connect-passphrase', passphrase);
+    await type('connect-key', key);
+    await type('connect-secret', secret);
+    if (exchange === 'okx') await type('connect-passphrase', passphrase);
     expect(submit()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: !enabled }));
   });
 
@@ -116,8 +116,8 @@ describe('the form', () => {
     const api = serve({ exchangeKeys: async () => [] });
     await open();
     // Typing re-renders the screen; only focus loads the keys.
-    type('connect-key', 'k');
-    type('connect-secret', 's');
+    await type('connect-key', 'k');
+    await type('connect-secret', 's');
     await flush();
     expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
     expect(api.putExchangeKey).not.toHaveBeenCalled();
@@ -140,7 +140,7 @@ describe('paste', () => {
     clipboard.getStringAsync.mockImplementation(read);
     serve({ exchangeKeys: async () => [] });
     await open('/connect?exchange=okx');
-    type(field, 'typed');
+    await type(field, 'typed');
     fireEvent.press(screen.getByTestId(`${field}-paste`));
     await flush();
     expect(screen.getByTestId(field)).toHaveProp('value', value);
@@ -178,10 +178,10 @@ describe('connecting', () => {
       putExchangeKey: async () => ({ ...STORED, exchange }),
     });
     await open('/connect?exchange=okx');
-    type('connect-passphrase', passphrase);
+    await type('connect-passphrase', passphrase);
     fireEvent.press(selected(exchange));
-    type('connect-key', key);
-    type('connect-secret', secret);
+    await type('connect-key', key);
+    await type('connect-secret', secret);
     fireEvent.press(submit());
     await flush();
     expect(api.putExchangeKey).toHaveBeenCalledTimes(1);
@@ -199,8 +199,8 @@ describe('connecting', () => {
   ])('done: %s', async (_name, change, hints) => {
     serve({ exchangeKeys: async () => [], putExchangeKey: async () => ({ ...STORED, ...change }) });
     await open();
-    type('connect-key', 'key12345');
-    type('connect-secret', 'topsecret');
+    await type('connect-key', 'key12345');
+    await type('connect-secret', 'topsecret');
     fireEvent.press(submit());
     await flush();
     expect(screen.getByTestId('connect-done')).toHaveTextContent(
@@ -219,8 +219,8 @@ describe('connecting', () => {
   test('Done closes the sheet', async () => {
     serve({ exchangeKeys: async () => [], putExchangeKey: async () => STORED });
     await open();
-    type('connect-key', 'key12345');
-    type('connect-secret', 'secret12');
+    await type('connect-key', 'key12345');
+    await type('connect-secret', 'secret12');
     fireEvent.press(submit());
     await flush();
     fireEvent.press(screen.getByTestId('connect-close'));
@@ -236,8 +236,8 @@ describe('connecting', () => {
       },
     });
     await open();
-    type('connect-key', 'withdraw-key');
-    type('connect-secret', 'secret12');
+    await type('connect-key', 'withdraw-key');
+    await type('connect-secret', 'secret12');
     fireEvent.press(submit());
     await flush();
     expect(screen.getByText(en('err_withdraw_enabled'))).toBeTruthy();
@@ -252,8 +252,8 @@ describe('connecting', () => {
     const answer = deferred<ExchangeKey>();
     const api = serve({ exchangeKeys: async () => [], putExchangeKey: () => answer.promise });
     await open();
-    type('connect-key', 'key12345');
-    type('connect-secret', 'secret12');
+    await type('connect-key', 'key12345');
+    await type('connect-secret', 'secret12');
     fireEvent.press(submit());
     fireEvent.press(submit());
     await flush();
@@ -268,8 +268,8 @@ describe('connecting', () => {
     const answer = deferred<ExchangeKey>();
     serve({ exchangeKeys: async () => [], putExchangeKey: () => answer.promise });
     await open();
-    type('connect-key', 'key12345');
-    type('connect-secret', 'secret12');
+    await type('connect-key', 'key12345');
+    await type('connect-secret', 'secret12');
     fireEvent.press(submit());
     await act(async () => router.replace('/'));
     await act(async () => answer.resolve(STORED));

@@ -12,9 +12,11 @@ import {
   en,
   fireEvent,
   flush,
+  press,
   renderScreen,
   screen,
   serve,
+  type,
   within,
 } from '../test/kit';
 import CreateBotScreen from './create-bot';
@@ -68,20 +70,6 @@ const sent = (spy: jest.SpyInstance): Body[] => spy.mock.calls.map((call) => cal
 async function open(url = '/create-bot') {
   const view = await renderScreen(routes, { url });
   return view;
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-}
-
-async function type(testID: string, value: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), value);
-  });
-  await flush();
 }
 
 const launchOff = () => screen.getByTestId('launch').props.accessibilityState?.disabled === true;

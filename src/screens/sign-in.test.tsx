@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { api, ApiError } from '../core/api';
 import { I18nProvider } from '../core/i18n';
-import { translate } from '../core/localize';
+import { en, flush, press, type } from '../test/kit';
 import { colors } from '../ui/tokens';
 import SignInScreen, { codeDigits, isEmailAddress } from './sign-in';
 
@@ -34,10 +34,6 @@ jest.mock('../core/api', () => {
 const requestCode = api.requestCode as jest.Mock;
 const verifyCode = api.verifyCode as jest.Mock;
 
-const flush = async () => {
-  for (let i = 0; i < 5; i += 1) await Promise.resolve();
-};
-
 async function open(params: Record<string, unknown> = {}) {
   mockParams.value = params;
   render(
@@ -45,21 +41,7 @@ async function open(params: Record<string, unknown> = {}) {
       <SignInScreen />
     </I18nProvider>,
   );
-  await act(flush); // the stored language read
-}
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-    await flush();
-  });
-}
-
-async function type(testID: string, value: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), value);
-    await flush();
-  });
+  await flush(); // the stored language read
 }
 
 async function toCodeStage(email = 'ann@example.com') {
@@ -125,8 +107,8 @@ describe('the e-mail stage', () => {
     expect(isDisabled('get-code')).toBe(true);
     await act(async () => {
       fireEvent(screen.getByTestId('email-input'), 'submitEditing');
-      await flush();
     });
+    await flush();
     expect(screen.getByText('Check the email address')).toBeTruthy();
     expect(requestCode).not.toHaveBeenCalled();
   });
@@ -195,8 +177,8 @@ describe('the code stage', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('sign-in-button'));
       fireEvent.press(screen.getByTestId('sign-in-button'));
-      await flush();
     });
+    await flush();
     expect(verifyCode).toHaveBeenCalledTimes(2);
   });
 
@@ -295,8 +277,8 @@ describe('language and privacy', () => {
     await open();
     await act(async () => {
       fireEvent(screen.getByTestId('email-input'), 'submitEditing');
-      await flush();
     });
+    await flush();
     await press('locale-ru');
     expect(screen.getByText('Получить код')).toBeTruthy();
     // An error already on screen stays in the language it was made in.
@@ -313,7 +295,7 @@ describe('language and privacy', () => {
     await open();
     const link = screen.getByTestId('privacy-link');
     expect(link.props.role).toBe('link');
-    expect(within(link).getByText(translate('en', 'privacyPolicy'))).toHaveStyle({
+    expect(within(link).getByText(en('privacyPolicy'))).toHaveStyle({
       color: colors.muted,
       textDecorationLine: 'underline',
     });

@@ -4,16 +4,15 @@ import { StyleSheet } from 'react-native';
 import { ApiError } from '../core/api';
 import { formatClock } from '../core/format';
 import {
-  act,
   advance,
   countCommits,
   en,
-  fireEvent,
-  flush,
+  press,
   renderScreen,
   screen,
   serve,
   STACK_ROUTE,
+  type,
   within,
 } from '../test/kit';
 import TopUpScreen from './topup';
@@ -67,19 +66,6 @@ const textOf = (testID: string) =>
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const shows = (text: string) => screen.queryAllByText(text).length > 0;
 
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-}
-
-async function type(value: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId('amount-input'), value);
-  });
-}
-
 describe('payments off', () => {
   it('shows only the way to the web version, whatever the route says', async () => {
     mockPayments.on = false;
@@ -103,7 +89,7 @@ describe('the form', () => {
     if (typed === null) expect(disabled('get-details')).toBe(false);
     else {
       expect(disabled('get-details')).toBe(true);
-      await type(typed);
+      await type('amount-input', typed);
     }
     if (currency !== 'USDT') await press(`currency-${currency}`);
     expect(textOf('network')).toBe(
@@ -150,8 +136,8 @@ describe('the form', () => {
   it('a re-render with unchanged inputs sends no new request', async () => {
     const api = serve({ billing: summary });
     await renderScreen(routes, { url: '/topup' });
-    await type('7');
-    await type('70');
+    await type('amount-input', '7');
+    await type('amount-input', '70');
     expect(api.billing).toHaveBeenCalledTimes(1);
     await advance(60000);
     const before = counted.commits();

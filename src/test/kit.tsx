@@ -1,54 +1,25 @@
 // What screen and component tests share: the owners around a screen, a signed-in session, answers of
-// the server operations, the device's stored values, confirmations and the ticker socket.
-import { act, renderRouter } from 'expo-router/testing-library';
+// the server operations, the device's stored values, confirmations, the ticker socket and presses and
+// typing; with the English texts and the records that pure tests take from their React-free files.
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { Profiler, type ComponentType, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Slot, Stack } from 'expo-router';
 
-import type { Bot } from '../bots/rules';
 import { api } from '../core/api';
 import type { Locale } from '../core/config';
 import { I18nProvider } from '../core/i18n';
-import { translate, type StringKey, type TParams } from '../core/localize';
 import { SessionProvider, useSession, type User } from '../core/session';
 import { setSocketFactory, TickersProvider, type TickerSocket } from '../market/tickers';
 
 export { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+export { en } from './en';
+export { robotRecord } from './records';
 
 export const TEST_TOKEN = 'test-token';
 export const TEST_USER: User = { id: 'u1', email: 'user@example.com', locale: 'en' };
-
-/** A catalogue text in English, filled: what a screen in English shows for `key`. */
-export const en = (key: StringKey, params?: TParams): string => translate('en', key, params);
-
-/**
- * A running spot grid robot on Bybit as the robot list sends it, with `change` over it; a test names
- * the figures it reads, so a change here moves no expectation.
- */
-export function robotRecord(change: Partial<Record<keyof Bot, unknown>> = {}): Bot {
-  return {
-    id: 'b1',
-    coin: 'BTC',
-    exchange: 'bybit',
-    market: 'spot',
-    strategy: 'grid',
-    leverage: 1,
-    stopLoss: null,
-    investment: '100',
-    status: 'running',
-    statusReason: null,
-    sellOnlySince: null,
-    pnl: '1',
-    funding: '0',
-    held: '0',
-    cost: '0',
-    price: '90000',
-    takerFee: '0.001',
-    ...change,
-  } as Bot;
-}
 
 /**
  * `Screen` wrapped so its commits are counted (`commits()`, back to 0 with `reset()`): an answer that
@@ -97,6 +68,22 @@ export async function flush(rounds = 5): Promise<void> {
 export async function advance(ms: number): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+/** Presses the element with `testID` and lets what the press started settle. */
+export async function press(testID: string): Promise<void> {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+  await flush();
+}
+
+/** Types `value` into the field with `testID` and lets what it started settle. */
+export async function type(testID: string, value: string): Promise<void> {
+  await act(async () => {
+    fireEvent.changeText(screen.getByTestId(testID), value);
   });
   await flush();
 }

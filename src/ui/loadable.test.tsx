@@ -7,7 +7,7 @@ import { useI18n } from '../core/i18n';
 import { errorText, translate } from '../core/localize';
 import { usePolled } from '../core/refresh';
 import { useSubmit } from '../core/submit';
-import { deferred, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
+import { deferred, en, fireEvent, flush, renderScreen, screen, serve } from '../test/kit';
 import { Loadable } from './loadable';
 
 const loadBots = (token: string) => api.bots(token);
@@ -25,18 +25,18 @@ describe('Loadable', () => {
     serve({ bots });
     await renderScreen({ index: Polled });
     if (shown === 'data') expect(screen.getByTestId('data')).toBeTruthy();
-    else expect(screen.getByRole('button', { name: translate('en', 'retry') })).toBeTruthy();
+    else expect(screen.getByRole('button', { name: en('retry') })).toBeTruthy();
   });
 
   test('no answer yet shows the spinner, and Retry loads again', async () => {
     const first = deferred<unknown>();
     const spies = serve({ bots: () => first.promise });
     await renderScreen({ index: Polled });
-    expect(screen.getByLabelText(translate('en', 'loading'))).toBeTruthy();
+    expect(screen.getByLabelText(en('loading'))).toBeTruthy();
     first.reject(new ApiError(503, 'internal'));
     await flush();
     spies.bots.mockImplementation(async () => []);
-    fireEvent.press(screen.getByRole('button', { name: translate('en', 'retry') }));
+    fireEvent.press(screen.getByRole('button', { name: en('retry') }));
     await flush();
     expect(screen.getByTestId('data')).toBeTruthy();
   });
@@ -69,7 +69,7 @@ describe('useSubmit', () => {
     answer.reject(new ApiError(400, 'invalid_request'));
     await flush();
     expect(screen.getByTestId('busy')).toHaveTextContent('false');
-    expect(screen.getByTestId('error')).toHaveTextContent(translate('en', 'err_invalid_request'));
+    expect(screen.getByTestId('error')).toHaveTextContent(en('err_invalid_request'));
     fireEvent.press(screen.getByTestId('ru'));
     await flush();
     expect(screen.getByTestId('error')).toHaveTextContent(translate('ru', 'err_invalid_request'));

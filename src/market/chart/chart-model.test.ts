@@ -1,5 +1,4 @@
 import { formatPrice, formatSigned } from '../../core/format';
-import { translate, type TFunction } from '../../core/localize';
 import {
   chartFrame,
   crossY,
@@ -20,8 +19,8 @@ import {
   type RangeInput,
 } from './chart-model';
 import { priceScale, type Candle, type PlacedMark } from './geometry';
+import { en as t } from '../../test/en';
 
-const t: TFunction = (key, params) => translate('en', key, params);
 const candle = (low: number, high: number, time = 0): Candle => [time, low, high, low, high, 1];
 
 describe('layout of the chart', () => {

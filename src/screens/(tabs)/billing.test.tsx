@@ -12,6 +12,7 @@ import {
   en,
   fireEvent,
   flush,
+  press,
   renderScreen,
   screen,
   serve,
@@ -91,13 +92,6 @@ const textOf = (testID: string) => {
 const shows = (text: string, partial = false) =>
   screen.queryAllByText(partial ? new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : text).length > 0;
 const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
-
-async function press(testID: string) {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-  await flush();
-}
 
 /** Holds every confirmation question until the test answers it. */
 function heldConfirms() {

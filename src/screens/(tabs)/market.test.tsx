@@ -5,11 +5,11 @@ import { Text } from 'react-native';
 import { ApiError } from '../../core/api';
 import { COINS } from '../../core/config';
 import { formatPrice, NONE } from '../../core/format';
-import { translate } from '../../core/localize';
 import {
   act,
   countCommits,
   deferred,
+  en,
   fakeTickerSocket,
   fireEvent,
   flush,
@@ -124,7 +124,7 @@ test('prices and changes follow the live tickers; rows show the missing mark bef
   const socket = fakeTickerSocket();
   await renderScreen(routes, { url: '/market' });
   expect(screen.getByTestId('coin-price-BTC')).toHaveTextContent(NONE);
-  expect(screen.getByTestId('live-note')).toHaveTextContent(translate('en', 'pricesSource'));
+  expect(screen.getByTestId('live-note')).toHaveTextContent(en('pricesSource'));
 
   await socket.frame([{ coin: 'BTC', price: 96000, change24h: 1 }]);
   expect(screen.getByTestId('coin-price-BTC')).toHaveTextContent(formatPrice(96000, 'BTC', 'en'));
@@ -133,7 +133,7 @@ test('prices and changes follow the live tickers; rows show the missing mark bef
   expect(screen.getByTestId('coin-price-BTC')).toHaveTextContent(formatPrice(96001, 'BTC', 'en'));
 
   await act(async () => socket.sockets[socket.sockets.length - 1].onclose?.({ code: 1006 }));
-  expect(screen.getByTestId('live-note')).toHaveTextContent(translate('en', 'pricesOffline'));
+  expect(screen.getByTestId('live-note')).toHaveTextContent(en('pricesOffline'));
   expect(screen.getByTestId('coin-price-BTC')).toHaveTextContent(formatPrice(96001, 'BTC', 'en'));
 });
 
