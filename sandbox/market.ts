@@ -21,7 +21,7 @@ interface CoinProfile {
   volume: number;
 }
 
-export const COIN_SPECS: Record<Coin, CoinProfile> = {
+export const COIN_PROFILES: Record<Coin, CoinProfile> = {
   BTC: { price: 96_000, dailyVol: 0.028, decimals: 2, volume: 14 },
   ETH: { price: 3_400, dailyVol: 0.038, decimals: 2, volume: 180 },
   SOL: { price: 190, dailyVol: 0.05, decimals: 2, volume: 2_600 },
@@ -158,7 +158,7 @@ export class Market {
     this.base = (Math.floor(nowMinute / DAY_MINUTES) - HISTORY_DAYS) * DAY_MINUTES;
     const history = nowMinute - this.base;
     COINS.forEach((coin, n) => {
-      const s = new Series(COIN_SPECS[coin], seededRng(seed * 31 + n + 1), history + 7 * DAY_MINUTES);
+      const s = new Series(COIN_PROFILES[coin], seededRng(seed * 31 + n + 1), history + 7 * DAY_MINUTES);
       s.generate(history);
       this.series.set(coin, s);
     });
@@ -180,7 +180,7 @@ export class Market {
 
   price(coin: Coin): number {
     const s = this.of(coin);
-    return roundTo(s.close[s.last], COIN_SPECS[coin].decimals);
+    return roundTo(s.close[s.last], COIN_PROFILES[coin].decimals);
   }
 
   /** Test control: the open minute closes at `price` from now on. */
@@ -202,7 +202,7 @@ export class Market {
   /** `limit` candles oldest first, the newest being the one that holds `endMs` (default: now). */
   candles(coin: Coin, timeframe: Timeframe, limit: number, endMs?: number): Candle[] {
     const s = this.of(coin);
-    const d = COIN_SPECS[coin].decimals;
+    const d = COIN_PROFILES[coin].decimals;
     const span = TIMEFRAME_MS[timeframe] / MINUTE;
     const end = min(endMs === undefined ? s.last : this.index(endMs), s.last);
     if (end < 0 || limit <= 0) return [];

@@ -7,7 +7,7 @@ import { COINS } from '../context';
 import { parseFaults, type Faults } from '../faults';
 import { headerHost, originHost } from '../hosts';
 import { HttpError } from '../http';
-import { COIN_SPECS, roundTo } from '../market';
+import { COIN_PROFILES, roundTo } from '../market';
 import { MESSAGE_MAX } from '../support';
 import { decimal, invalid, oneOf, optionalBody, queryText, text, type Body } from '../validate';
 import { userRecord, type World } from '../world';
@@ -80,7 +80,7 @@ export function controlRoutes(app: FastifyInstance, world: World, deps: ControlD
       const price =
         b.price !== undefined ? decimal(b, 'price') : market.price(coin) * (1 + decimal(b, 'percent') / 100);
       // Above 0 as the records show it (rounded to the coin's price step), and within what a decimal text carries.
-      const shown = roundTo(price, COIN_SPECS[coin].decimals);
+      const shown = roundTo(price, COIN_PROFILES[coin].decimals);
       if (!(shown > 0 && price < 1e12)) invalid();
       market.setPrice(coin, price);
       return market.ticker(coin);

@@ -15,7 +15,7 @@ import {
   GRID_PARAMS,
   DCA_PARAMS,
   type CreateForm,
-  type ParamSpec,
+  type ParamField,
   type PreviewFacts,
 } from './create-request';
 import { AGGRESSIVE, botId, SOFT, type LeverageWarning } from './rules';
@@ -264,39 +264,39 @@ describe('the preview answer', () => {
     expect(launchBody('bybit', 'BTC', { exchange: 'okx' }).exchange).toBe('okx');
   });
 
-  it.each<{ name: string; settings: Fields | null; spec: ParamSpec; shown: string; locale?: Locale }>([
-    { name: 'a whole number', settings: { grid: { count: 12 } }, spec: GRID_PARAMS[2], shown: '12' },
-    { name: 'a decimal text', settings: { grid: { lower: '90.50' } }, spec: GRID_PARAMS[0], shown: '90.50' },
+  it.each<{ name: string; settings: Fields | null; field: ParamField; shown: string; locale?: Locale }>([
+    { name: 'a whole number', settings: { grid: { count: 12 } }, field: GRID_PARAMS[2], shown: '12' },
+    { name: 'a decimal text', settings: { grid: { lower: '90.50' } }, field: GRID_PARAMS[0], shown: '90.50' },
     {
       name: 'a decimal in Russian, with its comma and no grouping',
       settings: { grid: { lower: '95000.5' } },
-      spec: GRID_PARAMS[0],
+      field: GRID_PARAMS[0],
       shown: '95000,5',
       locale: 'ru',
     },
     {
       name: 'a whole number in Russian',
       settings: { grid: { count: 12 } },
-      spec: GRID_PARAMS[2],
+      field: GRID_PARAMS[2],
       shown: '12',
       locale: 'ru',
     },
     {
       name: 'a whole number sent as text',
       settings: { grid: { count: '12' } },
-      spec: GRID_PARAMS[2],
+      field: GRID_PARAMS[2],
       shown: '',
     },
     {
       name: 'a decimal that is not one',
       settings: { grid: { lower: 'low' } },
-      spec: GRID_PARAMS[0],
+      field: GRID_PARAMS[0],
       shown: '',
     },
-    { name: 'the other strategy', settings: { dca: { safetyCount: 5 } }, spec: DCA_PARAMS[0], shown: '' },
-    { name: 'no settings', settings: null, spec: GRID_PARAMS[0], shown: '' },
-  ])("a field shows the preview's value: $name", ({ settings: s, spec, shown, locale = 'en' }) => {
-    expect(previewParamText(s, 'grid', spec, locale)).toBe(shown);
+    { name: 'the other strategy', settings: { dca: { safetyCount: 5 } }, field: DCA_PARAMS[0], shown: '' },
+    { name: 'no settings', settings: null, field: GRID_PARAMS[0], shown: '' },
+  ])("a field shows the preview's value: $name", ({ settings: s, field, shown, locale = 'en' }) => {
+    expect(previewParamText(s, 'grid', field, locale)).toBe(shown);
   });
 });
 

@@ -36,20 +36,21 @@ export type GridParam = 'lower' | 'upper' | 'count';
 export type DcaParam = 'safetyCount' | 'deviation' | 'stepScale' | 'volumeScale' | 'takeProfit';
 export type Param = GridParam | DcaParam;
 
-export interface ParamSpec<P extends Param = Param> {
+/** The form's field for one parameter of a strategy. */
+export interface ParamField<P extends Param = Param> {
   name: P;
   label: StringKey;
   /** A whole number; the others are decimals. */
   whole: boolean;
 }
 
-export const GRID_PARAMS: readonly ParamSpec<GridParam>[] = [
+export const GRID_PARAMS: readonly ParamField<GridParam>[] = [
   { name: 'lower', label: 'gridLower', whole: false },
   { name: 'upper', label: 'gridUpper', whole: false },
   { name: 'count', label: 'gridCount', whole: true },
 ];
 
-export const DCA_PARAMS: readonly ParamSpec<DcaParam>[] = [
+export const DCA_PARAMS: readonly ParamField<DcaParam>[] = [
   { name: 'safetyCount', label: 'dcaSafety', whole: true },
   { name: 'deviation', label: 'dcaDeviation', whole: false },
   { name: 'stepScale', label: 'dcaStepScale', whole: false },
@@ -57,7 +58,7 @@ export const DCA_PARAMS: readonly ParamSpec<DcaParam>[] = [
   { name: 'takeProfit', label: 'dcaTakeProfit', whole: false },
 ];
 
-export const paramsOf = (strategy: Strategy): readonly ParamSpec[] =>
+export const paramsOf = (strategy: Strategy): readonly ParamField[] =>
   strategy === 'dca' ? DCA_PARAMS : GRID_PARAMS;
 
 export type Edits = Readonly<Partial<Record<Param, string>>>;
@@ -146,12 +147,12 @@ export function derive(form: CreateForm): Derived {
   const parsed: Record<string, string | number> = {};
   const badParams = new Set<Param>();
   // In the parameters' own order, so the request text does not depend on the order of typing.
-  for (const spec of paramsOf(form.strategy)) {
-    const typed = edits[spec.name];
+  for (const field of paramsOf(form.strategy)) {
+    const typed = edits[field.name];
     if (typed === undefined) continue;
-    const value = spec.whole ? wholeInput(typed) : decimalInput(typed);
-    if (value === null) badParams.add(spec.name);
-    else parsed[spec.name] = value;
+    const value = field.whole ? wholeInput(typed) : decimalInput(typed);
+    if (value === null) badParams.add(field.name);
+    else parsed[field.name] = value;
   }
   const params = badParams.size > 0 ? null : parsed;
 
@@ -244,12 +245,12 @@ export function launchBody(exchange: Exchange, coin: Coin, settings: Fields): Fi
 export function previewParamText(
   settings: Fields | null,
   strategy: Strategy,
-  spec: ParamSpec,
+  field: ParamField,
   locale: Locale,
 ): string {
   const group = fieldsOf(fieldsOf(settings)[strategy]);
-  const value = group[spec.name];
-  if (spec.whole) {
+  const value = group[field.name];
+  if (field.whole) {
     const whole = readWhole(value);
     return whole === null ? '' : String(whole);
   }

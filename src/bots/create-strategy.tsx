@@ -35,18 +35,18 @@ function StrategyCardView({
   return (
     <Card>
       {editing ? (
-        paramsOf(strategy).map((spec) => {
-          const typed = edits[spec.name];
-          const bad = badParams.has(spec.name);
+        paramsOf(strategy).map((field) => {
+          const typed = edits[field.name];
+          const bad = badParams.has(field.name);
           return (
             <Field
-              key={spec.name}
-              testID={`param-${spec.name}`}
-              label={t(spec.label)}
-              value={typed ?? previewParamText(settings, strategy, spec, locale)}
-              onChangeText={(next) => onEdit(spec.name, next)}
-              keyboardType={spec.whole ? 'number-pad' : 'decimal-pad'}
-              inputMode={spec.whole ? 'numeric' : 'decimal'}
+              key={field.name}
+              testID={`param-${field.name}`}
+              label={t(field.label)}
+              value={typed ?? previewParamText(settings, strategy, field, locale)}
+              onChangeText={(next) => onEdit(field.name, next)}
+              keyboardType={field.whole ? 'number-pad' : 'decimal-pad'}
+              inputMode={field.whole ? 'numeric' : 'decimal'}
               aria-invalid={bad}
               style={bad ? styles.invalid : undefined}
             />
