@@ -167,7 +167,7 @@ function PastedField({
   ...field
 }: {
   label: string;
-  required?: string;
+  required?: boolean;
   onChangeText: (text: string) => void;
   trim?: boolean;
 } & TextInputProps) {
@@ -247,7 +247,7 @@ export default function ConnectScreen() {
           <Steps steps={steps} />
           <PastedField
             label={t('apiKey')}
-            required={t('fieldRequired')}
+            required
             value={key}
             onChangeText={setKey}
             nativeID="connect-key"
@@ -256,7 +256,7 @@ export default function ConnectScreen() {
           />
           <PastedField
             label={t('apiSecret')}
-            required={t('fieldRequired')}
+            required
             value={secret}
             onChangeText={setSecret}
             nativeID="connect-secret"
@@ -267,7 +267,7 @@ export default function ConnectScreen() {
             // The passphrase is sent as typed, so a pasted one is not trimmed either.
             <PastedField
               label={t('passphrase')}
-              required={t('fieldRequired')}
+              required
               value={passphrase}
               onChangeText={setPassphrase}
               nativeID="connect-passphrase"

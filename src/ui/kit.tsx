@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useI18n } from '../core/i18n';
 import { colors, font, layout, radius, text } from './tokens';
 
 export function Card({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -332,21 +333,22 @@ export function Notice({ children, warn = false }: { children?: ReactNode; warn?
 }
 
 /**
- * A labelled text input. `required` is the word that marks a field the form cannot do without, shown
- * beside the label, so an empty one explains a disabled button.
+ * A labelled text input. `required` marks a field the form cannot do without with a word beside the
+ * label, so an empty one explains a disabled button.
  */
 export function Field({
   label,
-  required,
+  required = false,
   style,
   ...input
-}: { label?: string; required?: string } & TextInputProps) {
+}: { label?: string; required?: boolean } & TextInputProps) {
+  const { t } = useI18n();
   return (
     <View style={styles.field}>
       {label ? (
         <View style={styles.fieldLabelRow}>
           <Text style={styles.fieldLabel}>{label}</Text>
-          {required ? <Text style={styles.fieldRequired}>{required}</Text> : null}
+          {required ? <Text style={styles.fieldRequired}>{t('fieldRequired')}</Text> : null}
         </View>
       ) : null}
       <TextInput
