@@ -9,22 +9,21 @@ import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
 import { Box, Label, Layer } from './chart-boxes';
 import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
-import { candleField, type LabelPlan, type LevelLine } from './chart-model';
+import type { LabelPlan, LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
 import {
-  areaUnder,
   candlePaths,
+  closePaths,
   markerPaths,
-  pathNumber as n,
-  pathThrough,
   slotCenter,
+  valuePath,
   volumePaths,
   type Candle,
   type PlacedMark,
-  type Point,
   type PriceScale,
 } from './geometry';
+import { pathNumber as n } from './path-text';
 
 export interface LayersProps {
   candles: readonly Candle[];
@@ -82,21 +81,10 @@ function LayersView(p: LayersProps) {
   );
   const prices = useMemo(() => {
     if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
-    const points: (Point | null)[] = candles.map((c, i) => {
-      const close = candleField(c, 4);
-      return Number.isFinite(close) ? [slotCenter(i, slot), scale.y(close)] : null;
-    });
-    return { candles: null, area: areaUnder(points, p.plotBottom), line: pathThrough(points) };
+    const { line, area } = closePaths(candles, slot, scale, p.plotBottom);
+    return { candles: null, area, line };
   }, [p.type, candles, slot, scale, p.plotBottom]);
-  const ma = useMemo(
-    () =>
-      p.maOn
-        ? pathThrough(
-            p.ma.map((v, i): Point | null => (v === null ? null : [slotCenter(i, slot), scale.y(v)])),
-          )
-        : '',
-    [p.maOn, p.ma, slot, scale],
-  );
+  const ma = useMemo(() => (p.maOn ? valuePath(p.ma, slot, scale) : ''), [p.maOn, p.ma, slot, scale]);
   const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
   const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
   const trend = p.trendUp ? colors.up : colors.down;

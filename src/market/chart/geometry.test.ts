@@ -3,11 +3,11 @@ import {
   candleAt,
   candlePaths,
   clampView,
+  closePaths,
   marksOnCandles,
   markerPaths,
   movingAverage,
   panView,
-  pathNumber,
   pathThrough,
   priceScale,
   priceTicks,
@@ -16,6 +16,7 @@ import {
   spreadLabels,
   timeframeCovering,
   TIMEFRAME_MS,
+  valuePath,
   volumePaths,
   withLivePrice,
   zoomView,
@@ -24,6 +25,7 @@ import {
   type ChartView,
   type PriceScale,
 } from './geometry';
+import { pathNumber } from './path-text';
 
 const MIN = 60000;
 const HOUR = 3600000;
@@ -317,6 +319,35 @@ describe('line paths', () => {
       expect(pathThrough(points)).toBe(pathThrough(points.slice(0, cut)) + rest);
     },
   );
+});
+
+describe('line paths from values', () => {
+  // The chart draws its close line, area and average from the values directly; each must read exactly
+  // as the same line drawn through the points would.
+  const points = (values: readonly (number | null)[], w: number) =>
+    values.map((v, i): [number, number] | null =>
+      v === null || !Number.isFinite(v) ? null : [slotCenter(i, w), flip.y(v)],
+    );
+  test.each<[string, (number | null)[]]>([
+    ['every value', [10, 12.25, 9, 40]],
+    ['a gap inside', [10, null, 9, NaN, 40]],
+    ['no first value', [null, 12, 9]],
+    ['no last value', [10, 12, NaN]],
+    ['one value', [5]],
+    ['nothing', []],
+  ])('%s', (_, values) => {
+    expect(valuePath(values, 7.5, flip)).toBe(pathThrough(points(values, 7.5)));
+    const candles = values.map((v, i) => [i * MIN, 1, 1, 1, v, 1] as unknown as Candle);
+    expect(closePaths(candles, 7.5, flip, 50)).toEqual({
+      line: pathThrough(points(values, 7.5)),
+      area: areaUnder(points(values, 7.5), 50),
+    });
+  });
+
+  it('treats a candle that is not an array as a gap in the close line', () => {
+    const candles = [candle(0, 1, 1, 1, 10), null, candle(2, 1, 1, 1, 20)] as unknown as Candle[];
+    expect(closePaths(candles, 10, flip, 50).line).toBe('M5.0 90.0 L25.0 80.0');
+  });
 });
 
 describe('candlePaths', () => {

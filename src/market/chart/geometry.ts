@@ -3,6 +3,8 @@
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
 import { TIMEFRAMES, type Timeframe } from '../../core/config';
 import { isRecord, readDecimal, type DecimalValue } from '../../core/read';
+import { pathNumber } from './path-text';
+import { PathWriter } from './path-writer';
 
 /** [open time ms, open, high, low, close, volume], as the server sends it. */
 export type Candle = readonly [
@@ -52,56 +54,6 @@ export const MIN_VISIBLE = 12;
 export const MARKER_WIDTH = 9;
 export const MARKER_HEIGHT = 7;
 const BODY_FACTOR = 0.7;
-
-// ---------------------------------------------------------------------------------------------------------
-// Path numbers
-
-// Below this, |x| × 10 stays under 2^52: the rounded product's fractional part is then a multiple of its
-// ulp, so it can only mislead at an apparent tie, which the exact remainder settles.
-const FAST_LIMIT = 4e14;
-
-/** |x| in tenths, rounded from the exact binary value with ties up; -1 beyond the fast range or not finite. */
-function tenths(a: number): number {
-  if (!(a < FAST_LIMIT)) return -1;
-  const p = a * 10;
-  const k = Math.floor(p);
-  const frac = p - k; // exact
-  if (frac > 0.5) return k + 1;
-  if (frac < 0.5) return k;
-  // p is the rounded 10a; 10a = 8a + 2a with both terms exact, so Fast2Sum yields the exact error.
-  return 2 * a - (p - 8 * a) >= 0 ? k + 1 : k;
-}
-
-function slowPathNumber(x: number): string {
-  if (!Number.isFinite(x)) return '0.0';
-  // toFixed rounds the exact value with ties to the larger magnitude, but switches to exponent form at 1e21.
-  if (Math.abs(x) < 1e21) return x.toFixed(1);
-  return BigInt(x).toString() + '.0';
-}
-
-// The point and digit as one string: a concatenation less per number.
-const TAIL = ['.0', '.1', '.2', '.3', '.4', '.5', '.6', '.7', '.8', '.9'];
-
-/**
- * One digit after the point, rounded from the exact binary value of `x`, exact ties away from zero
- * (0.35 is really 0.34999… and gives "0.3"; 0.25 is exact and gives "0.3"). A result of zero is "0.0".
- * Not finite gives "0.0" so a stray value can never put other text into a path.
- */
-export function pathNumber(x: number): string {
-  const k = tenths(x < 0 ? -x : x);
-  if (k < 0) return slowPathNumber(x);
-  if (k === 0) return '0.0';
-  const digit = k % 10;
-  const whole = (k - digit) / 10;
-  return x < 0 ? '-' + whole + TAIL[digit] : whole + TAIL[digit];
-}
-
-const n = pathNumber;
-
-/** "M x y h b v h h -b Z": a rectangle of width b from its top left corner; `across` and `back` hold b. */
-function box(x: number, top: number, across: string, h: number, back: string): string {
-  return 'M' + n(x) + ' ' + n(top) + across + n(h) + back;
-}
 
 // ---------------------------------------------------------------------------------------------------------
 // Input checks
@@ -325,52 +277,27 @@ function present(p: Point | null | undefined): p is Point {
   return p != null && isNum(p[0]) && isNum(p[1]);
 }
 
-// Path texts are built by appending to strings: engines keep the appends as ropes and flatten a text once,
-// when it is drawn. On Hermes, the phones' engine, this is about twice as fast as writing into a byte buffer.
-// A rope of thousands of candles, though, is a tree of tens of thousands of nodes alive until it is drawn:
-// each young-generation collection meanwhile copies it, and drawing walks it all over memory, so a frame
-// grew faster than its candles. A long path is therefore built in pieces of SETTLE_EVERY subpaths, each
-// flattened when done (reading a character flattens a rope) and all joined once at the end.
-const SETTLE_EVERY = 256;
-
-/** A path text built by appending subpaths, each with its own leading separator. */
-class PathText {
-  private done: string[] = [];
-  private part = '';
-  private count = 0;
-
-  add(sub: string): void {
-    this.part += sub;
-    this.count += 1;
-    if (this.count === SETTLE_EVERY) {
-      this.part.charCodeAt(0);
-      this.done.push(this.part);
-      this.part = '';
-      this.count = 0;
-    }
-  }
-
-  get empty(): boolean {
-    return this.part === '' && this.done.length === 0;
-  }
-
-  text(): string {
-    if (this.done.length === 0) return this.part;
-    this.done.push(this.part);
-    return this.done.join('');
-  }
-}
+// Characters a subpath usually takes, so a path's buffer seldom has to grow.
+const POINT_CHARS = 16;
+const BOX_CHARS = 36;
+const WICK_CHARS = 24;
+const TRIANGLE_CHARS = 44;
 
 /** "M x y L x y …" through the present points; missing (or non-number) points are skipped. */
 export function pathThrough(input: readonly (Point | null | undefined)[]): string {
   const points = list(input);
-  const out = new PathText();
+  const out = new PathWriter(points.length * POINT_CHARS);
   for (let i = 0; i < points.length; i += 1) {
     const pt = points[i];
-    if (!present(pt)) continue;
-    out.add((out.empty ? 'M' : ' L') + n(pt[0]) + ' ' + n(pt[1]));
+    if (present(pt)) out.point(pt[0], pt[1]);
   }
-  return out.text();
+  return out.take();
+}
+
+/** The line's end closed down to `base` and back to its start: " L x base L x0 base Z". */
+function closedDown(firstX: number, lastX: number, base: number): string {
+  const y = pathNumber(base);
+  return ' L' + pathNumber(lastX) + ' ' + y + ' L' + pathNumber(firstX) + ' ' + y + ' Z';
 }
 
 /** The line closed down to `base`; only when both ends are present, so the fill never slants. */
@@ -379,14 +306,62 @@ export function areaUnder(points: readonly (Point | null | undefined)[], base: n
   const first = points[0];
   const last = points[points.length - 1];
   if (!present(first) || !present(last)) return '';
-  const y = n(base);
-  return pathThrough(points) + ' L' + n(last[0]) + ' ' + y + ' L' + n(first[0]) + ' ' + y + ' Z';
+  return pathThrough(points) + closedDown(first[0], last[0], base);
+}
+
+/**
+ * The line through each value at its slot's centre, as `pathThrough` of those points would give it,
+ * without building the points: a value that is not a number is a gap.
+ */
+export function valuePath(
+  input: readonly (number | null | undefined)[],
+  width: number,
+  scale: PriceScale,
+): string {
+  const values = list(input);
+  const out = new PathWriter(values.length * POINT_CHARS);
+  for (let i = 0; i < values.length; i += 1) {
+    const v = values[i];
+    if (!isNum(v)) continue;
+    const x = (i + 0.5) * width;
+    const y = scale.y(v);
+    if (isNum(x) && isNum(y)) out.point(x, y);
+  }
+  return out.take();
+}
+
+/**
+ * The line through the candles' closes and the area under it down to `base`, as `pathThrough` and
+ * `areaUnder` of the close points give them; a candle without a numeric close is a gap.
+ */
+export function closePaths(
+  input: readonly Candle[],
+  width: number,
+  scale: PriceScale,
+  base: number,
+): { line: string; area: string } {
+  const candles = list(input);
+  const out = new PathWriter(candles.length * POINT_CHARS);
+  let firstX = NaN;
+  let lastX = NaN;
+  for (let i = 0; i < candles.length; i += 1) {
+    const c = candles[i];
+    const close: unknown = Array.isArray(c) ? c[4] : NaN;
+    const x = (i + 0.5) * width;
+    const y = isNum(close) ? scale.y(close) : NaN;
+    if (!isNum(x) || !isNum(y)) continue;
+    out.point(x, y);
+    if (i === 0) firstX = x;
+    if (i === candles.length - 1) lastX = x;
+  }
+  const line = out.take();
+  const area = isNum(firstX) && isNum(lastX) && isNum(base) ? line + closedDown(firstX, lastX, base) : '';
+  return { line, area };
 }
 
 /** Candle bodies and volume bars share one width: 0.7 of a slot, at least 1 px. */
-function barShape(width: number): { half: number; across: string; back: string } {
-  const b = Math.max(1, width * BODY_FACTOR);
-  return { half: b / 2, across: ' h' + n(b) + ' v', back: ' h' + n(-b) + ' Z' };
+function barWidth(width: number): number {
+  return Math.max(1, width * BODY_FACTOR);
 }
 
 export function candlePaths(
@@ -395,34 +370,29 @@ export function candlePaths(
   scale: PriceScale,
 ): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
   const candles = list(input);
-  const { half, across, back } = barShape(width);
-  const bodyUp = new PathText();
-  const bodyDown = new PathText();
-  const wickUp = new PathText();
-  const wickDown = new PathText();
-  for (let i = 0; i < candles.length; i += 1) {
-    const c = candles[i];
-    if (!drawable(c)) continue;
-    const open = c[1];
-    const close = c[4];
-    const centre = (i + 0.5) * width;
-    const top = scale.y(open > close ? open : close);
-    const body = box(
-      centre - half,
-      top,
-      across,
-      Math.max(1, scale.y(open > close ? close : open) - top),
-      back,
-    );
-    const wick = 'M' + n(centre) + ' ' + n(scale.y(c[2])) + ' V' + n(scale.y(c[3]));
-    const bodies = close >= open ? bodyUp : bodyDown;
-    const wicks = close >= open ? wickUp : wickDown;
-    bodies.add(bodies.empty ? body : ' ' + body);
-    wicks.add(wicks.empty ? wick : ' ' + wick);
-  }
+  const b = barWidth(width);
+  const half = b / 2;
+  const bodies = new PathWriter(candles.length * BOX_CHARS);
+  const wicks = new PathWriter(candles.length * WICK_CHARS);
+  // Rising candles first, then falling ones, each group written whole into the same two buffers.
+  const group = (rising: boolean) => {
+    for (let i = 0; i < candles.length; i += 1) {
+      const c = candles[i];
+      if (!drawable(c) || c[4] >= c[1] !== rising) continue;
+      const open = c[1];
+      const close = c[4];
+      const centre = (i + 0.5) * width;
+      const top = scale.y(open > close ? open : close);
+      bodies.box(centre - half, top, b, Math.max(1, scale.y(open > close ? close : open) - top));
+      wicks.vertical(centre, scale.y(c[2]), scale.y(c[3]));
+    }
+  };
+  group(true);
+  const up = { body: bodies.take(), wick: wicks.take() };
+  group(false);
   return {
-    bodies: { up: bodyUp.text(), down: bodyDown.text() },
-    wicks: { up: wickUp.text(), down: wickDown.text() },
+    bodies: { up: up.body, down: bodies.take() },
+    wicks: { up: up.wick, down: wicks.take() },
   };
 }
 
@@ -440,19 +410,21 @@ export function volumePaths(
     if (isCandle(c) && isNum(c[5]) && c[5] > m) m = c[5];
   }
   if (m === 0) return { up: '', down: '' };
-  const { half, across, back } = barShape(width);
-  const up = new PathText();
-  const down = new PathText();
-  for (let i = 0; i < candles.length; i += 1) {
-    const c = candles[i];
-    if (!isCandle(c) || !isNum(c[5])) continue;
-    const h = (c[5] / m) * band;
-    if (!(h > 0)) continue;
-    const bar = box((i + 0.5) * width - half, base - h, across, h, back);
-    const bars = c[4] >= c[1] ? up : down;
-    bars.add(bars.empty ? bar : ' ' + bar);
-  }
-  return { up: up.text(), down: down.text() };
+  const b = barWidth(width);
+  const half = b / 2;
+  const bars = new PathWriter(candles.length * BOX_CHARS);
+  const group = (rising: boolean) => {
+    for (let i = 0; i < candles.length; i += 1) {
+      const c = candles[i];
+      if (!isCandle(c) || !isNum(c[5]) || c[4] >= c[1] !== rising) continue;
+      const h = (c[5] / m) * band;
+      if (h > 0) bars.box((i + 0.5) * width - half, base - h, b, h);
+    }
+  };
+  group(true);
+  const up = bars.take();
+  group(false);
+  return { up, down: bars.take() };
 }
 
 /**
@@ -522,23 +494,26 @@ export function markerPaths(
 ): { buy: string; sell: string } {
   const marks = list(input);
   const halfWidth = MARKER_WIDTH / 2;
-  const buy = new PathText();
-  const sell = new PathText();
-  for (let i = 0; i < marks.length; i += 1) {
-    const m = marks[i];
-    if (m == null) continue;
-    const isBuy = m.side === 'buy';
-    if (!isBuy && m.side !== 'sell') continue;
-    const c = (m.index + 0.5) * width;
-    const y = scale.y(m.price);
-    if (!isNum(c) || !isNum(y)) continue;
-    const line = ' ' + n(isBuy ? y + MARKER_HEIGHT : y - MARKER_HEIGHT);
-    const text =
-      'M' + n(c) + ' ' + n(y) + ' L' + n(c + halfWidth) + line + ' L' + n(c - halfWidth) + line + ' Z';
-    const out = isBuy ? buy : sell;
-    out.add(out.empty ? text : ' ' + text);
-  }
-  return { buy: buy.text(), sell: sell.text() };
+  const out = new PathWriter(marks.length * TRIANGLE_CHARS);
+  const group = (side: string) => {
+    for (let i = 0; i < marks.length; i += 1) {
+      const m = marks[i];
+      if (m == null || m.side !== side) continue;
+      const c = (m.index + 0.5) * width;
+      const y = scale.y(m.price);
+      if (!isNum(c) || !isNum(y)) continue;
+      out.triangle(
+        c,
+        y,
+        c + halfWidth,
+        c - halfWidth,
+        side === 'buy' ? y + MARKER_HEIGHT : y - MARKER_HEIGHT,
+      );
+    }
+    return out.take();
+  };
+  const buy = group('buy');
+  return { buy, sell: group('sell') };
 }
 
 /** Index of the first candle whose period [open, open + length) holds `time`, or null. */
