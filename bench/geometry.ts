@@ -1,22 +1,21 @@
-// Chart geometry per frame: what the price chart recomputes on every gesture move, for 200 and 5000 candles.
-// Plain Node script: `npx tsx bench/geometry.ts` (or with `node --expose-gc --import tsx`). No assertions.
-import { performance } from 'node:perf_hooks';
+// Chart geometry per frame: what the price chart recomputes for one drawing, for 200 and 5000 candles.
+// Plain Node script: `node --expose-gc --import tsx bench/geometry.ts` (`npx tsx` works too). No assertions.
+import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
-  areaUnder,
   candlePaths,
   clampView,
+  closePaths,
   marksOnCandles,
   markerPaths,
   movingAverage,
   MA_PERIOD,
-  pathNumber,
   pathThrough,
   priceScale,
   priceTicks,
   slotCenter,
-  spreadLabels,
+  valuePath,
   volumePaths,
   withLivePrice,
   zoomView,
@@ -24,16 +23,22 @@ import {
   type Candle,
   type Point,
 } from '../src/market/chart/geometry';
-import { CHART_PLAQUE, CHART_PLOT_TOP, PRICE_CHART_HEIGHT } from '../src/market/chart/chart-constants';
+import { pathNumber } from '../src/market/chart/path-text';
+import { CHART_PLOT_TOP, PRICE_CHART_HEIGHT } from '../src/market/chart/chart-constants';
 import {
   chartFrame,
+  labelPlan,
   plotWidthOf,
   priceRange,
+  shownLevels,
   tickTarget,
   windowBounds,
   windowMa,
   windowMarks,
+  within,
+  type LevelLine,
 } from '../src/market/chart/chart-model';
+import { timeAxis } from '../src/market/chart/time-axis';
 import { printJudged } from './verdict';
 
 // Phone-sized chart: the inline chart's default height on a 390-pixel screen with 16-pixel margins.
@@ -86,7 +91,7 @@ function series(count: number): { candles: Candle[]; marks: BotMark[] } {
   return { candles, marks };
 }
 
-type Frame = { paths: string[]; ticks: number[]; plaques: number[] };
+type Frame = { paths: string[]; ticks: number[]; labels: number; axis: number };
 
 /** Flattening is what the drawing layer forces when it reads a path; count it as part of the frame. */
 function flat(s: string): string {
@@ -95,9 +100,10 @@ function flat(s: string): string {
 }
 
 /**
- * One frame as the price chart computes it: live merge, moving average, marks, then (per gesture move)
- * the zoomed and clamped view, the window, the price range, ticks, scale, every path and the plaques.
- * The view holds the whole series, the worst case: every candle is drawn.
+ * One frame as the price chart computes it for one drawing: live merge, moving average, marks, the zoomed
+ * and clamped view, the window, the price range, ticks, scale, levels, the label plan, the time axis and
+ * every path (candles and the close line both, though a chart draws one of them). The view holds the
+ * whole series, the worst case: every candle is drawn.
  */
 function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: number, now: number): Frame {
   const candles = withLivePrice(raw, live, MINUTE, now);
@@ -111,8 +117,11 @@ function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: numbe
   const win = candles.slice(from, to);
   const maWin = windowMa(ma, from, to);
   const marks = windowMarks(placed, from, to);
-  const levels = [live * 0.99, live * 1.01, live * 0.97];
-  const lines = levels.map((price) => ({ price, color: '#fff', label: 'level' }));
+  const lines: LevelLine[] = [0.99, 1.01, 0.97].map((k) => ({
+    price: live * k,
+    color: '#fff',
+    label: 'level',
+  }));
 
   const range = priceRange({
     candles: win,
@@ -127,18 +136,22 @@ function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: numbe
   const { min, max } = range ?? { min: live, max: live };
   const scale = priceScale(min, max, CHART_PLOT_TOP, PLOT_BOTTOM);
   const { ticks } = priceTicks(min, max, tickTarget(PLOT_BOTTOM));
+  const levels = shownLevels(lines, range);
+  const liveY = within(live, range) ? scale.y(live) : null;
+  const plan = labelPlan(
+    ticks,
+    scale,
+    liveY,
+    levels.map((l) => scale.y(l.price)),
+    true,
+  );
+  const axis = timeAxis(candles, view, PLOT_WIDTH, '1m', 'en');
   const slot = win.length > 0 ? PLOT_WIDTH / win.length : 0;
 
   const volume = volumePaths(win, slot, BASELINE, BAND);
   const bars = candlePaths(win, slot, scale);
-  const points: Point[] = win.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
-  const maPoints = maWin.map((v, i): Point | null => (v === null ? null : [slotCenter(i, slot), scale.y(v)]));
+  const close = closePaths(win, slot, scale, PLOT_BOTTOM);
   const markers = markerPaths(marks, slot, scale);
-  const plaques = spreadLabels(
-    scale.y(live),
-    levels.map((p) => scale.y(p)),
-    CHART_PLAQUE,
-  );
   const paths = [
     volume.up,
     volume.down,
@@ -146,26 +159,24 @@ function frame(raw: readonly Candle[], rawMarks: readonly BotMark[], live: numbe
     bars.bodies.down,
     bars.wicks.up,
     bars.wicks.down,
-    areaUnder(points, PLOT_BOTTOM),
-    pathThrough(points),
-    pathThrough(maPoints),
+    close.area,
+    close.line,
+    valuePath(maWin, slot, scale),
     markers.buy,
     markers.sell,
   ].map(flat);
-  return { paths, ticks, plaques };
+  return { paths, ticks, labels: plan.ticks.length + plan.plaques.length, axis: axis.length };
 }
 
-function median(xs: number[]): number {
+function median(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[s.length >> 1];
 }
 
-function percentile(xs: number[], p: number): number {
+function percentile(xs: readonly number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor(s.length * p))];
 }
-
-type Stats = { median: number; p95: number; allocated: number; retained: number };
 
 let sink = 0;
 // Kept in a function of its own, so no temporary of a measuring loop keeps the previous result reachable.
@@ -173,52 +184,111 @@ function consume(result: unknown): void {
   sink += JSON.stringify(result).length & 1;
 }
 
-function stats(run: () => unknown, iterations: number): Stats {
-  for (let i = 0; i < 200; i += 1) consume(run()); // warm up the JIT
-  const times: number[] = [];
-  for (let i = 0; i < iterations; i += 1) {
-    const t0 = performance.now();
-    const result = run();
-    times.push(performance.now() - t0);
-    if (i % 50 === 0) consume(result);
-  }
-  // A full collection, one run, then the heap growth. One run is far smaller than the young generation, so
-  // nothing is collected in between and the growth is everything the run allocated. A second collection
-  // while its result is still held leaves what the result itself keeps.
-  const allocated: number[] = [];
-  const retained: number[] = [];
-  let held: unknown = null;
-  for (let i = 0; i < 30; i += 1) {
-    held = null;
-    gc();
-    const h0 = process.memoryUsage().heapUsed;
-    held = run();
-    const h1 = process.memoryUsage().heapUsed;
-    gc();
-    const h2 = process.memoryUsage().heapUsed;
-    allocated.push(h1 - h0);
-    retained.push(h2 - h0);
-    consume(held);
-  }
-  return {
-    median: median(times),
-    p95: percentile(times, 0.95),
-    allocated: median(allocated),
-    retained: median(retained),
-  };
+/** One thing to time at one series length. */
+interface Case {
+  what: string;
+  candles: number;
+  run: () => unknown;
+  chars: number;
 }
 
-type Row = { what: string; candles: number; runs: number; chars: number } & Stats;
+type Timing = { batch: number; samples: number; median: number; p95: number };
 
-function measure(count: number, runs: number): Row[] {
+const WARM_MS = 400;
+// The judged full frame gets many samples; each operation alone, for finding what grows, fewer.
+const SAMPLES = 101;
+const OPERATION_SAMPLES = 31;
+// Each sample times a batch of runs lasting about this long, so the clock and one stray pause weigh
+// little even for a 200-candle frame of a few tenths of a millisecond.
+const SAMPLE_MS = 4;
+
+/**
+ * Times the cases against each other: after a warm-up of each (the JIT settles), sample after sample
+ * alternating between them, every sample after a full collection and holding a batch of runs; the time
+ * per run is each sample's mean, summed up as the median and 95th percentile over the samples. Taken in
+ * turns, a machine that grows busier slows every case alike rather than the one measured last.
+ */
+function timeTogether(cases: readonly Case[], samples: number): Timing[] {
+  const batches = cases.map((c) => {
+    let runs = 0;
+    const t0 = performance.now();
+    while (runs < 50 || performance.now() - t0 < WARM_MS) {
+      consume(c.run());
+      runs += 1;
+    }
+    return Math.max(1, Math.round(SAMPLE_MS / ((performance.now() - t0) / runs)));
+  });
+  const times: number[][] = cases.map(() => []);
+  for (let s = 0; s < samples; s += 1) {
+    // Alternate the order too, so neither case always follows the other's garbage.
+    for (let j = 0; j < cases.length; j += 1) {
+      const k = s % 2 === 0 ? j : cases.length - 1 - j;
+      gc();
+      let last: unknown = null;
+      const t0 = performance.now();
+      for (let r = 0; r < batches[k]; r += 1) last = cases[k].run();
+      times[k].push((performance.now() - t0) / batches[k]);
+      consume(last);
+    }
+  }
+  return times.map((t, k) => ({
+    batch: batches[k],
+    samples: t.length,
+    median: median(t),
+    p95: percentile(t, 0.95),
+  }));
+}
+
+type Allocation = { heap: number; buffers: number; retained: number; clean: number };
+
+let collections = 0;
+new PerformanceObserver((list) => {
+  collections += list.getEntries().length;
+}).observe({ entryTypes: ['gc'] });
+/** Lets the collection entries of what just ran reach the observer. */
+const settle = () => new Promise((done) => setImmediate(() => setImmediate(done)));
+
+/**
+ * What one run allocates: after a full collection, the growth of the JS heap and of array buffer memory
+ * over one run (median of 30; a run during which the collector ran is measured again, since a collection
+ * hides what it freed). A second collection while the result is still held leaves what the result keeps.
+ */
+async function allocation(run: () => unknown): Promise<Allocation> {
+  const heap: number[] = [];
+  const buffers: number[] = [];
+  const retained: number[] = [];
+  let held: unknown = null;
+  for (let tries = 0; heap.length < 30 && tries < 120; tries += 1) {
+    held = null;
+    gc();
+    await settle();
+    const before = collections;
+    const m0 = process.memoryUsage();
+    held = run();
+    const m1 = process.memoryUsage();
+    await settle();
+    if (collections !== before) continue;
+    gc();
+    const m2 = process.memoryUsage();
+    heap.push(m1.heapUsed - m0.heapUsed);
+    buffers.push(m1.arrayBuffers - m0.arrayBuffers);
+    retained.push(Math.max(0, m2.heapUsed - m0.heapUsed));
+    consume(held);
+  }
+  return { heap: median(heap), buffers: median(buffers), retained: median(retained), clean: heap.length };
+}
+
+type Row = Case & Timing & Allocation;
+
+/** The full frame and each operation alone, for one series length. */
+function cases(count: number): Case[] {
   const { candles: raw, marks: rawMarks } = series(count);
   const last = raw[raw.length - 1];
   const live = last[4] * 1.0005;
   const now = last[0] + 30000;
-  const rows: Row[] = [];
-  const add = (what: string, run: () => unknown, chars: (r: never) => number) => {
-    const result = run();
-    rows.push({ what, candles: count, runs, chars: chars(result as never), ...stats(run, runs) });
+  const out: Case[] = [];
+  const add = (what: string, run: () => unknown, chars: (r: never) => number = () => 0) => {
+    out.push({ what, candles: count, run, chars: chars(run() as never) });
   };
   add(
     'full frame',
@@ -229,28 +299,37 @@ function measure(count: number, runs: number): Row[] {
   // The operations alone, on the same series (the whole series in view).
   const candles = withLivePrice(raw, live, MINUTE, now);
   const closes = candles.map((c) => c[4]);
+  const ma = movingAverage(closes, MA_PERIOD);
   const placed = marksOnCandles(rawMarks, candles);
   const scale = priceScale(60000, 70000, CHART_PLOT_TOP, PLOT_BOTTOM);
   const slot = PLOT_WIDTH / candles.length;
   const points: Point[] = candles.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
-  const none = () => 0;
+  const view = { visible: candles.length, offset: 0 };
   const text = (p: Record<string, unknown>) => JSON.stringify(p).length;
-  add('  withLivePrice', () => withLivePrice(raw, live, MINUTE, now), none);
-  add('  movingAverage', () => movingAverage(closes, MA_PERIOD), none);
-  add('  marksOnCandles', () => marksOnCandles(rawMarks, candles), none);
+  const length = (p: string) => p.length;
+  add('  withLivePrice', () => withLivePrice(raw, live, MINUTE, now));
+  add('  movingAverage', () => movingAverage(closes, MA_PERIOD));
+  add('  marksOnCandles', () => marksOnCandles(rawMarks, candles));
+  add('  timeAxis', () => timeAxis(candles, view, PLOT_WIDTH, '1m', 'en'));
   add('  candlePaths', () => candlePaths(candles, slot, scale), text);
   add('  volumePaths', () => volumePaths(candles, slot, BASELINE, BAND), text);
-  add(
-    '  pathThrough',
-    () => pathThrough(points),
-    (p: string) => p.length,
-  );
-  add(
-    '  areaUnder',
-    () => areaUnder(points, PLOT_BOTTOM),
-    (p: string) => p.length,
-  );
+  add('  closePaths', () => closePaths(candles, slot, scale, PLOT_BOTTOM), text);
+  add('  valuePath', () => valuePath(ma, slot, scale), length);
+  add('  pathThrough', () => pathThrough(points), length);
   add('  markerPaths', () => markerPaths(placed, slot, scale), text);
+  return out;
+}
+
+async function measure(): Promise<Row[]> {
+  const [small, large] = [cases(200), cases(5000)];
+  const rows: Row[] = [];
+  for (let i = 0; i < small.length; i += 1) {
+    const pair = [small[i], large[i]];
+    const timings = timeTogether(pair, i === 0 ? SAMPLES : OPERATION_SAMPLES);
+    for (let j = 0; j < pair.length; j += 1) {
+      rows.push({ ...pair[j], ...timings[j], ...(await allocation(pair[j].run)) });
+    }
+  }
   return rows;
 }
 
@@ -270,62 +349,85 @@ function pathNumberCost(): { ours: number; toFixed: number } {
 }
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
-const rows = [...measure(200, 2000), ...measure(5000, 200)];
-console.log(
-  `Chart geometry, one full frame (${WIDTH}×${HEIGHT} px chart, every candle of the series in view,`,
-);
-console.log('marks on every 10th candle, three level lines), Node ' + process.version);
-console.log('');
-console.log('what              candles   runs  median ms  p95 ms  allocated  retained  path chars');
-for (const r of rows) {
+
+async function main(): Promise<void> {
+  const rows = await measure();
   console.log(
-    [
-      r.what.padEnd(16),
-      String(r.candles).padStart(8),
-      String(r.runs).padStart(6),
-      r.median.toFixed(3).padStart(10),
-      r.p95.toFixed(3).padStart(7),
-      kib(r.allocated).padStart(10),
-      kib(r.retained).padStart(9),
-      String(r.chars || '').padStart(11),
-    ].join(' '),
+    `Chart geometry, one full frame (${WIDTH}×${HEIGHT} px chart, every candle of the series in view,`,
   );
+  console.log('marks on every 10th candle, three level lines), Node ' + process.version);
+  console.log('');
+  console.log(
+    'what              candles  samples×runs  median ms  p95 ms  ×200  JS heap  buffers  retained  path chars',
+  );
+  for (const r of rows) {
+    const small = rows.find((s) => s.what === r.what && s.candles === 200);
+    const ratio = small && r !== small ? '×' + (r.median / small.median).toFixed(1) : '';
+    console.log(
+      [
+        r.what.padEnd(16),
+        String(r.candles).padStart(8),
+        `${r.samples}×${r.batch}`.padStart(13),
+        r.median.toFixed(3).padStart(10),
+        r.p95.toFixed(3).padStart(7),
+        ratio.padStart(5),
+        kib(r.heap).padStart(8),
+        kib(r.buffers).padStart(8),
+        kib(r.retained).padStart(9),
+        String(r.chars || '').padStart(11),
+      ].join(' '),
+    );
+  }
+  const cost = pathNumberCost();
+  console.log('');
+  console.log(
+    `path number: ${cost.ours.toFixed(0)} ns per call (Number#toFixed(1): ${cost.toFixed.toFixed(0)} ns)`,
+  );
+  console.log('');
+  console.log('Full frame: live merge, moving average, marks placed, zoomed and clamped view, window, price');
+  console.log(
+    'range, ticks, scale, levels, label plan, time axis, volume, candle, close line and area, MA and',
+  );
+  console.log('marker paths; paths are flattened (read) as the drawing layer would. Indented rows: one');
+  console.log('operation alone. ×200: the median against the same row for 200 candles.');
+  console.log(`Time: after a ${WARM_MS} ms warm-up of each, ${SAMPLES} samples (operations alone:`);
+  console.log(
+    `${OPERATION_SAMPLES}) taken in turns with the 200-candle row, each after a full gc() and of a`,
+  );
+  console.log(
+    `batch of runs lasting about ${SAMPLE_MS} ms; the time per run of each sample, median and 95th`,
+  );
+  console.log('percentile over the samples.');
+  console.log(
+    'JS heap and buffers: process.memoryUsage() heapUsed and arrayBuffers growth over one run right',
+  );
+  console.log(
+    'after a full gc(), median of 30 runs during which no collection ran. Retained: the heap growth',
+  );
+  console.log('still there after a second gc() while the result is held: the result itself.');
+  console.log('Path texts are written as character codes into one buffer per path and read out once, as on');
+  console.log('the web; the phones (Hermes) append strings instead.');
+  console.log('');
+  const [small, large] = [200, 5000].map((count) =>
+    rows.find((r) => r.what === 'full frame' && r.candles === count)!,
+  );
+  printJudged('Geometry against the 200-candle frame in the same run', [
+    {
+      what: '5000-candle full frame, median',
+      figure: large.median,
+      reference: small.median,
+      against: '200 candles',
+      limit: 30,
+      unit: 'ms',
+    },
+  ]);
+  const allocated = (r: Row) => r.heap + r.buffers;
+  console.log(
+    `  allocated per full frame: ${kib(allocated(small))} for 200 candles (${kib(small.heap)} JS heap, ` +
+      `${kib(small.buffers)} buffers), ${kib(allocated(large))} for 5000 (${kib(large.heap)} JS heap, ` +
+      `${kib(large.buffers)} buffers): ×${(allocated(large) / allocated(small)).toFixed(1)} for ×25 the candles`,
+  );
+  if (sink < 0) console.log(sink);
 }
-const cost = pathNumberCost();
-console.log('');
-console.log(
-  `path number: ${cost.ours.toFixed(0)} ns per call (Number#toFixed(1): ${cost.toFixed.toFixed(0)} ns)`,
-);
-console.log('');
-console.log('Full frame: live merge, moving average, marks placed, zoomed and clamped view, window, price');
-console.log('range, ticks, scale, volume, candle, area, line, MA and marker paths, level plaques; paths are');
-console.log('flattened (read) as the drawing layer would. Indented rows: one operation alone.');
-console.log('Time: performance.now() around each run after 200 warm-up runs; median and 95th percentile.');
-console.log('Allocated: process.memoryUsage().heapUsed growth over one run right after a full gc(),');
-console.log(
-  'median of 30 (a run is far smaller than the young generation, so nothing is collected inside it).',
-);
-console.log(
-  'Retained: the growth still there after a second gc() while the result is held: the result itself.',
-);
-console.log('Path texts are built by string appends (ropes) in pieces of 256 subpaths, each flattened when');
-console.log('done and all joined at the end; the drawing layer reads the result.');
-console.log('');
-const [small, large] = [200, 5000].map((count) =>
-  rows.find((r) => r.what === 'full frame' && r.candles === count)!,
-);
-printJudged('Geometry against the 200-candle frame in the same run', [
-  {
-    what: '5000-candle full frame, median',
-    figure: large.median,
-    reference: small.median,
-    against: '200 candles',
-    limit: 30,
-    unit: 'ms',
-  },
-]);
-console.log(
-  `  allocated per full frame: ${kib(small.allocated)} for 200 candles, ${kib(large.allocated)} for 5000 ` +
-    `(×${(large.allocated / small.allocated).toFixed(1)} for ×25 the candles)`,
-);
-if (sink < 0) console.log(sink);
+
+void main();
