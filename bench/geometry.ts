@@ -4,25 +4,24 @@ import { performance, PerformanceObserver } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import {
-  candlePaths,
   clampView,
-  closePaths,
   marksOnCandles,
-  markerPaths,
   movingAverage,
   MA_PERIOD,
-  pathThrough,
   priceScale,
   priceTicks,
-  slotCenter,
-  valuePath,
-  volumePaths,
   withLivePrice,
   zoomView,
   type BotMark,
   type Candle,
-  type Point,
 } from '../src/market/chart/geometry';
+import {
+  candlePaths,
+  closePaths,
+  markerPaths,
+  valuePath,
+  volumePaths,
+} from '../src/market/chart/chart-paths';
 import { pathNumber } from '../src/market/chart/path-text';
 import { CHART_PLOT_TOP, PRICE_CHART_HEIGHT } from '../src/market/chart/chart-constants';
 import {
@@ -303,7 +302,6 @@ function cases(count: number): Case[] {
   const placed = marksOnCandles(rawMarks, candles);
   const scale = priceScale(60000, 70000, CHART_PLOT_TOP, PLOT_BOTTOM);
   const slot = PLOT_WIDTH / candles.length;
-  const points: Point[] = candles.map((c, i) => [slotCenter(i, slot), scale.y(c[4])]);
   const view = { visible: candles.length, offset: 0 };
   const text = (p: Record<string, unknown>) => JSON.stringify(p).length;
   const length = (p: string) => p.length;
@@ -315,7 +313,6 @@ function cases(count: number): Case[] {
   add('  volumePaths', () => volumePaths(candles, slot, BASELINE, BAND), text);
   add('  closePaths', () => closePaths(candles, slot, scale, PLOT_BOTTOM), text);
   add('  valuePath', () => valuePath(ma, slot, scale), length);
-  add('  pathThrough', () => pathThrough(points), length);
   add('  markerPaths', () => markerPaths(placed, slot, scale), text);
   return out;
 }

@@ -15,13 +15,8 @@ import {
   toggleCommand,
   type Bot,
 } from '../bots/rules';
-import {
-  candlePaths,
-  marksOnCandles,
-  movingAverage,
-  withLivePrice,
-  type Candle,
-} from '../market/chart/geometry';
+import { candlePaths } from '../market/chart/chart-paths';
+import { marksOnCandles, movingAverage, withLivePrice, type Candle } from '../market/chart/geometry';
 import { mergeTickers, parseTickerFrame } from '../market/ticker-frames';
 import { formatDecimal, NONE, truncateDecimal } from './format';
 import { en as t } from '../test/en';

@@ -12,17 +12,8 @@ import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS, CHART_TICK_HALF } fr
 import type { LabelPlan, LevelLine } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
-import {
-  candlePaths,
-  closePaths,
-  markerPaths,
-  slotCenter,
-  valuePath,
-  volumePaths,
-  type Candle,
-  type PlacedMark,
-  type PriceScale,
-} from './geometry';
+import { candlePaths, closePaths, markerPaths, valuePath, volumePaths } from './chart-paths';
+import { slotCenter, type Candle, type PlacedMark, type PriceScale } from './geometry';
 import { pathNumber as n } from './path-text';
 
 export interface LayersProps {

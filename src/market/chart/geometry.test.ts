@@ -1,11 +1,8 @@
 import {
   areaUnder,
   candleAt,
-  candlePaths,
   clampView,
-  closePaths,
   marksOnCandles,
-  markerPaths,
   movingAverage,
   panView,
   pathThrough,
@@ -16,8 +13,6 @@ import {
   spreadLabels,
   timeframeCovering,
   TIMEFRAME_MS,
-  valuePath,
-  volumePaths,
   withLivePrice,
   zoomView,
   type BotMark,
@@ -25,6 +20,7 @@ import {
   type ChartView,
   type PriceScale,
 } from './geometry';
+import { candlePaths, closePaths, markerPaths, valuePath, volumePaths } from './chart-paths';
 import { pathNumber } from './path-text';
 
 const MIN = 60000;

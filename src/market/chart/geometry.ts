@@ -3,8 +3,7 @@
 // Server data is not trusted: malformed candles or marks are left out of the drawing instead of throwing.
 import { TIMEFRAMES, type Timeframe } from '../../core/config';
 import { isRecord, readDecimal, type DecimalValue } from '../../core/read';
-import { pathNumber } from './path-text';
-import { PathWriter } from './path-writer';
+import { AppendPath, closingText } from './path-text';
 
 /** [open time ms, open, high, low, close, volume], as the server sends it. */
 export type Candle = readonly [
@@ -53,26 +52,25 @@ export const TIMEFRAME_MS: Readonly<Record<Timeframe, number>> = {
 export const MIN_VISIBLE = 12;
 export const MARKER_WIDTH = 9;
 export const MARKER_HEIGHT = 7;
-const BODY_FACTOR = 0.7;
 
 // ---------------------------------------------------------------------------------------------------------
 // Input checks
 
-function isNum(v: unknown): v is number {
+export function isNum(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);
 }
 
 /** A server array that is not an array reads as empty. */
-function list<T>(xs: readonly T[]): readonly T[] {
+export function list<T>(xs: readonly T[]): readonly T[] {
   return Array.isArray(xs) ? xs : [];
 }
 
-function isCandle(c: unknown): c is Candle {
+export function isCandle(c: unknown): c is Candle {
   return Array.isArray(c) && c.length >= 6;
 }
 
 /** The candle's prices when all four are numbers, so it can be drawn. */
-function drawable(c: unknown): c is Candle {
+export function drawable(c: unknown): c is Candle {
   return isCandle(c) && isNum(c[1]) && isNum(c[2]) && isNum(c[3]) && isNum(c[4]);
 }
 
@@ -277,27 +275,18 @@ function present(p: Point | null | undefined): p is Point {
   return p != null && isNum(p[0]) && isNum(p[1]);
 }
 
-// Characters a subpath usually takes, so a path's buffer seldom has to grow.
-const POINT_CHARS = 16;
-const BOX_CHARS = 36;
-const WICK_CHARS = 24;
-const TRIANGLE_CHARS = 44;
-
-/** "M x y L x y …" through the present points; missing (or non-number) points are skipped. */
+/**
+ * "M x y L x y …" through the present points; missing (or non-number) points are skipped. Appended on
+ * every platform: its lines (sparklines) are short, and it stays small among the first scripts.
+ */
 export function pathThrough(input: readonly (Point | null | undefined)[]): string {
   const points = list(input);
-  const out = new PathWriter(points.length * POINT_CHARS);
+  const out = new AppendPath();
   for (let i = 0; i < points.length; i += 1) {
     const pt = points[i];
     if (present(pt)) out.point(pt[0], pt[1]);
   }
   return out.take();
-}
-
-/** The line's end closed down to `base` and back to its start: " L x base L x0 base Z". */
-function closedDown(firstX: number, lastX: number, base: number): string {
-  const y = pathNumber(base);
-  return ' L' + pathNumber(lastX) + ' ' + y + ' L' + pathNumber(firstX) + ' ' + y + ' Z';
 }
 
 /** The line closed down to `base`; only when both ends are present, so the fill never slants. */
@@ -306,125 +295,7 @@ export function areaUnder(points: readonly (Point | null | undefined)[], base: n
   const first = points[0];
   const last = points[points.length - 1];
   if (!present(first) || !present(last)) return '';
-  return pathThrough(points) + closedDown(first[0], last[0], base);
-}
-
-/**
- * The line through each value at its slot's centre, as `pathThrough` of those points would give it,
- * without building the points: a value that is not a number is a gap.
- */
-export function valuePath(
-  input: readonly (number | null | undefined)[],
-  width: number,
-  scale: PriceScale,
-): string {
-  const values = list(input);
-  const out = new PathWriter(values.length * POINT_CHARS);
-  for (let i = 0; i < values.length; i += 1) {
-    const v = values[i];
-    if (!isNum(v)) continue;
-    const x = (i + 0.5) * width;
-    const y = scale.y(v);
-    if (isNum(x) && isNum(y)) out.point(x, y);
-  }
-  return out.take();
-}
-
-/**
- * The line through the candles' closes and the area under it down to `base`, as `pathThrough` and
- * `areaUnder` of the close points give them; a candle without a numeric close is a gap.
- */
-export function closePaths(
-  input: readonly Candle[],
-  width: number,
-  scale: PriceScale,
-  base: number,
-): { line: string; area: string } {
-  const candles = list(input);
-  const out = new PathWriter(candles.length * POINT_CHARS);
-  let firstX = NaN;
-  let lastX = NaN;
-  for (let i = 0; i < candles.length; i += 1) {
-    const c = candles[i];
-    const close: unknown = Array.isArray(c) ? c[4] : NaN;
-    const x = (i + 0.5) * width;
-    const y = isNum(close) ? scale.y(close) : NaN;
-    if (!isNum(x) || !isNum(y)) continue;
-    out.point(x, y);
-    if (i === 0) firstX = x;
-    if (i === candles.length - 1) lastX = x;
-  }
-  const line = out.take();
-  const area = isNum(firstX) && isNum(lastX) && isNum(base) ? line + closedDown(firstX, lastX, base) : '';
-  return { line, area };
-}
-
-/** Candle bodies and volume bars share one width: 0.7 of a slot, at least 1 px. */
-function barWidth(width: number): number {
-  return Math.max(1, width * BODY_FACTOR);
-}
-
-export function candlePaths(
-  input: readonly Candle[],
-  width: number,
-  scale: PriceScale,
-): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
-  const candles = list(input);
-  const b = barWidth(width);
-  const half = b / 2;
-  const bodies = new PathWriter(candles.length * BOX_CHARS);
-  const wicks = new PathWriter(candles.length * WICK_CHARS);
-  // Rising candles first, then falling ones, each group written whole into the same two buffers.
-  const group = (rising: boolean) => {
-    for (let i = 0; i < candles.length; i += 1) {
-      const c = candles[i];
-      if (!drawable(c) || c[4] >= c[1] !== rising) continue;
-      const open = c[1];
-      const close = c[4];
-      const centre = (i + 0.5) * width;
-      const top = scale.y(open > close ? open : close);
-      bodies.box(centre - half, top, b, Math.max(1, scale.y(open > close ? close : open) - top));
-      wicks.vertical(centre, scale.y(c[2]), scale.y(c[3]));
-    }
-  };
-  group(true);
-  const up = { body: bodies.take(), wick: wicks.take() };
-  group(false);
-  return {
-    bodies: { up: up.body, down: bodies.take() },
-    wicks: { up: up.wick, down: wicks.take() },
-  };
-}
-
-/** Bars scaled so the largest volume is exactly `band` high, standing on `base`. */
-export function volumePaths(
-  input: readonly Candle[],
-  width: number,
-  base: number,
-  band: number,
-): { up: string; down: string } {
-  const candles = list(input);
-  let m = 0;
-  for (let i = 0; i < candles.length; i += 1) {
-    const c = candles[i];
-    if (isCandle(c) && isNum(c[5]) && c[5] > m) m = c[5];
-  }
-  if (m === 0) return { up: '', down: '' };
-  const b = barWidth(width);
-  const half = b / 2;
-  const bars = new PathWriter(candles.length * BOX_CHARS);
-  const group = (rising: boolean) => {
-    for (let i = 0; i < candles.length; i += 1) {
-      const c = candles[i];
-      if (!isCandle(c) || !isNum(c[5]) || c[4] >= c[1] !== rising) continue;
-      const h = (c[5] / m) * band;
-      if (h > 0) bars.box((i + 0.5) * width - half, base - h, b, h);
-    }
-  };
-  group(true);
-  const up = bars.take();
-  group(false);
-  return { up, down: bars.take() };
+  return pathThrough(points) + closingText(first[0], last[0], base);
 }
 
 /**
@@ -484,36 +355,6 @@ export function marksOnCandles(marks: readonly BotMark[], input: readonly Candle
     });
   }
   return out;
-}
-
-/** Triangles with their tip on the price: buys hang below pointing up, sells sit above pointing down. */
-export function markerPaths(
-  input: readonly PlacedMark[],
-  width: number,
-  scale: PriceScale,
-): { buy: string; sell: string } {
-  const marks = list(input);
-  const halfWidth = MARKER_WIDTH / 2;
-  const out = new PathWriter(marks.length * TRIANGLE_CHARS);
-  const group = (side: string) => {
-    for (let i = 0; i < marks.length; i += 1) {
-      const m = marks[i];
-      if (m == null || m.side !== side) continue;
-      const c = (m.index + 0.5) * width;
-      const y = scale.y(m.price);
-      if (!isNum(c) || !isNum(y)) continue;
-      out.triangle(
-        c,
-        y,
-        c + halfWidth,
-        c - halfWidth,
-        side === 'buy' ? y + MARKER_HEIGHT : y - MARKER_HEIGHT,
-      );
-    }
-    return out.take();
-  };
-  const buy = group('buy');
-  return { buy, sell: group('sell') };
 }
 
 /** Index of the first candle whose period [open, open + length) holds `time`, or null. */

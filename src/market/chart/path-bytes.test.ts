@@ -1,4 +1,5 @@
-import { AppendPath, asciiText, BytePath, type PathSink } from './path-text';
+import { asciiText, BytePath } from './path-bytes';
+import { AppendPath, type PathSink } from './path-text';
 
 /** Values near ties and across magnitudes, up to the fast path's longest numbers and past its range. */
 function values(): number[] {

@@ -1,0 +1,212 @@
+// Path texts written as character codes into one buffer and read out as one string at the end, for the
+// JIT engines (the browsers, Node). Built by string appends there, every number and join was a small
+// string of its own and a long path a rope of tens of thousands of them, alive until drawn; each
+// collection meanwhile copied it, so a frame of thousands of candles cost more per candle than a short
+// one. Here a subpath allocates nothing. Hermes appends instead: see path-text.
+import {
+  boxText,
+  FAST_LIMIT,
+  pathNumber,
+  tenths,
+  triangleText,
+  verticalText,
+  type PathSink,
+} from './path-text';
+
+const n = pathNumber;
+
+/** Whether `x` is written by the fast path below: finite and under the limit, at most 18 characters. */
+function fast(x: number): boolean {
+  return x < FAST_LIMIT && x > -FAST_LIMIT;
+}
+
+const SPACE = 32;
+const MINUS = 45;
+const POINT = 46;
+const ZERO = 48;
+const LETTER_L = 76;
+const LETTER_M = 77;
+const LETTER_V = 86;
+const LETTER_Z = 90;
+const LETTER_H = 104;
+const LETTER_SMALL_V = 118;
+
+/** Writes a fast-path number (see `fast`) at `at`; gives the position after it. */
+function put(b: Uint8Array, at: number, x: number): number {
+  const k = tenths(x < 0 ? -x : x);
+  if (k === 0) {
+    b[at] = ZERO;
+    b[at + 1] = POINT;
+    b[at + 2] = ZERO;
+    return at + 3;
+  }
+  if (x < 0) b[at++] = MINUS;
+  const digit = k % 10;
+  let whole = (k - digit) / 10;
+  let end = at + 1;
+  for (let p = 10; p <= whole; p *= 10) end += 1;
+  let i = end;
+  do {
+    const d = whole % 10;
+    b[--i] = ZERO + d;
+    whole = (whole - d) / 10;
+  } while (whole > 0);
+  b[end] = POINT;
+  b[end + 1] = ZERO + digit;
+  return end + 2;
+}
+
+// The longest subpath written on the fast path: separator and letters, and five numbers of 18 characters.
+const SUBPATH_ROOM = 128;
+// Pieces handed to String.fromCharCode at once where there is no TextDecoder: a call's
+// arguments are limited.
+const CHUNK = 4096;
+
+const DECODER: TextDecoder | null = typeof TextDecoder === 'function' ? new TextDecoder() : null;
+
+/** The text of the first `length` codes, which are all ASCII; `decoder` null reads them in chunks. */
+export function asciiText(bytes: Uint8Array, length: number, decoder: TextDecoder | null = DECODER): string {
+  if (length <= 0) return '';
+  if (decoder !== null) return decoder.decode(bytes.subarray(0, length));
+  let text = '';
+  for (let i = 0; i < length; i += CHUNK) {
+    const part = bytes.subarray(i, Math.min(length, i + CHUNK));
+    text += String.fromCharCode.apply(null, part as unknown as number[]);
+  }
+  return text;
+}
+
+/**
+ * Writes character codes into one buffer that grows as needed. A number too large for the fast path
+ * (only broken data makes one) sends its subpath through `pathNumber` and plain text.
+ */
+export class BytePath implements PathSink {
+  private bytes: Uint8Array;
+  private at = 0;
+
+  /** `estimate`: about how many characters the longest path will take; the buffer grows past it. */
+  constructor(estimate: number) {
+    this.bytes = new Uint8Array(Math.max(SUBPATH_ROOM, Math.ceil(estimate) || 0) + SUBPATH_ROOM);
+  }
+
+  /** The buffer with room for one more fast subpath. */
+  private room(need: number): Uint8Array {
+    if (this.at + need > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.at + need));
+      grown.set(this.bytes.subarray(0, this.at));
+      this.bytes = grown;
+    }
+    return this.bytes;
+  }
+
+  private text(sub: string): void {
+    const b = this.room(sub.length + 1);
+    let at = this.at;
+    if (at > 0) b[at++] = SPACE;
+    for (let i = 0; i < sub.length; i += 1) b[at++] = sub.charCodeAt(i);
+    this.at = at;
+  }
+
+  get empty(): boolean {
+    return this.at === 0;
+  }
+
+  /** "M x y" for the first point of the path, "L x y" for the others. */
+  point(x: number, y: number): void {
+    if (!(fast(x) && fast(y))) {
+      this.text((this.at === 0 ? 'M' : 'L') + n(x) + ' ' + n(y));
+      return;
+    }
+    const b = this.room(SUBPATH_ROOM);
+    let at = this.at;
+    if (at > 0) {
+      b[at++] = SPACE;
+      b[at++] = LETTER_L;
+    } else {
+      b[at++] = LETTER_M;
+    }
+    at = put(b, at, x);
+    b[at++] = SPACE;
+    this.at = put(b, at, y);
+  }
+
+  /** "M x top h w v h h -w Z": a rectangle from its top left corner. */
+  box(x: number, top: number, width: number, height: number): void {
+    if (!(fast(x) && fast(top) && fast(width) && fast(height))) {
+      this.text(boxText(x, top, width, height));
+      return;
+    }
+    const b = this.room(SUBPATH_ROOM);
+    let at = this.at;
+    if (at > 0) b[at++] = SPACE;
+    b[at++] = LETTER_M;
+    at = put(b, at, x);
+    b[at++] = SPACE;
+    at = put(b, at, top);
+    b[at++] = SPACE;
+    b[at++] = LETTER_H;
+    at = put(b, at, width);
+    b[at++] = SPACE;
+    b[at++] = LETTER_SMALL_V;
+    at = put(b, at, height);
+    b[at++] = SPACE;
+    b[at++] = LETTER_H;
+    at = put(b, at, -width);
+    b[at++] = SPACE;
+    b[at++] = LETTER_Z;
+    this.at = at;
+  }
+
+  /** "M x top V bottom". */
+  vertical(x: number, top: number, bottom: number): void {
+    if (!(fast(x) && fast(top) && fast(bottom))) {
+      this.text(verticalText(x, top, bottom));
+      return;
+    }
+    const b = this.room(SUBPATH_ROOM);
+    let at = this.at;
+    if (at > 0) b[at++] = SPACE;
+    b[at++] = LETTER_M;
+    at = put(b, at, x);
+    b[at++] = SPACE;
+    at = put(b, at, top);
+    b[at++] = SPACE;
+    b[at++] = LETTER_V;
+    this.at = put(b, at, bottom);
+  }
+
+  /** "M x y L x1 y1 L x2 y1 Z": a triangle with its tip at (x, y) and a horizontal base at y1. */
+  triangle(x: number, y: number, x1: number, x2: number, y1: number): void {
+    if (!(fast(x) && fast(y) && fast(x1) && fast(x2) && fast(y1))) {
+      this.text(triangleText(x, y, x1, x2, y1));
+      return;
+    }
+    const b = this.room(SUBPATH_ROOM);
+    let at = this.at;
+    if (at > 0) b[at++] = SPACE;
+    b[at++] = LETTER_M;
+    at = put(b, at, x);
+    b[at++] = SPACE;
+    at = put(b, at, y);
+    b[at++] = SPACE;
+    b[at++] = LETTER_L;
+    at = put(b, at, x1);
+    b[at++] = SPACE;
+    at = put(b, at, y1);
+    b[at++] = SPACE;
+    b[at++] = LETTER_L;
+    at = put(b, at, x2);
+    b[at++] = SPACE;
+    at = put(b, at, y1);
+    b[at++] = SPACE;
+    b[at++] = LETTER_Z;
+    this.at = at;
+  }
+
+  /** The path written so far; the writer starts a new, empty one. */
+  take(): string {
+    const text = asciiText(this.bytes, this.at);
+    this.at = 0;
+    return text;
+  }
+}
