@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDay, formatDecimal, formatSigned, shownNegative } from '../core/format';
 import { useI18n } from '../core/i18n';
-import { idField, listKeys } from '../core/list-keys';
+import { listKeys } from '../core/list-keys';
 import { familyKey, type StringKey } from '../core/localize';
-import { decimalText, fieldsOf, readDecimal, readList, readText, readWhole } from '../core/read';
+import { decimalText, fieldsOf, idField, readDecimal, readList, readText, readWhole } from '../core/read';
 import { text } from '../ui/tokens';
 import { CardListBody, Row } from './billing-rows';
 import { dateOf, period, timeOfDay } from './billing-text';

@@ -3,8 +3,8 @@
 import type { Locale } from '../core/config';
 import { formatNumber } from '../core/format';
 import { familyKey, type StringKey, type TFunction } from '../core/localize';
-import { idField, listKeys } from '../core/list-keys';
-import { fieldsOf, readDecimal, readRecords, readText } from '../core/read';
+import { listKeys } from '../core/list-keys';
+import { fieldsOf, idField, readDecimal, readRecords, readText } from '../core/read';
 
 /** The web version's sign-in with the code; null when the build has no web address. */
 export function invitationLink(webUrl: string, code: string): string | null {

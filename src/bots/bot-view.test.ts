@@ -1,14 +1,15 @@
 import { formatCandleTime, MINUS, NONE } from '../core/format';
 import {
+  chartLevels,
   holdingView,
   initialTimeframe,
   legendFlags,
-  levelSpecs,
   resultView,
   settingsText,
   stopText,
   tradeRows,
 } from './bot-view';
+import { readBot } from './calls';
 import { positionLevels, type Bot } from './rules';
 import { en as t } from '../test/en';
 import { robotRecord } from '../test/records';
@@ -25,7 +26,8 @@ const BOT = robotRecord({
   takerFee: '0',
 });
 
-const bot = (change: Partial<Record<keyof Bot, unknown>>) => ({ ...BOT, ...change }) as Bot;
+// Through the robot's reader, as the screen gets it: unreadable fields arrive as null.
+const bot = (change: Partial<Record<keyof Bot, unknown>>) => readBot({ ...BOT, ...change }) as Bot;
 
 describe('result split', () => {
   it.each<[string, Partial<Record<keyof Bot, unknown>>, string[]]>([
@@ -73,7 +75,7 @@ describe('chart levels and legend', () => {
 
   it('draws orders first, then the average, then the stop; unreadable prices are left out', () => {
     const b = bot({ orders });
-    expect(levelSpecs(b, positionLevels(b))).toEqual([
+    expect(chartLevels(b, positionLevels(b))).toEqual([
       { price: 101000, role: 'accent2' },
       { price: 95000, role: 'up' },
       { price: 99000, role: 'down' },

@@ -1,8 +1,9 @@
 // What the robot screen shows, worked out from the robot record alone: the result and its split,
 // the stop-loss sentence, the figures, the buttons it offers, the trade rows, the chart's level lines
-// and legend. Pure: no platform imports; a field of the wrong type shows "—", nothing throws.
+// and legend. Pure: no platform imports. The record comes from the robot's reader, so a field that
+// was missing or unreadable is null here and shows "—"; nothing throws.
 import type { BotCommand } from '../core/api';
-import { COINS, type Coin, type Locale, type Timeframe } from '../core/config';
+import type { Locale, Timeframe } from '../core/config';
 import {
   formatCandleTime,
   formatChange,
@@ -15,22 +16,14 @@ import {
   shownNegative,
 } from '../core/format';
 import { purposeKey, reasonKey, type StringKey, type TFunction } from '../core/localize';
-import {
-  decimalText,
-  fieldsOf,
-  isRecord,
-  readDecimal,
-  readNumber,
-  readRecords,
-  readText,
-  readWhole,
-} from '../core/read';
+import { decimalText, readDecimal, type DecimalValue } from '../core/read';
 import { CHART_SHOWN } from '../market/chart/chart-constants';
 import { timeframeCovering } from '../market/chart/geometry';
 import {
   botResult,
   canChangeBuying,
   canStop,
+  isBuyingStopped,
   isStopped,
   shareOfInvestment,
   stopDistance,
@@ -38,6 +31,7 @@ import {
   toggleCommand,
   type Bot,
   type PositionLevels,
+  type Side,
 } from './rules';
 import type { Holding } from './holding';
 
@@ -46,17 +40,10 @@ export type Role = 'up' | 'down' | 'warn' | 'accent2' | 'muted';
 
 const signedRole = (value: number): Role => (shownNegative(value) ? 'down' : 'up');
 
-const timeOf = (value: unknown): number => (typeof value === 'string' ? Date.parse(value) : NaN);
+const timeOf = (value: string | null | undefined): number =>
+  value === null || value === undefined ? NaN : Date.parse(value);
 
-function coinOf(bot: Bot): string {
-  const coin = fieldsOf(bot).coin;
-  return typeof coin === 'string' && coin !== '' ? coin : NONE;
-}
-
-/** A trade side's text, or "—" for a side the catalogue has no text for. */
-function sideText(t: TFunction, side: unknown): string {
-  return side === 'buy' || side === 'sell' ? t(side) : NONE;
-}
+const coinOf = (bot: Bot): string => bot.coin ?? NONE;
 
 export interface ResultView {
   total: string;
@@ -67,21 +54,20 @@ export interface ResultView {
   split: string;
 }
 
-function share(t: number | null, investment: unknown, locale: Locale): string {
-  return t === null ? NONE : formatChange(shareOfInvestment(t, investment as string), locale);
+function share(t: number | null, investment: DecimalValue | null, locale: Locale): string {
+  return t === null ? NONE : formatChange(shareOfInvestment(t, investment), locale);
 }
 
 export function resultView(t: TFunction, locale: Locale, bot: Bot): ResultView {
-  const b = fieldsOf(bot);
   const result = botResult(bot);
   const total = result.total ?? NaN;
-  let split = `${t('closedTrades')}: ${formatSigned(result.realised ?? NaN, locale)} (${share(result.realised, b.investment, locale)})`;
-  if (b.market === 'futures' && result.funding !== 0) {
+  let split = `${t('closedTrades')}: ${formatSigned(result.realised ?? NaN, locale)} (${share(result.realised, bot.investment, locale)})`;
+  if (bot.market === 'futures' && result.funding !== 0) {
     split += ` · ${t('funding')}: ${formatSigned(result.funding ?? NaN, locale)}`;
   }
-  const held = readDecimal(b.held);
-  if (result.open !== null && held !== null && held > 0 && !isStopped(String(b.status))) {
-    split += ` · ${t('openPosition')}: ${formatSigned(result.open, locale)} (${share(result.open, b.investment, locale)})`;
+  const held = readDecimal(bot.held);
+  if (result.open !== null && held !== null && held > 0 && !isStopped(bot.status)) {
+    split += ` · ${t('openPosition')}: ${formatSigned(result.open, locale)} (${share(result.open, bot.investment, locale)})`;
   }
   return {
     total: formatSigned(total, locale),
@@ -109,20 +95,18 @@ export function stopText(
 
 /** Whether buying is stopped on a robot that can still change it. */
 export function sellingOnly(bot: Bot): boolean {
-  const b = fieldsOf(bot);
-  return b.sellOnlySince !== null && b.sellOnlySince !== undefined && canChangeBuying(String(b.status));
+  return isBuyingStopped(bot) && canChangeBuying(bot.status);
 }
 
 /** The date in the sell-only note: day, month, hours and minutes. */
 export function sellOnlyDate(bot: Bot, locale: Locale): string {
-  return formatCandleTime(timeOf(fieldsOf(bot).sellOnlySince), '1h', locale);
+  return formatCandleTime(timeOf(bot.sellOnlySince), '1h', locale);
 }
 
 export function reasonBox(t: TFunction, bot: Bot): { text: string; warn: boolean } | null {
-  const b = fieldsOf(bot);
-  const reason = readText(b.statusReason);
+  const reason = bot.statusReason;
   if (reason === null || reason === '') return null;
-  return { text: t(reasonKey(reason)), warn: b.status === 'failed' };
+  return { text: t(reasonKey(reason)), warn: bot.status === 'failed' };
 }
 
 export function figures(
@@ -130,10 +114,9 @@ export function figures(
   locale: Locale,
   bot: Bot,
 ): { deals: string; inWork: string; leverage: string } {
-  const b = fieldsOf(bot);
-  const count = readWhole(b.zazadCount);
-  const investment = decimalText(b.investment);
-  const leverage = readNumber(b.leverage);
+  const count = bot.zazadCount ?? null;
+  const investment = decimalText(bot.investment);
+  const leverage = bot.leverage;
   return {
     deals: count === null ? NONE : formatNumber(count, locale, 0),
     inWork: investment === null ? NONE : formatDecimal(investment, locale, 2),
@@ -142,26 +125,24 @@ export function figures(
 }
 
 export function settingsText(t: TFunction, locale: Locale, bot: Bot): string {
-  const { grid, dca }: Partial<Bot> = isRecord(bot) ? bot : {};
-  if (isRecord(grid)) return strategySummary(t, locale, { grid });
-  if (isRecord(dca)) return strategySummary(t, locale, { dca });
+  const { grid, dca } = bot;
+  if (grid) return strategySummary(t, locale, { grid });
+  if (dca) return strategySummary(t, locale, { dca });
   return '';
 }
 
 export function createdText(t: TFunction, locale: Locale, bot: Bot): string {
-  const createdAt = fieldsOf(bot).createdAt;
-  return t('createdOn', { date: formatDate(typeof createdAt === 'string' ? createdAt : NaN, locale) });
+  return t('createdOn', { date: formatDate(bot.createdAt ?? NaN, locale) });
 }
 
 /** The note under "Recent trades" while a working robot has none yet. */
 export function tradesNote(bot: Bot): StringKey | null {
-  const status = fieldsOf(bot).status;
-  return status === 'running' ? 'waiting' : status === 'starting' ? 'startingNote' : null;
+  return bot.status === 'running' ? 'waiting' : bot.status === 'starting' ? 'startingNote' : null;
 }
 
 /** The timeframe that shows the robot's whole life in the default view. */
 export function initialTimeframe(bot: Bot, now: number): Timeframe {
-  const created = timeOf(fieldsOf(bot).createdAt);
+  const created = timeOf(bot.createdAt);
   return timeframeCovering(Number.isFinite(created) ? Math.max(0, now - created) : 0, CHART_SHOWN);
 }
 
@@ -174,7 +155,7 @@ export interface CommandButtons {
 }
 
 export function commandButtons(bot: Bot): CommandButtons {
-  const status = String(fieldsOf(bot).status);
+  const status = bot.status;
   return {
     buying: canChangeBuying(status) ? (sellingOnly(bot) ? 'resume_buying' : 'stop_buying') : null,
     toggle: toggleCommand(bot),
@@ -204,16 +185,16 @@ export interface TradeRow {
 export function tradeRows(t: TFunction, locale: Locale, bot: Bot): TradeRow[] {
   const coin = coinOf(bot);
   const seen = new Set<string>();
-  return readRecords(fieldsOf(bot).trades).map((trade, i) => {
+  return (bot.trades ?? []).map((trade, i) => {
     const price = decimalText(trade.price);
     const purpose = purposeKey(trade.purpose);
     let detail = price === null ? '' : formatDecimal(price, locale) + ' USDT · ';
     if (purpose !== undefined) detail += t(purpose) + ' · ';
     detail += formatCandleTime(timeOf(trade.at), '1h', locale);
-    const pnl = trade.pnl === null ? null : readDecimal(trade.pnl);
+    const pnl = readDecimal(trade.pnl);
     const amount = decimalText(trade.amount);
     // Ids are unique by the server's word only; a repeat must not make two rows share a key.
-    let key = typeof trade.id === 'string' || typeof trade.id === 'number' ? String(trade.id) : `#${i}`;
+    let key = trade.id === null ? `#${i}` : String(trade.id);
     if (seen.has(key)) key += `#${i}`;
     seen.add(key);
     return {
@@ -228,10 +209,16 @@ export function tradeRows(t: TFunction, locale: Locale, bot: Bot): TradeRow[] {
   });
 }
 
-export interface LevelSpec {
+/** A level line of the robot chart, coloured by role; the screen turns it into the chart's line. */
+export interface ChartLevel {
   price: number;
   role: Role;
   label?: StringKey;
+}
+
+/** A trade side's text, or "—" for a side the catalogue has no text for. */
+function sideText(t: TFunction, side: Side | null): string {
+  return side === null ? NONE : t(side);
 }
 
 interface Order {
@@ -242,7 +229,7 @@ interface Order {
 
 function readOrders(bot: Bot): Order[] {
   const orders: Order[] = [];
-  for (const order of readRecords(fieldsOf(bot).orders)) {
+  for (const order of bot.orders ?? []) {
     const price = readDecimal(order.price);
     if (price === null) continue;
     const takeProfit = order.purpose === 'take_profit';
@@ -252,8 +239,8 @@ function readOrders(bot: Bot): Order[] {
 }
 
 /** The chart's level lines in drawing order: waiting orders, then the average price, then the stop. */
-export function levelSpecs(bot: Bot, levels: PositionLevels | null): LevelSpec[] {
-  const lines: LevelSpec[] = readOrders(bot).map(({ price, role }) => ({ price, role }));
+export function chartLevels(bot: Bot, levels: PositionLevels | null): ChartLevel[] {
+  const lines: ChartLevel[] = readOrders(bot).map(({ price, role }) => ({ price, role }));
   if (levels !== null && Number.isFinite(levels.average)) {
     lines.push({ price: levels.average, role: 'warn', label: 'avgPrice' });
     if (levels.stop !== null && Number.isFinite(levels.stop))
@@ -283,18 +270,12 @@ export function legendFlags(bot: Bot, levels: PositionLevels | null): LegendFlag
 
 /** The robot's price as a number; none when the server has none. */
 export function botPrice(bot: Bot): number | null {
-  return readDecimal(fieldsOf(bot).price);
-}
-
-/** The robot's coin when it is one the app charts; none otherwise, and then the screen shows no chart. */
-export function chartCoin(bot: Bot): Coin | null {
-  const coin = fieldsOf(bot).coin;
-  return typeof coin === 'string' && (COINS as readonly string[]).includes(coin) ? (coin as Coin) : null;
+  return readDecimal(bot.price);
 }
 
 /** The robot's start in milliseconds, for the chart's start marker. */
 export function botStart(bot: Bot): number | null {
-  const time = timeOf(fieldsOf(bot).createdAt);
+  const time = timeOf(bot.createdAt);
   return Number.isFinite(time) ? time : null;
 }
 
@@ -305,8 +286,7 @@ export function pairTitle(bot: Bot): string {
 
 /** The market's catalogue text, "—" for a market the catalogue does not know. */
 export function marketText(t: TFunction, bot: Bot): string {
-  const market = fieldsOf(bot).market;
-  return market === 'spot' || market === 'futures' ? t(market) : NONE;
+  return bot.market === null ? NONE : t(bot.market);
 }
 
 export interface HoldingView {
@@ -318,13 +298,12 @@ export interface HoldingView {
 
 /** "Holding BTC instead: +12.30 USDT (+6.15%)", or "—" in place of the figures when there are none. */
 export function holdingView(t: TFunction, locale: Locale, bot: Bot, holding: Holding | null): HoldingView {
-  const b = fieldsOf(bot);
   const coin = coinOf(bot);
-  const investment = decimalText(b.investment);
+  const investment = decimalText(bot.investment);
   const note = t('holdingNote', {
     coin,
     investment: investment === null ? NONE : formatDecimal(investment, locale, 2),
-    date: formatDate(timeOf(b.createdAt), locale),
+    date: formatDate(timeOf(bot.createdAt), locale),
   });
   if (holding === null) return { line: t('holdingNone', { coin }), role: 'muted', note };
   return {

@@ -62,6 +62,7 @@ function readTrade(z: Fields): BotZazad {
     amount: readDecimalValue(z.amount),
     price: readDecimalValue(z.price),
     pnl: readDecimalValue(z.pnl),
+    fee: readDecimalValue(z.fee),
     purpose: readText(z.purpose),
     at: readText(z.at),
   };

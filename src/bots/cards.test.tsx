@@ -9,6 +9,7 @@ import { I18nProvider } from '../core/i18n';
 import { type StringKey } from '../core/localize';
 import { act, en, robotRecord } from '../test/kit';
 import { colors } from '../ui/tokens';
+import { readBot } from './calls';
 import { BotCard, botTags, ExchangeCard } from './cards';
 import * as rules from './rules';
 import type { Bot } from './rules';
@@ -213,7 +214,8 @@ describe('BotCard', () => {
   const FIELDS = Object.keys(BOT) as (keyof Bot)[];
   const oddBot = fc
     .record(Object.fromEntries(FIELDS.map((f) => [f, fc.oneof(fc.constant(BOT[f]), oddValue)])))
-    .map((fields) => ({ ...fields, id: 'odd' }) as unknown as Bot);
+    // Through the robot's reader, as every screen gets its records.
+    .map((fields) => readBot({ ...fields, id: 'odd' }) as Bot);
 
   test('malformed robot records render without throwing; unreadable figures show the none mark', async () => {
     await fc.assert(

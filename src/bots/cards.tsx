@@ -17,13 +17,13 @@ import {
 } from '../core/format';
 import { useI18n } from '../core/i18n';
 import type { TFunction } from '../core/localize';
-import { decimalText, isRecord, readNumber, readText } from '../core/read';
+import { decimalText, readNumber } from '../core/read';
 import { Card, CoinIcon, PressableBase, Tag, type TagTone } from '../ui/kit';
 import { ToggleIcon } from '../ui/icons';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { useBotSubtitle } from './commands';
 import { exchangeName } from './exchange-names';
-import { botId, botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
+import { botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
 
 interface TagSpec {
   label: string;
@@ -32,20 +32,19 @@ interface TagSpec {
 
 /** The tags of a robot, left to right: market, stop-loss (when asked for), status. */
 export function botTags(t: TFunction, locale: 'ru' | 'en', bot: Bot, withStop = false): TagSpec[] {
-  const b: Partial<Bot> = isRecord(bot) ? bot : {};
   const tags: TagSpec[] = [];
-  if (b.market === 'spot') {
+  if (bot.market === 'spot') {
     tags.push({ label: t('spot'), tone: 'plain' });
-  } else if (b.market === 'futures') {
-    const leverage = readNumber(b.leverage);
+  } else if (bot.market === 'futures') {
+    const leverage = bot.leverage;
     const mode = leverage === null ? 'soft' : riskModeOf(leverage);
     tags.push({
       label: `${t(mode)} x${leverage === null ? NONE : formatNumber(leverage, locale, 0)}`,
       tone: mode === 'aggressive' ? 'hot' : 'plain',
     });
   }
-  if (withStop && b.stopLoss !== null && b.stopLoss !== undefined) {
-    const stop = decimalText(b.stopLoss);
+  if (withStop && bot.stopLoss !== null) {
+    const stop = decimalText(bot.stopLoss);
     tags.push({
       label: t('stopLoss') + ' ' + (stop === null ? NONE : `${MINUS}${formatDecimal(stop, locale)}%`),
       tone: 'hot',
@@ -54,7 +53,7 @@ export function botTags(t: TFunction, locale: 'ru' | 'en', bot: Bot, withStop = 
   const key = statusLabelKey(bot);
   tags.push({
     label: key === null ? NONE : t(key),
-    tone: b.status === 'running' ? 'ok' : b.status === 'failed' ? 'hot' : 'plain',
+    tone: bot.status === 'running' ? 'ok' : bot.status === 'failed' ? 'hot' : 'plain',
   });
   return tags;
 }
@@ -85,9 +84,8 @@ export interface BotCardProps {
 function BotCardView({ bot, busy, onCommand }: BotCardProps) {
   const { t, locale } = useI18n();
   const subtitle = useBotSubtitle(bot);
-  const b: Partial<Bot> = isRecord(bot) ? bot : {};
-  const coin = readText(b.coin) ?? NONE;
-  const id = botId(bot);
+  const coin = bot.coin ?? NONE;
+  const id = bot.id;
   const command = toggleCommand(bot);
   const result = botResult(bot);
   // Figures too large for a double come out infinite: as unreadable as a missing one.
@@ -175,19 +173,18 @@ export interface ExchangeCardProps {
 
 export const ExchangeCard = memo(function ExchangeCard({ item, children }: ExchangeCardProps) {
   const { t, locale } = useI18n();
-  const k = (item ?? {}) as Partial<ExchangeKey>;
-  const hint = readText(k.apiKeyHint) ?? NONE;
-  const expires = readText(k.expiresAt);
+  const hint = item.apiKeyHint ?? NONE;
+  const expires = item.expiresAt ?? null;
   return (
     <Card>
       <View style={styles.keyHead}>
-        <Text style={text.bold}>{exchangeName(k.exchange)}</Text>
+        <Text style={text.bold}>{exchangeName(item.exchange)}</Text>
         <Text style={text.muted}>{t('keyEnding', { hint })}</Text>
       </View>
       <View style={styles.tags}>
-        <Tag label={t('spot')} tone={k.canSpot === true ? 'ok' : 'plain'} />
-        <Tag label={t('futures')} tone={k.canFutures === true ? 'ok' : 'plain'} />
-        {k.ipBound === true ? (
+        <Tag label={t('spot')} tone={item.canSpot === true ? 'ok' : 'plain'} />
+        <Tag label={t('futures')} tone={item.canFutures === true ? 'ok' : 'plain'} />
+        {item.ipBound === true ? (
           <Tag label={t('ipBound')} tone="ok" />
         ) : (
           <Tag label={t('ipNotBound')} tone="hot" />

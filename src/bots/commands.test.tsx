@@ -48,7 +48,6 @@ const runner = {
   get busy() {
     return (latest.runner as BotCommandRunner).busy;
   },
-  isBusy: (bot: Bot) => (latest.runner as BotCommandRunner).isBusy(bot),
 };
 const switchTo = (locale: 'ru' | 'en') => latest.switchTo?.(locale);
 
@@ -174,7 +173,6 @@ describe('busy and errors', () => {
     });
     await flush();
     expect([...runner.busy]).toEqual(['b 1', 'other']);
-    expect(runner.isBusy(BOT) && runner.isBusy(other)).toBe(true);
     await act(() => runner.run(BOT, 'stop'));
     expect(api.botCommand.mock.calls.map((call) => call.slice(1))).toEqual([
       ['b 1', 'pause'],
@@ -188,7 +186,6 @@ describe('busy and errors', () => {
       await second;
     });
     expect([...runner.busy]).toEqual(['b 1']);
-    expect(runner.isBusy(other)).toBe(false);
     expect(reload).toHaveBeenCalledTimes(1);
     await act(async () => {
       answers.get('b 1')?.resolve();
@@ -240,10 +237,10 @@ describe('busy and errors', () => {
     await act(async () => second.resolve());
   });
 
-  test('a record without an id sends nothing', async () => {
+  test('a record without a readable id sends nothing', async () => {
     const api = serve({ botCommand: async () => undefined });
     await start();
-    await act(() => runner.run({ ...BOT, id: undefined } as unknown as Bot, 'pause'));
+    await act(() => runner.run({ ...BOT, id: null }, 'pause'));
     expect(api.botCommand).not.toHaveBeenCalled();
   });
 });
@@ -251,7 +248,7 @@ describe('busy and errors', () => {
 test.each<[string, Partial<Bot>, string]>([
   ['grid on Bybit', { exchange: 'bybit', strategy: 'grid' }, `Bybit · ${en('gridName')}`],
   ['DCA on OKX', { exchange: 'okx', strategy: 'dca' }, `OKX · ${en('dcaName')}`],
-  ['an unknown exchange', { exchange: 'kraken' as 'okx' }, `— · ${en('gridName')}`],
+  ['an exchange the client does not know (read as none)', { exchange: null }, `— · ${en('gridName')}`],
 ])('subtitle: %s', (_name, change, expected) => {
   expect(botSubtitle(en, { ...BOT, ...change })).toBe(expected);
 });

@@ -7,10 +7,9 @@ import { formatSigned } from '../core/format';
 import { type Locale } from '../core/config';
 import { useI18n } from '../core/i18n';
 import { errorText, type StringKey, type TFunction } from '../core/localize';
-import { isRecord } from '../core/read';
 import { useSession } from '../core/session';
-import { confirm } from '../ui/confirm';
-import { botId, botResult, stopBuyingQuestion, type Bot } from './rules';
+import { confirm, confirmOpen } from '../ui/confirm';
+import { botResult, stopBuyingQuestion, type Bot } from './rules';
 import { exchangeName } from './exchange-names';
 
 /** The button that confirms each command; pause and resume are never confirmed. */
@@ -41,14 +40,14 @@ function defaultQuestion(t: TFunction, locale: Locale, bot: Bot, command: BotCom
 
 export interface BotCommandRunner {
   /**
-   * Confirms where the command needs it, sends it, then reloads. Presses for a robot whose command is
-   * under way, and presses while a question is open, do nothing; other robots' commands go ahead.
+   * Confirms where the command needs it, sends it to the record's `id`, then reloads. Presses for a
+   * robot whose command is under way, and presses while a question is open, do nothing; other robots'
+   * commands go ahead. A record without an id sends nothing: a screen that knows the id from elsewhere
+   * puts it into the record it passes.
    */
   run(bot: Bot, command: BotCommand, question?: string): Promise<void>;
-  /** The ids of the robots with a command under way. */
+  /** The ids of the robots with a command under way: the one way to ask whether a robot is busy. */
   busy: ReadonlySet<string>;
-  /** Whether this robot has a command under way; false for a record without an id. */
-  isBusy(bot: Bot): boolean;
   /** The last failure as text in the current language; cleared when the next command starts. */
   error: string | null;
 }
@@ -62,8 +61,6 @@ export function useBotCommand(reload: () => void): BotCommandRunner {
   const underWay = useRef<ReadonlySet<string>>(NONE_BUSY);
   const [busy, setBusy] = useState<ReadonlySet<string>>(NONE_BUSY);
   const [failure, setFailure] = useState<unknown>(undefined);
-  // One question at a time: a press while a dialog is open must not ask again.
-  const asking = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -82,24 +79,20 @@ export function useBotCommand(reload: () => void): BotCommandRunner {
 
   const run = useCallback(
     async (bot: Bot, command: BotCommand, question?: string): Promise<void> => {
-      const id = botId(bot);
+      const id = bot.id;
       const button = Object.prototype.hasOwnProperty.call(CONFIRM_BUTTON, command)
         ? CONFIRM_BUTTON[command]
         : undefined;
-      if (id === null || button === undefined || asking.current || underWay.current.has(id)) return;
+      // While a question is open, a press for any robot waits for its answer, not beside it.
+      if (id === null || button === undefined || confirmOpen() || underWay.current.has(id)) return;
       if (button !== null) {
         const asked =
           command === 'stop'
             ? stopQuestion(t, locale, bot)
             : (question ?? defaultQuestion(t, locale, bot, command));
         if (asked !== undefined) {
-          asking.current = true;
-          let yes = false;
-          try {
-            yes = await confirm(asked, t(button), t('cancel'), command === 'stop' ? 'destructive' : 'plain');
-          } finally {
-            asking.current = false;
-          }
+          const tone = command === 'stop' ? 'destructive' : 'plain';
+          const yes = await confirm(asked, t(button), t('cancel'), tone);
           // The robot may have got busy from elsewhere while the question was open.
           if (!yes || !mounted.current || underWay.current.has(id)) return;
         }
@@ -117,23 +110,14 @@ export function useBotCommand(reload: () => void): BotCommandRunner {
     [authed, t, locale, reload, mark],
   );
 
-  const isBusy = useCallback(
-    (bot: Bot) => {
-      const id = botId(bot);
-      return id !== null && busy.has(id);
-    },
-    [busy],
-  );
-
   // Turned into text here, at render time, so a language switch re-translates it.
   const error = useMemo(() => (failure === undefined ? null : errorText(t, failure)), [t, failure]);
-  return useMemo(() => ({ run, busy, isBusy, error }), [run, busy, isBusy, error]);
+  return useMemo(() => ({ run, busy, error }), [run, busy, error]);
 }
 
 /** "Bybit · Grid": the robot's exchange and strategy. */
 export function botSubtitle(t: TFunction, bot: Bot): string {
-  const b: Partial<Bot> = isRecord(bot) ? bot : {};
-  return exchangeName(b.exchange) + ' · ' + t(b.strategy === 'grid' ? 'gridName' : 'dcaName');
+  return exchangeName(bot.exchange) + ' · ' + t(bot.strategy === 'grid' ? 'gridName' : 'dcaName');
 }
 
 export function useBotSubtitle(bot: Bot): string {

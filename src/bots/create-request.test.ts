@@ -18,7 +18,8 @@ import {
   type ParamField,
   type PreviewFacts,
 } from './create-request';
-import { AGGRESSIVE, botId, SOFT, type LeverageWarning } from './rules';
+import { idField } from '../core/read';
+import { AGGRESSIVE, SOFT, type LeverageWarning } from './rules';
 
 const form = (patch: Partial<CreateForm> = {}): CreateForm => ({ ...initialForm('BTC'), ...patch });
 
@@ -424,6 +425,6 @@ describe('route and answer values', () => {
     { name: 'no id', answer: {}, id: null },
     { name: 'no record', answer: 'ok', id: null },
   ])('new robot id: $name', ({ answer, id }) => {
-    expect(botId(answer)).toBe(id);
+    expect(idField(answer)).toBe(id);
   });
 });

@@ -5,9 +5,7 @@ import { NONE } from '../core/format';
 
 export const EXCHANGE_NAMES: Record<Exchange, string> = { bybit: 'Bybit', okx: 'OKX' };
 
-/** The display name of an exchange code; "—" for a code the client does not know. */
-export function exchangeName(code: unknown): string {
-  return typeof code === 'string' && Object.prototype.hasOwnProperty.call(EXCHANGE_NAMES, code)
-    ? EXCHANGE_NAMES[code as Exchange]
-    : NONE;
+/** The display name of an exchange; "—" for none (a code the client does not know reads as none). */
+export function exchangeName(code: Exchange | null): string {
+  return code === null ? NONE : EXCHANGE_NAMES[code];
 }

@@ -1,5 +1,7 @@
 import { MINUS, NONE } from '../core/format';
+import { readBot, readBotExchange } from './calls';
 import {
+  type BotExchangeView,
   countMismatch,
   exchangeFigures,
   mismatchWarning,
@@ -8,15 +10,21 @@ import {
   sizeText,
   type MismatchCounter,
 } from './exchange-view';
+import type { Bot } from './rules';
 import { en as t } from '../test/en';
 
-const futures = (size: string | null, botPosition: string, readAt = '2026-01-01T10:00:00Z') => ({
-  market: 'futures',
-  readAt,
-  position: size === null ? null : { size },
-  botPosition,
-  balance: '0',
-});
+// Through the readers, as the block gets its answers and its robot.
+const view = (answer: object) => readBotExchange(answer) as BotExchangeView;
+const robot = (record: object) => readBot(record) as Bot;
+
+const futures = (size: string | null, botPosition: string, readAt = '2026-01-01T10:00:00Z') =>
+  view({
+    market: 'futures',
+    readAt,
+    position: size === null ? null : { size },
+    botPosition,
+    balance: '0',
+  });
 
 describe('positionDiffers', () => {
   it.each([
@@ -26,10 +34,9 @@ describe('positionDiffers', () => {
     ['within the relative tolerance', futures('1000.0000001', '1000'), false],
     ['beyond the absolute floor', futures('0.00000001', '0'), true],
     ['short against flat', futures('-0.015', '0'), true],
-    ['spot never differs', { market: 'spot', readAt: 'x', balance: '3', botPosition: '0' }, false],
+    ['spot never differs', view({ market: 'spot', readAt: 'x', balance: '3', botPosition: '0' }), false],
     ['unreadable size proves nothing', futures('abc', '0.5'), false],
     ['unreadable robot size proves nothing', futures('0.5', ''), false],
-    ['not a record', 'garbage', false],
   ])('%s', (_name, view, expected) => {
     expect(positionDiffers(view)).toBe(expected);
   });
@@ -92,7 +99,7 @@ describe('mismatch counter over successive readings', () => {
 });
 
 describe('exchange figures', () => {
-  const bot = { coin: 'BTC', held: '0' };
+  const bot = robot({ coin: 'BTC', held: '0' });
   const position = {
     size: '-0.015',
     value: '1440.5',
@@ -105,7 +112,7 @@ describe('exchange figures', () => {
   };
 
   it('shows a short position with the true minus sign and the coin', () => {
-    const figures = exchangeFigures(t, 'en', { market: 'futures', position }, bot, 'Bybit');
+    const figures = exchangeFigures(t, 'en', view({ market: 'futures', position }), bot, 'Bybit');
     expect(figures.kind).toBe('futures');
     const rows = figures.kind === 'futures' ? figures.rows : [];
     expect(rows.map((r) => [r.label, r.value, r.tone])).toEqual([
@@ -126,7 +133,7 @@ describe('exchange figures', () => {
     const figures = exchangeFigures(
       t,
       'en',
-      { market: 'futures', position: { ...position, unrealisedPnl: pnl } },
+      view({ market: 'futures', position: { ...position, unrealisedPnl: pnl } }),
       bot,
       'OKX',
     );
@@ -138,7 +145,7 @@ describe('exchange figures', () => {
     const figures = exchangeFigures(
       t,
       'en',
-      { market: 'futures', position: { ...position, percent: null } },
+      view({ market: 'futures', position: { ...position, percent: null } }),
       bot,
       'OKX',
     );
@@ -147,7 +154,7 @@ describe('exchange figures', () => {
   });
 
   it('names the exchange and coin when there is no position', () => {
-    const figures = exchangeFigures(t, 'en', { market: 'futures', position: null }, bot, 'OKX');
+    const figures = exchangeFigures(t, 'en', view({ market: 'futures', position: null }), bot, 'OKX');
     expect(figures).toEqual({
       kind: 'noPosition',
       text: t('exNoPosition', { exchange: 'OKX', coin: 'BTC' }),
@@ -179,8 +186,8 @@ describe('exchange figures', () => {
       { coin: 'SOL', held: '1' },
       [`${NONE} SOL`, '1 SOL'],
     ],
-  ])('spot rows: %s', (_name, view, robot, values) => {
-    const figures = exchangeFigures(t, 'en', view, robot, 'Bybit');
+  ])('spot rows: %s', (_name, answer, record, values) => {
+    const figures = exchangeFigures(t, 'en', view(answer), robot(record), 'Bybit');
     expect(figures.kind === 'spot' ? figures.rows.map((r) => r.value) : null).toEqual(values);
   });
 
@@ -190,8 +197,8 @@ describe('exchange figures', () => {
       'a position with figures of the wrong type',
       { market: 'futures', position: { size: 1e21, value: {}, margin: [] } },
     ],
-  ])('%s shows every figure as the none mark, never throws', (_name, view) => {
-    const figures = exchangeFigures(t, 'en', view, bot, 'Bybit');
+  ])('%s shows every figure as the none mark, never throws', (_name, answer) => {
+    const figures = exchangeFigures(t, 'en', view(answer), bot, 'Bybit');
     const rows = figures.kind === 'futures' ? figures.rows : [];
     expect(rows).toHaveLength(6);
     expect(rows.find((r) => r.label === 'exMargin')?.value).toBe(`${NONE} USDT`);

@@ -1,5 +1,6 @@
 // The exchange's own view of a robot's account: what the block shows and when it warns that the
 // exchange's position has drifted from the robot's books. Pure: no platform imports, nothing throws.
+// Takes the records its readers leave (`readBotExchange`, `readBot`), whose unreadable figures are null.
 import type { Market } from '../core/api';
 import type { Locale } from '../core/config';
 import {
@@ -14,7 +15,8 @@ import {
   shownNegative,
 } from '../core/format';
 import type { StringKey, TFunction } from '../core/localize';
-import { decimalText, fieldsOf, isRecord, readDecimal, readText, type DecimalValue } from '../core/read';
+import { decimalText, readDecimal, type DecimalValue } from '../core/read';
+import type { Bot } from './rules';
 
 /** One open position as the exchange reports it; a figure that was missing or unreadable is null. */
 export interface ExchangePosition {
@@ -59,11 +61,10 @@ export const NO_MISMATCH: MismatchCounter = Object.freeze({ readAt: '', count: 0
  * an absolute floor, so decimals that print differently but mean the same never count. A size that
  * cannot be read proves nothing and counts as agreeing.
  */
-export function positionDiffers(view: unknown): boolean {
-  const v = fieldsOf(view);
-  if (v.market !== 'futures') return false;
-  const size = v.position === null ? 0 : readDecimal(fieldsOf(v.position).size);
-  const bot = readDecimal(v.botPosition);
+export function positionDiffers(view: BotExchangeView): boolean {
+  if (view.market !== 'futures') return false;
+  const size = view.position === null ? 0 : readDecimal(view.position?.size ?? null);
+  const bot = readDecimal(view.botPosition);
   if (size === null || bot === null) return false;
   return Math.abs(size - bot) > 1e-9 * Math.max(1, Math.abs(bot));
 }
@@ -72,13 +73,13 @@ export function positionDiffers(view: unknown): boolean {
  * The counter after one more answer. Only a new reading (another `readAt`) counts; the same reading
  * polled again leaves the counter as it is (the same object).
  */
-export function countMismatch(counter: MismatchCounter, view: unknown): MismatchCounter {
-  const readAt = readText(fieldsOf(view).readAt);
+export function countMismatch(counter: MismatchCounter, view: BotExchangeView): MismatchCounter {
+  const readAt = view.readAt;
   if (readAt === null || readAt === '' || readAt === counter.readAt) return counter;
   return { readAt, count: positionDiffers(view) ? counter.count + 1 : 0 };
 }
 
-export function mismatchWarning(counter: MismatchCounter, view: unknown): boolean {
+export function mismatchWarning(counter: MismatchCounter, view: BotExchangeView): boolean {
   return positionDiffers(view) && counter.count >= MISMATCH_READINGS;
 }
 
@@ -96,12 +97,8 @@ export type ExchangeFigures =
   | { kind: 'futures'; rows: ExchangeRow[] }
   | { kind: 'spot'; rows: ExchangeRow[] };
 
-function coinOf(value: unknown): string {
-  return typeof value === 'string' && value !== '' ? value : NONE;
-}
-
 /** A signed size: the exchange writes a short position with "-", shown as the true minus sign. */
-export function sizeText(size: unknown, locale: Locale): string {
+export function sizeText(size: DecimalValue | null, locale: Locale): string {
   const text = decimalText(size);
   if (text === null) return NONE;
   const short = text.startsWith('-');
@@ -109,7 +106,7 @@ export function sizeText(size: unknown, locale: Locale): string {
   return short && Number(text) !== 0 ? MINUS + shown : shown;
 }
 
-const number = (value: unknown): number => readDecimal(value) ?? NaN;
+const number = (value: DecimalValue | null): number => readDecimal(value) ?? NaN;
 
 function pnlTone(pnl: number): Tone {
   if (shownNegative(pnl)) return 'down';
@@ -117,12 +114,10 @@ function pnlTone(pnl: number): Tone {
   return shownNegative(-pnl) ? 'up' : 'plain';
 }
 
-function futuresRows(locale: Locale, position: unknown, coin: string): ExchangeRow[] {
-  const p = fieldsOf(position);
+function futuresRows(locale: Locale, p: ExchangePosition, coin: string): ExchangeRow[] {
   const pnl = number(p.unrealisedPnl);
   let pnlText = formatSigned(pnl, locale) + ' USDT';
-  if (p.percent !== null && p.percent !== undefined)
-    pnlText += ` (${formatChange(number(p.percent), locale)})`;
+  if (p.percent !== null) pnlText += ` (${formatChange(number(p.percent), locale)})`;
   const row = (label: StringKey, value: string, tone: Tone = 'plain'): ExchangeRow => ({
     label,
     value,
@@ -144,39 +139,37 @@ function futuresRows(locale: Locale, position: unknown, coin: string): ExchangeR
   ];
 }
 
-function decimalOr(value: unknown, locale: Locale): string {
+function decimalOr(value: DecimalValue | null, locale: Locale): string {
   const text = decimalText(value);
   return text === null ? NONE : formatDecimal(text, locale);
 }
 
 /**
  * The figures of one answer for a robot (its `coin` and `held` are read). `exchangeName` is the
- * exchange's display name. A futures position that is not a record is shown with every figure "—"
- * rather than as "no position", which would be a claim the answer does not make.
+ * exchange's display name. A futures position that was no record has every figure null and is shown
+ * with every figure "—" rather than as "no position", which would be a claim the answer does not make.
  */
 export function exchangeFigures(
   t: TFunction,
   locale: Locale,
-  view: unknown,
-  bot: unknown,
+  view: BotExchangeView,
+  bot: Pick<Bot, 'coin' | 'held'>,
   exchangeName: string,
 ): ExchangeFigures {
-  const v = fieldsOf(view);
-  const b = fieldsOf(bot);
-  const coin = coinOf(b.coin);
-  if (v.market === 'futures') {
-    if (v.position === null || v.position === undefined)
+  const coin = bot.coin ?? NONE;
+  if (view.market === 'futures') {
+    if (view.position === null || view.position === undefined)
       return { kind: 'noPosition', text: t('exNoPosition', { exchange: exchangeName, coin }) };
-    return { kind: 'futures', rows: futuresRows(locale, isRecord(v.position) ? v.position : {}, coin) };
+    return { kind: 'futures', rows: futuresRows(locale, view.position, coin) };
   }
-  const held = readDecimal(b.held);
+  const held = readDecimal(bot.held);
   return {
     kind: 'spot',
     rows: [
-      { label: 'exBalance', value: `${decimalOr(v.balance, locale)} ${coin}`, tone: 'plain' },
+      { label: 'exBalance', value: `${decimalOr(view.balance, locale)} ${coin}`, tone: 'plain' },
       {
         label: 'exBotHolds',
-        value: `${held !== null && held > 0 ? decimalOr(b.held, locale) : formatDecimal('0', locale)} ${coin}`,
+        value: `${held !== null && held > 0 ? decimalOr(bot.held, locale) : formatDecimal('0', locale)} ${coin}`,
         tone: 'plain',
       },
     ],
@@ -184,7 +177,7 @@ export function exchangeFigures(
 }
 
 /** The small line under the figures: when the exchange was read. */
-export function readAtText(t: TFunction, view: unknown, exchangeName: string): string {
-  const readAt = readText(fieldsOf(view).readAt);
+export function readAtText(t: TFunction, view: BotExchangeView, exchangeName: string): string {
+  const readAt = view.readAt;
   return t('exReadAt', { exchange: exchangeName, time: readAt === null ? NONE : formatClock(readAt) });
 }

@@ -1,9 +1,11 @@
 import { hasKey, translate, type StringKey, type TFunction } from '../core/localize';
 import {
+  activeBots,
   AGGRESSIVE,
   botResult,
   canChangeBuying,
   canStop,
+  combinedResult,
   decimalInput,
   isStopped,
   leverageWarning,
@@ -107,6 +109,34 @@ describe('botResult', () => {
       if (value === null) expect(result[field as keyof typeof result]).toBeNull();
       else expect(result[field as keyof typeof result]).toBeCloseTo(value, 9);
     }
+  });
+});
+
+describe('the robots together', () => {
+  // Each robot's total: pnl + funding while it holds nothing.
+  const flat = (id: string, pnl: unknown, status = 'running') =>
+    bot({ id, pnl, funding: '0', held: '0', status });
+
+  test.each<[string, Bot[], number | null]>([
+    ['no robots: zero', [], 0],
+    ['stopped ones count too', [flat('a', '1.5'), flat('b', '-4', 'stopped')], -2.5],
+    ['one unreadable result makes the sum none', [flat('a', '1'), flat('b', null)], null],
+  ])('combined result: %s', (_name, bots, expected) => {
+    const sum = combinedResult(bots);
+    if (expected === null) expect(sum).toBeNull();
+    else expect(sum).toBeCloseTo(expected, 9);
+  });
+
+  test.each<[string, (string | null)[], string[]]>([
+    [
+      'stopped ones are left out, the order kept',
+      ['running', 'stopped', 'paused', 'stopping'],
+      ['0', '2', '3'],
+    ],
+    ['a robot without a known status stays in', [null, 'stopped'], ['0']],
+  ])('active robots: %s', (_name, statuses, ids) => {
+    const bots = statuses.map((status, i) => bot({ id: String(i), status }));
+    expect(activeBots(bots).map((b) => b.id)).toEqual(ids);
   });
 });
 

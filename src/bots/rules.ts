@@ -17,7 +17,7 @@ import {
   writeScaled,
   type Scaled,
 } from '../core/decimal';
-import { decimalText, fieldsOf, isRecord, readDecimal, readId, type DecimalValue } from '../core/read';
+import { decimalText, isRecord, readDecimal, type DecimalValue } from '../core/read';
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -56,6 +56,8 @@ export interface BotZazad {
   amount: DecimalValue | null;
   price: DecimalValue | null;
   pnl: DecimalValue | null;
+  /** The trade's fee, when the server gives it (only the trades file shows it). */
+  fee?: DecimalValue | null;
   purpose: string | null;
   at: string | null;
 }
@@ -89,11 +91,6 @@ export interface Bot {
   createdAt?: string | null;
   orders?: BotOrder[] | null;
   trades?: BotZazad[] | null;
-}
-
-/** The robot's id as it goes into a request path or a route, from any record the server sent; none without one. */
-export function botId(bot: unknown): string | null {
-  return readId(fieldsOf(bot).id);
 }
 
 /** The settings of a robot preview, as far as the rules read them; sent back whole on launch. */
@@ -159,7 +156,7 @@ export function botResult(bot: Bot): BotResult {
     realised,
     funding,
     open,
-    percent: total === null ? null : shareOfInvestment(total, b.investment as string),
+    percent: total === null ? null : shareOfInvestment(total, b.investment ?? null),
   };
 }
 
@@ -183,7 +180,7 @@ export function positionLevels(bot: Bot): PositionLevels | null {
   return { average, stop: stop !== null && Number.isFinite(stop) ? stop : null };
 }
 
-export function shareOfInvestment(amount: number, investment: string): number {
+export function shareOfInvestment(amount: number, investment: DecimalValue | null): number {
   const base = readDecimal(investment);
   return base !== null && base > 0 && Number.isFinite(amount) ? (amount / base) * 100 : 0;
 }
@@ -219,6 +216,25 @@ export function canStop(status: string | null): boolean {
 
 export function isStopped(status: string | null): boolean {
   return status === 'stopped';
+}
+
+/** The robots that are not stopped, in the server's order; a record without a status counts as one. */
+export function activeBots(bots: readonly Bot[]): Bot[] {
+  return bots.filter((bot) => !isStopped(bot.status));
+}
+
+/**
+ * The sum of every robot's result, stopped ones included; none when one of them has no readable
+ * result, since a sum without it would be a wrong figure.
+ */
+export function combinedResult(bots: readonly Bot[]): number | null {
+  let sum = 0;
+  for (const bot of bots) {
+    const { total } = botResult(bot);
+    if (total === null) return null;
+    sum += total;
+  }
+  return sum;
 }
 
 /** Whether the robot's buying is stopped (`sellOnlySince` set). */

@@ -1,6 +1,7 @@
 import { historyCsv } from '../account/history-csv';
 import { CSV_BOM } from '../core/csv';
 import { translate, type StringKey } from '../core/localize';
+import { readBot } from './calls';
 import { tradesCsv } from './trades-csv';
 import type { Bot } from './rules';
 
@@ -10,7 +11,8 @@ const lines = (text: string) => text.slice(CSV_BOM.length).split('\r\n').slice(0
 
 describe('exported files', () => {
   test('trades: the values as sent, a row per trade record, empty where a field is missing', async () => {
-    const bot = {
+    // Through the robot's reader, as the screen gets it.
+    const bot = readBot({
       coin: 'SOL',
       trades: [
         {
@@ -32,7 +34,7 @@ describe('exported files', () => {
           purpose: 'grid',
         },
       ],
-    } as unknown as Bot;
+    }) as Bot;
     const { name, text } = await tradesCsv(t, bot, NOW);
     expect(name).toBe('sol-trades-2026-12-25.csv');
     const [header, ...rows] = lines(text);

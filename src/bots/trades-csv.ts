@@ -1,7 +1,6 @@
 // The robot's recent trades as a CSV file: the header in the user's language, the values as the server
 // sent them (decimal texts, ISO times, the side and purpose codes), one row per trade it lists.
 import type { TFunction } from '../core/localize';
-import { fieldsOf, readRecords, readText } from '../core/read';
 import type { Bot } from './rules';
 
 export async function tradesCsv(
@@ -19,10 +18,10 @@ export async function tradesCsv(
     'csvResult',
     'csvPurpose',
   ] as const;
-  const rows = readRecords(fieldsOf(bot).trades).map((trade) =>
+  const rows = (bot.trades ?? []).map((trade) =>
     [trade.at, trade.side, trade.price, trade.amount, trade.fee, trade.pnl, trade.purpose].map(sentValue),
   );
-  const coin = readText(fieldsOf(bot).coin) ?? '';
+  const coin = bot.coin ?? '';
   return {
     name: csvFileName(`${coin} trades`, now),
     text: csvText(

@@ -8,7 +8,6 @@ import { useMounted } from '../core/refresh';
 import { useSession } from '../core/session';
 import { confirm } from '../ui/confirm';
 import { bulkTargets, type BulkCommand } from './bulk';
-import { botId } from './rules';
 import type { Bot } from './rules';
 
 /** Requests under way at once: ten robots take a few round trips, and the server is not flooded. */
@@ -46,7 +45,7 @@ export function useBulkCommand(reload: () => void): BulkRunner {
     async (bots: readonly Bot[], command: BulkCommand) => {
       if (pending.current) return;
       const targets = bulkTargets(bots, command).flatMap((bot) => {
-        const id = botId(bot);
+        const id = bot.id;
         return id === null ? [] : [{ bot, id }];
       });
       if (targets.length === 0) return;

@@ -3,7 +3,6 @@
 // screen gains focus. The creation candle never changes, so there is no poll.
 import { useMemo, useState } from 'react';
 
-import { readText } from '../core/read';
 import { usePolled } from '../core/refresh';
 import { botPrice, botStart } from './bot-view';
 import { readCandles } from '../market/candles';
@@ -15,9 +14,9 @@ const NO_CALL = () => Promise.resolve([]);
 
 export function useHolding(bot: Bot): Holding | null {
   const created = botStart(bot);
-  const coin = readText(bot.coin);
-  const exchange = readText(bot.exchange) ?? '';
-  const market = readText(bot.market) ?? '';
+  const coin = bot.coin;
+  const exchange = bot.exchange ?? '';
+  const market = bot.market ?? '';
   // Worked out when the robot is first shown; the candles then load in that timeframe.
   const [timeframe] = useState(() => holdingTimeframe(created, Date.now()));
   const call = useMemo(

@@ -1,4 +1,5 @@
-import { idField, listKeys } from './list-keys';
+import { listKeys } from './list-keys';
+import { idField } from './read';
 
 describe('list keys', () => {
   test.each([

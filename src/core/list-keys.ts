@@ -1,9 +1,5 @@
 // Keys for the rows of a list drawn on demand: a row keeps its key while others come and go, so its
 // drawing and its measured height stay with it. Pure: no platform imports.
-import { fieldsOf, readId } from './read';
-
-/** A record's `id` as text, or none. */
-export const idField = (record: unknown): string | null => readId(fieldsOf(record).id);
 
 /**
  * One key per item: `id:` and its id where it has one of its own; an item without one, or repeating

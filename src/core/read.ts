@@ -35,6 +35,11 @@ export function readId(value: unknown): string | null {
   return readNumber(value) === null ? null : String(value);
 }
 
+/** The `id` of any answer the server sent, as text (see `readId`); null without a readable one. */
+export function idField(record: unknown): string | null {
+  return readId(fieldsOf(record).id);
+}
+
 /** A boolean, or null. */
 export function readFlag(value: unknown): boolean | null {
   return typeof value === 'boolean' ? value : null;

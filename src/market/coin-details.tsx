@@ -76,8 +76,10 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
     () => <ChartControls timeframe={timeframe} onTimeframe={setTimeframe} type={type} onType={setType} />,
     [timeframe, type, setType],
   );
-  const fullChart = useCallback(
-    (height: number) =>
+  // One builder for the inline chart (with its expand button) and the full view's (with its height):
+  // each holds a view of its own, made anew for each timeframe.
+  const priceChart = useCallback(
+    (height?: number, onExpand?: () => void) =>
       candles && candles.length > 0 ? (
         <PriceChart
           key={timeframe}
@@ -90,10 +92,12 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
           coin={coin}
           timeframe={timeframe}
           height={height}
+          onExpand={onExpand}
         />
       ) : null,
     [candles, type, ma, maOn, onToggleMa, price, coin, timeframe],
   );
+  const fullChart = useCallback((height: number) => priceChart(height), [priceChart]);
 
   let chart;
   if (error !== undefined) {
@@ -101,20 +105,7 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
       <ChartPlaceholder error={error} onRetry={onRetry} testID="chart-failed" retryTestID="chart-retry" />
     );
   } else if (candles && candles.length > 0) {
-    chart = (
-      <PriceChart
-        key={timeframe}
-        candles={candles}
-        type={type}
-        ma={ma}
-        maOn={maOn}
-        onToggleMa={onToggleMa}
-        price={price}
-        coin={coin}
-        timeframe={timeframe}
-        onExpand={openFull}
-      />
-    );
+    chart = priceChart(undefined, openFull);
   } else if (candles) {
     chart = <ChartPlaceholder testID="chart-empty" />;
   } else {

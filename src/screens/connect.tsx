@@ -10,6 +10,7 @@ import { useI18n } from '../core/i18n';
 import { errorText } from '../core/localize';
 import type { StringKey, TFunction } from '../core/localize';
 import { readExchangeKey } from '../core/exchange-keys';
+import { readChoice } from '../core/read';
 import { useRouteParam } from '../core/route-param';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
@@ -123,7 +124,7 @@ function secretInput(): TextInputProps {
 }
 
 function routeExchange(value: string | null): Exchange {
-  return value === 'okx' ? 'okx' : 'bybit';
+  return readChoice(value, EXCHANGES) ?? 'bybit';
 }
 
 function Steps({ steps }: { steps: readonly string[] }) {

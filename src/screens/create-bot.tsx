@@ -23,13 +23,14 @@ import { usePreview } from '../bots/create-preview';
 import { RiskBox } from '../bots/create-risk';
 import { StrategyCard } from '../bots/create-strategy';
 import { EXCHANGE_NAMES } from '../bots/exchange-names';
-import { AGGRESSIVE, SOFT, botId, decimalInput, type Market, type Strategy } from '../bots/rules';
+import { AGGRESSIVE, SOFT, decimalInput, type Market, type Strategy } from '../bots/rules';
 import { Slider } from '../bots/slider';
 import { api } from '../core/api';
 import { COINS } from '../core/config';
 import { decimalField, formatNumber } from '../core/format';
 import { useI18n } from '../core/i18n';
 import { errorKey, errorText } from '../core/localize';
+import { idField } from '../core/read';
 import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -107,7 +108,7 @@ export default function CreateBotScreen() {
     const body = launchBody(form.exchange, form.coin, settings);
     void launch.run(async () => {
       const answer = await authed((token) => api.createBot(token, body));
-      const id = botId(answer);
+      const id = idField(answer);
       // Replaced, not pushed: going back from the robot must not land on this form again. An answer
       // without an id still means a robot was made: the list shows it.
       if (id === null) router.replace('/bots');

@@ -5,13 +5,12 @@ import { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ExchangeCard } from '../bots/cards';
-import { EXCHANGE_NAMES, exchangeName } from '../bots/exchange-names';
+import { exchangeName } from '../bots/exchange-names';
 import { api, type Exchange, type ExchangeKey } from '../core/api';
 import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { useI18n } from '../core/i18n';
 import { errorText, LANGUAGES } from '../core/localize';
-import { readText } from '../core/read';
 import { useExchangeKeys } from '../core/refresh';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
@@ -20,14 +19,6 @@ import { confirm } from '../ui/confirm';
 import { LockSetting } from '../ui/lock-setting';
 import { Sheet } from '../ui/shell';
 import { colors, font, layout, text } from '../ui/tokens';
-
-/** Only a code the client knows goes into the removal's address. */
-function knownExchange(value: unknown): Exchange | null {
-  const code = readText(value);
-  return code !== null && Object.prototype.hasOwnProperty.call(EXCHANGE_NAMES, code)
-    ? (code as Exchange)
-    : null;
-}
 
 const KeyCard = memo(function KeyCard({
   item,
@@ -40,7 +31,8 @@ const KeyCard = memo(function KeyCard({
   busy: boolean;
   onDisconnect: (exchange: Exchange) => void;
 }) {
-  const exchange = knownExchange(item.exchange);
+  // Only a code the client knows goes into the removal's address; the reader leaves any other as none.
+  const exchange = item.exchange;
   return (
     <ExchangeCard item={item}>
       {exchange !== null ? (
@@ -66,7 +58,7 @@ export default function ProfileScreen() {
   const deletion = useSubmit();
   const [disconnecting, setDisconnecting] = useState<Exchange | null>(null);
 
-  const email = state.status === 'signedIn' ? readText(state.user?.email) : null;
+  const email = state.status === 'signedIn' ? (state.user?.email ?? null) : null;
 
   const runDisconnect = disconnection.run;
   const disconnect = useCallback(
@@ -126,7 +118,7 @@ export default function ProfileScreen() {
       <SectionTitle title={t('exchanges')} />
       {keysError !== undefined ? <Notice warn>{errorText(t, keysError)}</Notice> : null}
       {keys?.map((item, i) => {
-        const code = knownExchange(item.exchange);
+        const code = item.exchange;
         return (
           <KeyCard
             key={`${code ?? 'key'}-${i}`}

@@ -7,7 +7,11 @@ describe('native confirm', () => {
   beforeEach(() => {
     alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   });
-  afterEach(() => alert.mockRestore());
+  afterEach(() => {
+    // A question left open would answer every later one with no.
+    for (const call of alert.mock.calls) (call[2] as AlertButton[])[0].onPress?.();
+    alert.mockRestore();
+  });
 
   function shown() {
     const [title, message, buttons, options] = alert.mock.calls[0] as [
@@ -44,5 +48,20 @@ describe('native confirm', () => {
     const answer = confirm('Delete?', 'Delete', 'Cancel');
     press(shown());
     await expect(answer).resolves.toBe(expected);
+  });
+
+  test('a question asked while one is open shows nothing and is answered no; the open one still counts', async () => {
+    const first = confirm('Stop the bot?', 'Stop', 'Cancel');
+    await expect(confirm('Delete?', 'Delete', 'Cancel')).resolves.toBe(false);
+    expect(alert).toHaveBeenCalledTimes(1);
+    const { buttons, options } = shown();
+    buttons[1].onPress?.();
+    // A dismissal after the press changes nothing.
+    options.onDismiss?.();
+    await expect(first).resolves.toBe(true);
+    const next = confirm('Delete?', 'Delete', 'Cancel');
+    expect(alert).toHaveBeenCalledTimes(2);
+    (alert.mock.calls[1][2] as AlertButton[])[0].onPress?.();
+    await expect(next).resolves.toBe(false);
   });
 });

@@ -6,9 +6,13 @@ import { Alert } from 'react-native';
  */
 export type ConfirmTone = 'destructive' | 'plain';
 
+// One question at a time: the alert stands over the whole app, so a second one would only stack up.
+let open = false;
+
 /**
  * Asks the user to confirm an action with the system alert: cancel first, then the confirm button.
- * Completes with true only for the confirm button; cancel and dismissal both give false.
+ * Completes with true only for the confirm button; cancel and dismissal both give false. Asked while
+ * another question is open, it shows nothing and completes with false at once.
  */
 export function confirm(
   message: string,
@@ -16,26 +20,36 @@ export function confirm(
   cancelLabel: string,
   tone: ConfirmTone = 'destructive',
 ): Promise<boolean> {
+  if (open) return Promise.resolve(false);
+  open = true;
   return new Promise((resolve) => {
+    let answered = false;
+    const answer = (ok: boolean) => {
+      // A button press may be followed by a dismissal on some systems: the first one counts.
+      if (answered) return;
+      answered = true;
+      open = false;
+      resolve(ok);
+    };
     Alert.alert(
       '',
       message,
       [
-        { text: cancelLabel, style: 'cancel', onPress: () => resolve(false) },
+        { text: cancelLabel, style: 'cancel', onPress: () => answer(false) },
         {
           text: confirmLabel,
           style: tone === 'plain' ? 'default' : 'destructive',
-          onPress: () => resolve(true),
+          onPress: () => answer(true),
         },
       ],
-      { cancelable: true, onDismiss: () => resolve(false) },
+      { cancelable: true, onDismiss: () => answer(false) },
     );
   });
 }
 
-/** The system alert is the platform's own; no key press of the app's reaches past it. */
+/** Whether a question is open; no key press of the app's reaches past the system alert meanwhile. */
 export function confirmOpen(): boolean {
-  return false;
+  return open;
 }
 
 /** The system alert needs no host on iOS and Android; the web build renders its own dialog here. */

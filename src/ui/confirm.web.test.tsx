@@ -59,7 +59,7 @@ describe('web confirm dialog', () => {
     },
   );
 
-  test('questions asked together are shown one after the other', async () => {
+  test('a question asked while one is open is answered no at once; the open one stays and still counts', async () => {
     render(<ConfirmHost />);
     let first!: Promise<boolean>;
     let second!: Promise<boolean>;
@@ -67,11 +67,29 @@ describe('web confirm dialog', () => {
       first = confirm('First?', 'Yes', 'No');
       second = confirm('Second?', 'Yes', 'No');
     });
+    await expect(second).resolves.toBe(false);
     expect(screen.queryByText('Second?')).toBeNull();
+    expect(screen.getByText('First?')).toBeTruthy();
     act(() => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
     await expect(first).resolves.toBe(true);
-    expect(screen.getByText('Second?')).toBeTruthy();
-    act(() => fireEvent.press(screen.getByRole('button', { name: 'No' })));
-    await expect(second).resolves.toBe(false);
+    expect(screen.queryByTestId('confirm-dialog')).toBeNull();
+  });
+
+  test('a host that goes away cancels its open question, so the next one can be asked', async () => {
+    const { unmount } = render(<ConfirmHost />);
+    let first!: Promise<boolean>;
+    act(() => {
+      first = confirm('First?', 'Yes', 'No');
+    });
+    unmount();
+    await expect(first).resolves.toBe(false);
+    render(<ConfirmHost />);
+    let next!: Promise<boolean>;
+    act(() => {
+      next = confirm('Next?', 'Yes', 'No');
+    });
+    expect(screen.getByText('Next?')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByRole('button', { name: 'Yes' })));
+    await expect(next).resolves.toBe(true);
   });
 });

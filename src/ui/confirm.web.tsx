@@ -5,8 +5,8 @@ import type { ConfirmTone } from './confirm';
 import { GhostButton, PrimaryButton } from './kit';
 import { colors, font, layout, radius } from './tokens';
 
-// React Native's Alert does nothing in a browser, so the web build asks through an in-app dialog.
-// Requests wait in line; the mounted host shows the first one.
+// React Native's Alert does nothing in a browser, so the web build asks through an in-app dialog, one
+// question at a time; the mounted host shows it.
 
 type Request = {
   message: string;
@@ -16,11 +16,11 @@ type Request = {
   resolve: (ok: boolean) => void;
 };
 
-let queue: Request[] = [];
+let current: Request | null = null;
 const listeners = new Set<() => void>();
 
-function publish(next: Request[]) {
-  queue = next;
+function publish(next: Request | null) {
+  current = next;
   listeners.forEach((listener) => listener());
 }
 
@@ -28,6 +28,7 @@ function publish(next: Request[]) {
  * Asks the user to confirm an action: cancel first, then the confirm button, in the danger colour
  * unless the action destroys nothing ("plain", the primary look).
  * Completes with true only for the confirm button; cancel, Escape and a tap outside give false.
+ * Asked while another question is open, it shows nothing and completes with false at once.
  */
 export function confirm(
   message: string,
@@ -35,6 +36,7 @@ export function confirm(
   cancelLabel: string,
   tone: ConfirmTone = 'destructive',
 ): Promise<boolean> {
+  if (current !== null) return Promise.resolve(false);
   return new Promise((resolve) => {
     if (listeners.size === 0) {
       // No host mounted (never the case inside the app): fall back to the browser's own dialog.
@@ -43,18 +45,18 @@ export function confirm(
       );
       return;
     }
-    publish([...queue, { message, confirmLabel, cancelLabel, tone, resolve }]);
+    publish({ message, confirmLabel, cancelLabel, tone, resolve });
   });
 }
 
 /** Whether a confirmation is on screen: Escape then belongs to it. */
 export function confirmOpen(): boolean {
-  return queue.length > 0;
+  return current !== null;
 }
 
 function answer(request: Request, ok: boolean) {
-  if (!queue.includes(request)) return;
-  publish(queue.filter((r) => r !== request));
+  if (current !== request) return;
+  publish(null);
   request.resolve(ok);
 }
 
@@ -62,17 +64,19 @@ function subscribe(listener: () => void): () => void {
   listeners.add(listener);
   return () => {
     listeners.delete(listener);
+    // With no host left nobody can answer: the open question counts as cancelled.
+    if (listeners.size === 0 && current !== null) answer(current, false);
   };
 }
 
-const first = (): Request | undefined => queue[0];
+const shown = (): Request | null => current;
 
 /** Renders the confirmation dialog; mounted once at the root of the app. */
 export function ConfirmHost() {
-  const current = useSyncExternalStore(subscribe, first, first);
-  if (!current) return null;
-  const cancel = () => answer(current, false);
-  const ok = () => answer(current, true);
+  const request = useSyncExternalStore(subscribe, shown, shown);
+  if (request === null) return null;
+  const cancel = () => answer(request, false);
+  const ok = () => answer(request, true);
   return (
     <Modal transparent visible animationType="fade" onRequestClose={cancel}>
       <View style={styles.overlay}>
@@ -81,18 +85,18 @@ export function ConfirmHost() {
           testID="confirm-dialog"
           role="alertdialog"
           aria-modal
-          aria-label={current.message}
+          aria-label={request.message}
         >
-          <Text style={styles.message}>{current.message}</Text>
+          <Text style={styles.message}>{request.message}</Text>
           <View style={styles.buttons}>
             <View style={styles.button}>
-              <GhostButton label={current.cancelLabel} onPress={cancel} testID="confirm-cancel" />
+              <GhostButton label={request.cancelLabel} onPress={cancel} testID="confirm-cancel" />
             </View>
             <View style={styles.button}>
-              {current.tone === 'plain' ? (
-                <PrimaryButton label={current.confirmLabel} onPress={ok} testID="confirm-ok" />
+              {request.tone === 'plain' ? (
+                <PrimaryButton label={request.confirmLabel} onPress={ok} testID="confirm-ok" />
               ) : (
-                <GhostButton label={current.confirmLabel} onPress={ok} danger testID="confirm-ok" />
+                <GhostButton label={request.confirmLabel} onPress={ok} danger testID="confirm-ok" />
               )}
             </View>
           </View>

@@ -14,7 +14,7 @@ import { BULK_MIN, bulkTargets } from '../../bots/bulk';
 import { loadBots, readBots } from '../../bots/calls';
 import { BotCard } from '../../bots/cards';
 import { botSubtitle, useBotCommand } from '../../bots/commands';
-import { botId, isStopped, type Bot } from '../../bots/rules';
+import { isStopped, type Bot } from '../../bots/rules';
 import { useBulkCommand } from '../../bots/use-bulk-command';
 import { Card, GhostButton, Notice, PrimaryButton, SectionTitle } from '../../ui/kit';
 import { Loadable } from '../../ui/loadable';
@@ -33,8 +33,10 @@ interface Entry {
 }
 
 /** Keyed by id; a record without one, or repeating one, keeps a place of its own by position. */
+const idOf = (bot: Bot) => bot.id;
+
 function entries(bots: readonly Bot[]): Entry[] {
-  const keys = listKeys(bots, botId);
+  const keys = listKeys(bots, idOf);
   return bots.map((bot, index) => ({ key: keys[index], bot }));
 }
 
@@ -62,7 +64,7 @@ export default function BotsScreen() {
   // An answer that is no list is a server fault, not an empty account: the last list stays, or the
   // load failed. The split keeps the server's order within each list.
   const { data: answer, error: failure, reload, stale } = usePolled(loadBots, readBots, BOTS_POLL_MS);
-  const { run, isBusy, error } = useBotCommand(reload);
+  const { run, busy, error } = useBotCommand(reload);
   const bulk = useBulkCommand(reload);
   const { run: bulkRun, busy: bulkBusy } = bulk;
 
@@ -113,12 +115,12 @@ export default function BotsScreen() {
     ({ item }: { item: Row }) => {
       if (item.entry === undefined) return item === EMPTY_NOTE ? <EmptyNote /> : <StoppedTitle />;
       const { bot } = item.entry;
-      const id = botId(bot);
+      const id = bot.id;
       // Busy while its own command, or its part of Pause all / Resume all, is under way.
-      const cardBusy = isBusy(bot) || (id !== null && bulkBusy.has(id));
+      const cardBusy = id !== null && (busy.has(id) || bulkBusy.has(id));
       return <ListedCard bot={bot} busy={cardBusy} onCommand={onCommand} />;
     },
-    [isBusy, bulkBusy, onCommand],
+    [busy, bulkBusy, onCommand],
   );
 
   const top = (

@@ -7,12 +7,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { loadBots, readBots } from '../../bots/calls';
 import { BotCard, ExchangeCard } from '../../bots/cards';
 import { useBotCommand } from '../../bots/commands';
-import { botId, botResult, isStopped, type Bot } from '../../bots/rules';
+import { activeBots, combinedResult, type Bot } from '../../bots/rules';
 import type { ExchangeKey } from '../../core/api';
 import { COINS } from '../../core/config';
 import { formatSigned, NONE, shownNegative } from '../../core/format';
 import { useI18n } from '../../core/i18n';
-import { readText } from '../../core/read';
+import { listKeys } from '../../core/list-keys';
 import { useExchangeKeys, usePolled, type StaleMark } from '../../core/refresh';
 import { LiveCoinRow } from '../../market/coin-row';
 import { Notice, Card, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
@@ -25,24 +25,7 @@ export const HOME_POLL_MS = 5000;
 export const BOTS_SHOWN = 2;
 const NO_BOTS: readonly Bot[] = [];
 
-/**
- * The sum of every robot's result, stopped ones included; none when one of them has no readable
- * result, since a sum without it would be a wrong figure.
- */
-export function combinedResult(bots: readonly Bot[]): number | null {
-  let sum = 0;
-  for (const bot of bots) {
-    const { total } = botResult(bot);
-    if (total === null) return null;
-    sum += total;
-  }
-  return sum;
-}
-
-/** The robots that are not stopped, in the server's order; a record without a status counts as one. */
-export function activeBots(bots: readonly Bot[]): Bot[] {
-  return bots.filter((bot) => !isStopped(readText(bot.status) ?? ''));
-}
+const idOf = (bot: Bot) => bot.id;
 
 const toBots = () => router.navigate('/bots');
 const toMarket = () => router.navigate('/market');
@@ -82,6 +65,8 @@ const RobotsBlock = memo(function RobotsBlock({
 }) {
   const { t } = useI18n();
   const shown = useMemo(() => activeBots(bots).slice(0, BOTS_SHOWN), [bots]);
+  // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.
+  const keys = useMemo(() => listKeys(shown, idOf), [shown]);
   if (bots.length === 0) return null;
   return (
     <View testID="home-bots">
@@ -89,13 +74,9 @@ const RobotsBlock = memo(function RobotsBlock({
       <ResultCard bots={bots} />
       <SectionTitle title={t('activeBots')} right={<AllLink onPress={toBots} testID="home-all-bots" />} />
       {error !== null ? <Notice warn>{error}</Notice> : null}
-      {shown.map((bot, i) => {
-        const id = botId(bot);
-        // Keyed by id so a card keeps its place; a missing or repeated id falls back to the position.
-        const repeated = id !== null && shown.some((other, j) => j < i && botId(other) === id);
-        const key = id !== null && !repeated ? `id:${id}` : `#${i}`;
-        return <BotCard key={key} bot={bot} busy={id !== null && busy.has(id)} onCommand={onCommand} />;
-      })}
+      {shown.map((bot, i) => (
+        <BotCard key={keys[i]} bot={bot} busy={bot.id !== null && busy.has(bot.id)} onCommand={onCommand} />
+      ))}
     </View>
   );
 });
@@ -125,7 +106,7 @@ const ExchangesBlock = memo(function ExchangesBlock({
     <View testID="home-exchanges">
       <SectionTitle title={t('exchanges')} />
       {keys.map((key, i) => (
-        <ExchangeCard key={`${readText(key.exchange) ?? ''}#${i}`} item={key} />
+        <ExchangeCard key={`${key.exchange ?? ''}#${i}`} item={key} />
       ))}
     </View>
   );

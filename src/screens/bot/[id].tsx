@@ -2,7 +2,7 @@
 // exchange's own view, its settings and trades, and the buttons that command it. Polls the robot every
 // 5 s while in focus; once a robot has come, later failed polls leave the last one on screen.
 import { router } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BotChart, Legend } from '../../bots/bot-chart';
@@ -11,12 +11,11 @@ import {
   botPrice,
   botStart,
   BUTTON_LABEL,
-  chartCoin,
+  chartLevels,
   commandButtons,
   createdText,
   initialTimeframe,
   legendFlags,
-  levelSpecs,
   marketText,
   holdingView,
   pairTitle,
@@ -34,12 +33,11 @@ import { botSubtitle, useBotCommand } from '../../bots/commands';
 import { ExchangeBlock } from '../../bots/exchange-block';
 import { tradesCsv } from '../../bots/trades-csv';
 import { useHolding } from '../../bots/use-holding';
-import { botId, positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
+import { positionLevels, sellOnlyNote, stopBuyingQuestion, type Bot } from '../../bots/rules';
 import { api } from '../../core/api';
 import type { Coin, Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
-import { isRecord, readList, readText, readWhole } from '../../core/read';
 import { usePolled, type StaleMark } from '../../core/refresh';
 import { useRouteParam } from '../../core/route-param';
 import { useStoredChoice } from '../../core/use-stored-choice';
@@ -67,13 +65,16 @@ function leave(): void {
   else router.replace('/bots');
 }
 
+/** A robot whose id is known: the record's own, or the address's when the record's cannot be read. */
+type ShownBot = Bot & { id: string };
+
 function BotView({
-  bot,
+  record,
   routeId,
   reload,
   stale,
 }: {
-  bot: Bot;
+  record: Bot;
   routeId: string;
   reload: () => void;
   stale: StaleMark | null;
@@ -82,9 +83,11 @@ function BotView({
   const { authed } = useSession();
   const runner = useBotCommand(reload);
   const removal = useSubmit();
-  const asking = useRef(false);
-  // The record's own id; the address's when the record's cannot be read.
-  const id = botId(bot) ?? routeId;
+  const bot = useMemo<ShownBot>(
+    () => (record.id === null ? { ...record, id: routeId } : { ...record, id: record.id }),
+    [record, routeId],
+  );
+  const id = bot.id;
 
   // Worked out once, when the robot is first shown; the user's choice then stays across polls.
   const [timeframe, setTimeframe] = useState<Timeframe>(() => initialTimeframe(bot, Date.now()));
@@ -96,10 +99,10 @@ function BotView({
   const levels = useMemo(() => positionLevels(bot), [bot]);
   const lines = useMemo<LevelLine[]>(
     () =>
-      levelSpecs(bot, levels).map((spec) =>
-        spec.label === undefined
-          ? { price: spec.price, color: ROLE_COLOR[spec.role] }
-          : { price: spec.price, color: ROLE_COLOR[spec.role], label: t(spec.label) },
+      chartLevels(bot, levels).map((level) =>
+        level.label === undefined
+          ? { price: level.price, color: ROLE_COLOR[level.role] }
+          : { price: level.price, color: ROLE_COLOR[level.role], label: t(level.label) },
       ),
     [bot, levels, t],
   );
@@ -112,15 +115,14 @@ function BotView({
   const buttons = commandButtons(bot);
   const commandBusy = runner.busy.has(id);
   const note = tradesNote(bot);
-  const hasTrades = readList(bot.trades).some(isRecord);
-  const status = String(bot.status);
+  const hasTrades = (bot.trades ?? []).length > 0;
   const failure = runner.error ?? (removal.error === undefined ? null : errorText(t, removal.error));
 
   // A coin outside the four has no candles to ask for: the robot shows without its chart.
-  const coin = chartCoin(bot);
-  const exchange = readText(bot.exchange) ?? '';
-  const market = readText(bot.market) ?? '';
-  const zazadCount = readWhole(bot.zazadCount);
+  const coin = bot.coin;
+  const exchange = bot.exchange ?? '';
+  const market = bot.market ?? '';
+  const zazadCount = bot.zazadCount ?? null;
   const price = botPrice(bot);
   const start = botStart(bot);
 
@@ -162,15 +164,9 @@ function BotView({
     void runner.run(bot, 'stop');
   };
   const onDelete = async () => {
-    if (removal.busy || asking.current) return;
-    asking.current = true;
-    let yes = false;
-    try {
-      yes = await confirm(t('deleteConfirm'), t('deleteBtn'), t('cancel'));
-    } finally {
-      asking.current = false;
-    }
-    if (!yes) return;
+    if (removal.busy) return;
+    // A second press while the question is open is answered no by the dialog itself.
+    if (!(await confirm(t('deleteConfirm'), t('deleteBtn'), t('cancel')))) return;
     const done = await removal.run(async () => {
       await authed((token) => api.deleteBot(token, id));
       return true;
@@ -228,7 +224,7 @@ function BotView({
       )}
 
       <BotFigures bot={bot} />
-      {status === 'stopped' ? null : <ExchangeBlock bot={{ ...bot, id }} />}
+      {bot.status === 'stopped' ? null : <ExchangeBlock bot={bot} />}
 
       <SectionTitle title={t('settings')} />
       <Card>
@@ -295,7 +291,7 @@ export default function BotScreen() {
   // An answer that is no robot counts as a failed load: the last robot stays (or the first-load state).
   const { data, error, reload, stale } = usePolled(call, readBot, BOT_POLL_MS);
 
-  if (data !== undefined) return <BotView bot={data} routeId={id} reload={reload} stale={stale} />;
+  if (data !== undefined) return <BotView record={data} routeId={id} reload={reload} stale={stale} />;
   return (
     <Sheet title="" testID="screen-bot">
       {error === undefined ? <Spinner /> : <LoadFailed error={error} onRetry={reload} />}

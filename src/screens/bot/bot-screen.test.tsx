@@ -416,13 +416,16 @@ describe('commands and delete', () => {
     expect(label('bot-toggle')).toBe(en('pauseBtn'));
   });
 
-  it('a robot the server numbers is commanded by that number and shows its own command under way', async () => {
+  it.each<[string, unknown, string]>([
+    ['a robot the server numbers is commanded by that number', 42, '42'],
+    ['a robot whose id cannot be read is commanded by the address’s id', { odd: true }, 'b7'],
+  ])('%s and shows its own command under way', async (_name, recordId, sentId) => {
     const sent = deferred<void>();
-    const api = serveBot({ ...BOT, id: 42 }, { botCommand: () => sent.promise });
-    await open('/bot/42');
+    const api = serveBot({ ...BOT, id: recordId }, { botCommand: () => sent.promise });
+    await open(`/bot/${sentId}`);
     fireEvent.press(screen.getByTestId('bot-toggle'));
     await flush();
-    expect(api.botCommand.mock.calls[0].slice(1)).toEqual(['42', 'pause']);
+    expect(api.botCommand.mock.calls[0].slice(1)).toEqual([sentId, 'pause']);
     expect(label('bot-toggle')).toBe('…');
     await act(async () => sent.resolve());
     await flush();
