@@ -28,6 +28,9 @@ __prefetchImport('./src/app/_layout');
 __prefetchImport('./src/app/(tabs)/_layout');
 __prefetchImport('./src/app/(tabs)/index');
 __prefetchImport('./src/app/sign-in');
+// Opening on home with a stored session: its first answers are asked for while the code runs.
+const home = location.pathname === '/';
+if (home) __prefetchImport('./src/screens/(tabs)/home-early');
 
 let language = Promise.resolve();
 
@@ -44,6 +47,7 @@ const steps = [
   () => {
     language = require('./src/core/i18n').loadStartLanguage();
   },
+  () => home && import('./src/screens/(tabs)/home-early').then((m) => m.askHomeEarly()),
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),

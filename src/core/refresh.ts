@@ -4,6 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ExchangeKey } from './api';
+import { callEarly } from './early';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
 import { sameJson, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
@@ -61,7 +62,7 @@ export function usePolled<T>(
       };
       const run = () => {
         inFlight = true;
-        authed(call).then(
+        authed((token) => callEarly(call, token)).then(
           (answer) => {
             inFlight = false;
             if (!live) return;
@@ -124,7 +125,7 @@ export function useExchangeKeys(): ExchangeKeys {
 
   const reload = useCallback(() => {
     setError(undefined);
-    authed(loadExchangeKeys).then(
+    authed((token) => callEarly(loadExchangeKeys, token)).then(
       (answer) => {
         if (!mounted.current) return;
         // A list is the only answer the screens can show; anything else is a server fault.

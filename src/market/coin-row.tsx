@@ -57,7 +57,9 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
           {spark.length > 1 ? <Chart values={spark} height={SPARK_HEIGHT} up={rising} /> : null}
         </View>
       ) : null}
-      <View style={styles.figures}>
+      {/* A new block once the price comes: "—" swapped in place for a wider figure would move it left,
+          a shift of the page's layout under the user's eyes. */}
+      <View style={styles.figures} key={price === null ? 'none' : 'price'}>
         <Text style={text.bold} testID={`coin-price-${coin}`}>
           {priceText}
         </Text>

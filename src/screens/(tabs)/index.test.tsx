@@ -1,8 +1,11 @@
 import * as fc from 'fast-check';
 import { Text } from 'react-native';
 
+import { loadBots } from '../../bots/calls';
 import { ApiError } from '../../core/api';
 import { COINS } from '../../core/config';
+import { askEarly } from '../../core/early';
+import { loadExchangeKeys } from '../../core/exchange-keys';
 import { formatPrice, formatSigned, NONE } from '../../core/format';
 import {
   act,
@@ -19,10 +22,11 @@ import {
   screen,
   serve,
   STACK_ROUTE,
+  TEST_TOKEN,
   within,
 } from '../../test/kit';
 import { colors } from '../../ui/tokens';
-import HomeScreen, { HOME_POLL_MS } from './index';
+import HomeScreen, { HOME_POLL_MS, HOME_WAIT_MS } from './index';
 
 type BotFixture = Record<string, unknown>;
 const bot = (id: string, over: BotFixture = {}): BotFixture => ({
@@ -239,6 +243,39 @@ describe('the market block', () => {
 
     await socket.frame([{ coin: 'ETH', price: 3400.5, change24h: -1 }]);
     expect(within(block).getByTestId('coin-price-ETH')).toHaveTextContent(formatPrice(3400.5, 'ETH', 'en'));
+  });
+});
+
+describe('the first drawing', () => {
+  const blocks = () => screen.queryAllByTestId(/^home-(bots|exchanges|market)$/).map((b) => b.props.testID);
+
+  test('a spinner holds the page until both first answers; one that hangs lets the market in after a while', async () => {
+    const keys = deferred<unknown>();
+    serve({ bots: [bot('a')], exchangeKeys: () => keys.promise as never });
+    fakeTickerSocket();
+    await renderHome();
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+    expect(blocks()).toEqual([]);
+
+    await advance(HOME_WAIT_MS);
+    expect(blocks()).toEqual(['home-market']);
+    expect(screen.getByTestId('home-loading')).toBeTruthy();
+
+    await act(async () => keys.resolve([key('okx')]));
+    await flush();
+    expect(blocks()).toEqual(['home-bots', 'home-exchanges', 'home-market']);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+  });
+
+  test('answers the start asked for early are home’s first loads: nothing is asked twice', async () => {
+    const api = serve({ bots: [bot('a')], exchangeKeys: [key('okx')] as never });
+    fakeTickerSocket();
+    askEarly(loadBots, TEST_TOKEN);
+    askEarly(loadExchangeKeys, TEST_TOKEN);
+    await renderHome();
+    expect(blocks()).toEqual(['home-bots', 'home-exchanges', 'home-market']);
+    expect(api.bots).toHaveBeenCalledTimes(1);
+    expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,7 +1,7 @@
 // The home tab: the robots' combined result and the first active ones, the connected exchanges (or an
 // invitation to connect one), and the four coins with live prices.
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { loadBots, readBots } from '../../bots/calls';
@@ -16,13 +16,15 @@ import { listKeys } from '../../core/list-keys';
 import { useExchangeKeys, usePolled, type StaleMark } from '../../core/refresh';
 import { LiveCoinRow } from '../../market/coin-row';
 import { Notice, Card, PrimaryButton, SectionTitle, TextButton } from '../../ui/kit';
-import { LoadFailed } from '../../ui/loadable';
+import { LoadFailed, Spinner } from '../../ui/loadable';
 import { Body } from '../../ui/shell';
 import { UpdatedNote } from '../../ui/updated-note';
 import { colors, text } from '../../ui/tokens';
 
 export const HOME_POLL_MS = 5000;
 export const BOTS_SHOWN = 2;
+/** How long home waits for both first answers before it shows the market block without them. */
+export const HOME_WAIT_MS = 3000;
 const NO_BOTS: readonly Bot[] = [];
 
 const idOf = (bot: Bot) => bot.id;
@@ -135,16 +137,24 @@ export default function HomeScreen() {
   const keys = exchange.keys;
 
   // The blocks come in together once both first answers are in (or failed): shown one by one, a block
-  // arriving above another would push it down under the user's eyes.
+  // arriving above another would push it down under the user's eyes. Until then a spinner holds the page,
+  // and one that hangs keeps the market only so long: after that the market shows under the spinner.
   const [settled, setSettled] = useState(false);
   const answered =
     (polled.data !== undefined || polled.error !== undefined) &&
     (keys !== undefined || exchange.error !== undefined);
   if (answered && !settled) setSettled(true);
+  const shown = settled || answered;
+  const [waited, setWaited] = useState(false);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setWaited(true), HOME_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
 
   return (
     <Body testID="screen-home">
-      {settled || answered ? (
+      {shown ? (
         <>
           <RobotsBlock
             bots={bots}
@@ -154,9 +164,11 @@ export default function HomeScreen() {
             onCommand={onCommand}
           />
           <ExchangesBlock keys={keys} error={exchange.error} reload={exchange.reload} />
-          <MarketBlock />
         </>
-      ) : null}
+      ) : (
+        <Spinner testID="home-loading" />
+      )}
+      {shown || waited ? <MarketBlock /> : null}
     </Body>
   );
 }
