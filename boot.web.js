@@ -22,6 +22,9 @@ const pause = () =>
     channel.port2.postMessage(null);
   });
 
+// How a script of the build is fetched: the rest of Expo's set-up waits for its step.
+require('expo/src/async-require');
+
 // Metro's: fetches a lazy module's script without running it.
 /* global __prefetchImport */
 __prefetchImport('./src/app/_layout');
@@ -35,8 +38,10 @@ if (home) __prefetchImport('./src/screens/(tabs)/home-early');
 let language = Promise.resolve();
 
 // The large libraries the first screen needs, in the order they are run at start, each in a task of its
-// own: run at once they would hold a slow phone's main thread for most of a second.
+// own: run at once they would hold a slow phone's main thread for most of a second. Expo's own set-up too:
+// run with the entry script, it would lengthen the page's first task, which also compiles that script.
 const steps = [
+  () => require('expo'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Animated'),

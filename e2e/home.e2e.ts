@@ -56,6 +56,30 @@ test.describe('the home tab', () => {
     await expect(page).toHaveURL(new RegExp(`/bot/${String(bot.id)}$`));
   });
 
+  test('a start with a stored session: nothing on home moves while its answers and the prices arrive', async ({
+    page,
+  }) => {
+    const email = newEmail('steady');
+    const call = await apiAs(email);
+    await call('PUT', '/exchange-keys/bybit', { apiKey: 'steadykey1234', secret: 'steadysecret1234' });
+    await call('POST', '/bots', gridLaunch({ coin: 'SOL' }));
+    await signIn(page, email);
+    await page.addInitScript(() => {
+      const moved: string[] = [];
+      (globalThis as { moved?: string[] }).moved = moved;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[])
+          moved.push(`${entry.startTime.toFixed(0)} ms: ${entry.value}`);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.reload();
+    const home = page.getByTestId('screen-home');
+    await expect(home.getByTestId('home-exchanges')).toBeVisible();
+    for (const coin of COINS) await expect(home.getByTestId(`coin-price-${coin}`)).toHaveText(/\d/);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (globalThis as { moved?: string[] }).moved)).toEqual([]);
+  });
+
   test('a coin row opens its coin screen, the market link the market tab', async ({ page }) => {
     await signIn(page);
     const home = page.getByTestId('screen-home');
