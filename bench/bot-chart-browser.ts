@@ -3,11 +3,11 @@
 // stop) on top of the candles; the same measure as the coin screen's chart bench. The marks are laid on
 // the candles in the page's network layer, since a fresh robot has too few minutes behind it to have
 // traded in 40 of them. `npx tsx bench/bot-chart-browser.ts` (BENCH_PORT, default 8096).
-import type { Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { apiAs, gridLaunch, type ApiCall } from '../e2e/helpers';
 import { launchChromium, phonePage, runBench, signIn, startStand } from './browser';
-import { measureAndJudge } from './chart-reference';
+import { measureAndJudge, type OpenChart } from './chart-reference';
 import { FRAME_FLAGS } from './chart-timing';
 
 const GUTTER = 64;
@@ -18,8 +18,7 @@ const GRIDS = 18;
 const MINUTE = 60000;
 
 /** Signs in through the screen, then launches a futures grid robot with 18 grids for the same account. */
-async function robotFor(page: Page, origin: string): Promise<{ id: string; call: ApiCall }> {
-  const email = `bench.bot.${Date.now().toString(36)}@example.com`;
+async function robotFor(page: Page, origin: string, email: string): Promise<{ id: string; call: ApiCall }> {
   await signIn(page, origin, email);
   const call = await apiAs(email, origin);
   await call('PUT', '/exchange-keys/bybit', { apiKey: 'bench-robot-key', secret: 'bench-robot-secret' });
@@ -57,28 +56,43 @@ function marksAround(price: number, now: number) {
   }));
 }
 
+/** Opens the robot's screen signed in as `email`, its marks laid on the candles; the chart's touch area. */
+async function openChart(
+  browser: Browser,
+  origin: string,
+  email: string,
+  robot: { id: string; call: ApiCall },
+  signedIn?: { context: BrowserContext; page: Page },
+): Promise<OpenChart> {
+  const { context, page } = signedIn ?? (await phonePage(browser, WIDTH));
+  if (!signedIn) await signIn(page, origin, email);
+  const { id, call } = robot;
+  await page.route(`**/api/bots/${id}/marks*`, async (route) => {
+    const bot = await call<{ price: string }>('GET', `/bots/${id}`);
+    await route.fulfill({ json: { marks: marksAround(Number(bot.price), Date.now()) } });
+  });
+  await page.goto(`${origin}/bot/${id}`);
+  const screen = page.getByTestId('screen-bot');
+  await screen.getByTestId('chart-buys').waitFor({ state: 'attached', timeout: 30_000 });
+  // The page scrolls with a drag; the chart is the target only where its touch area is.
+  const box = (await screen.getByTestId('chart-touch').boundingBox())!;
+  return { context, page, box };
+}
+
 async function main(): Promise<void> {
   const stand = await startStand(process.env.BENCH_PORT ?? '8096', { SANDBOX_FAST: '1' });
   try {
     const browser = await launchChromium(FRAME_FLAGS);
-    const { context, page } = await phonePage(browser, WIDTH);
-    const { id, call } = await robotFor(page, stand.origin);
-    await page.route(`**/api/bots/${id}/marks*`, async (route) => {
-      const bot = await call<{ price: string }>('GET', `/bots/${id}`);
-      await route.fulfill({ json: { marks: marksAround(Number(bot.price), Date.now()) } });
-    });
-    await page.goto(`${stand.origin}/bot/${id}`);
-    const robot = page.getByTestId('screen-bot');
-    await robot.getByTestId('chart-buys').waitFor({ state: 'attached', timeout: 30_000 });
-    const record = await call<{ orders?: unknown[] }>('GET', `/bots/${id}`);
+    const first = await phonePage(browser, WIDTH);
+    const email = `bench.bot.${Date.now().toString(36)}@example.com`;
+    const robot = await robotFor(first.page, stand.origin, email);
+    const chart = await openChart(browser, stand.origin, email, robot, first);
+    const record = await robot.call<{ orders?: unknown[] }>('GET', `/bots/${robot.id}`);
     const lines = (record.orders?.length ?? 0) + 2; // the waiting orders, the average and the stop
-    // The page scrolls with a drag; the chart is the target only where its touch area is.
-    const box = (await robot.getByTestId('chart-touch').boundingBox())!;
 
     await measureAndJudge({
-      page,
-      context,
-      box,
+      ...chart,
+      reopen: (other) => openChart(other, stand.origin, email, robot),
       gutter: GUTTER,
       shown: SHOWN,
       title: `robot chart in Chromium, ${WIDTH} px wide, ${SHOWN} candles shown, ${MARKS} marks, ${lines} level lines:`,

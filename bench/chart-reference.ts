@@ -5,15 +5,23 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { phonePage, root } from './browser';
-import { chartArea, measureChart, measureFinger, printVerdict, type Figures } from './chart-timing';
+import { launchChromium, phonePage, root } from './browser';
+import {
+  chartArea,
+  measureChart,
+  measureFinger,
+  PACED_FLAGS,
+  printVerdict,
+  type FingerShares,
+  type Figures,
+} from './chart-timing';
 
 const ORIGIN = 'http://reference.bench';
 const LIBRARY = 'node_modules/lightweight-charts/dist/lightweight-charts.standalone.production.js';
 const GUTTER = 60;
 const SHOWN = 100;
 
-async function measurePage(browser: Browser, width: number, file: string, title: string): Promise<Figures> {
+async function openPage(browser: Browser, width: number, file: string) {
   const { context, page } = await phonePage(browser, width);
   // Served from memory: no port to find, nothing on the network.
   await page.route(`${ORIGIN}/**`, (route) => {
@@ -26,33 +34,42 @@ async function measurePage(browser: Browser, width: number, file: string, title:
   await page.goto(`${ORIGIN}/${file}`);
   const box = (await page.getByTestId('price-chart').boundingBox())!;
   const cdp = await context.newCDPSession(page);
-  const area = chartArea(box, GUTTER, SHOWN);
-  const figures = await measureChart(page, cdp, area, title, '');
-  // What a continuous finger costs the page itself on this machine, for the chart's share to be read by.
-  await measureFinger(page, cdp, area);
-  await context.close();
-  return figures;
+  return { context, page, cdp, area: chartArea(box, GUTTER, SHOWN) };
 }
+
+const PAGES = [
+  { file: 'bare.html', title: 'bare page: one line redrawn, three texts:' },
+  { file: 'canvas-library.html', title: 'canvas chart library, 200 candles, 100 shown, readout:' },
+] as const;
 
 async function measureReferences(
   browser: Browser,
+  paced: Browser,
   width: number,
 ): Promise<{ bare: Figures; library: Figures }> {
-  const bare = await measurePage(browser, width, 'bare.html', 'bare page: one line redrawn, three texts:');
-  const library = await measurePage(
-    browser,
-    width,
-    'canvas-library.html',
-    'canvas chart library, 200 candles, 100 shown, readout:',
-  );
-  return { bare, library };
+  const figures: Figures[] = [];
+  for (const { file, title } of PAGES) {
+    const moves = await openPage(browser, width, file);
+    figures.push(await measureChart(moves.page, moves.cdp, moves.area, title, ''));
+    await moves.context.close();
+    // What a continuous finger costs the page itself on this machine, for the chart's share to be read by.
+    const finger = await openPage(paced, width, file);
+    await measureFinger(finger.page, finger.cdp, finger.area);
+    await finger.context.close();
+  }
+  return { bare: figures[0], library: figures[1] };
 }
 
-export interface ChartUnderTest {
+/** A chart opened on its screen in a browser: its page and its touch area. */
+export interface OpenChart {
   page: Page;
   context: BrowserContext;
-  /** The chart's touch area on the page. */
   box: { x: number; y: number; width: number };
+}
+
+export interface ChartUnderTest extends OpenChart {
+  /** Opens the same chart in another browser, for the continuous finger at 60 Hz. */
+  reopen: (browser: Browser) => Promise<OpenChart>;
   gutter: number;
   shown: number;
   title: string;
@@ -76,16 +93,28 @@ function coinFigures(): Figures | undefined {
   return kept.run === process.env.BENCH_RUN ? kept.figures : undefined;
 }
 
-/** Times a chart, then both references in the same browser, and says how the chart meets its limits. */
+/**
+ * Times a chart's moves, then the continuous finger on the same chart in a browser that paces frames at
+ * 60 Hz, then both references the same two ways, and says how the chart meets its limits.
+ */
 export async function measureAndJudge(chart: ChartUnderTest): Promise<void> {
   const { page, context } = chart;
   const cdp = await context.newCDPSession(page);
   const area = chartArea(chart.box, chart.gutter, chart.shown);
   const own = await measureChart(page, cdp, area, chart.title, chart.webRoot);
-  const finger = await measureFinger(page, cdp, area);
-  const { bare, library } = await measureReferences(context.browser()!, page.viewportSize()!.width);
-  const coin = chart.coin === 'compare' ? coinFigures() : undefined;
-  if (chart.coin === 'keep') keepCoinFigures(own);
-  else if (!coin) console.log('  (the coin chart was not timed in this run: `npm run bench` times both)');
-  printVerdict(own, library, bare, finger, coin);
+  const paced = await launchChromium(PACED_FLAGS);
+  let finger: FingerShares;
+  try {
+    const again = await chart.reopen(paced);
+    const fingerCdp = await again.context.newCDPSession(again.page);
+    finger = await measureFinger(again.page, fingerCdp, chartArea(again.box, chart.gutter, chart.shown));
+    await again.context.close();
+    const { bare, library } = await measureReferences(context.browser()!, paced, page.viewportSize()!.width);
+    const coin = chart.coin === 'compare' ? coinFigures() : undefined;
+    if (chart.coin === 'keep') keepCoinFigures(own);
+    else if (!coin) console.log('  (the coin chart was not timed in this run: `npm run bench` times both)');
+    printVerdict(own, library, bare, finger, coin);
+  } finally {
+    await paced.close();
+  }
 }

@@ -11,6 +11,10 @@ export const LIMITS = { bare: 1.5, robot: 0.1 };
 // Under a continuous finger at normal speed: a move every 8 ms for 2 s, at most this share of frames
 // over a 60 Hz frame.
 const FINGER = { everyMs: 8, forMs: 2000, frameMs: 16.7, share: 0.1 };
+// A frame paced at the display's beat that takes longer than one beat misses it, and the next frame comes a
+// beat (or more) later: an interval over one and a half beats is a frame that took over 16.7 ms. The
+// intervals themselves are read at 0.1 ms in the page, so an on-time frame reads 16.6 to 16.8 ms.
+const LATE_INTERVAL = 1.5 * FINGER.frameMs;
 
 // In-page code goes in as text: the bench runs through a compiler that would wrap functions in helpers the
 // page does not have.
@@ -218,6 +222,8 @@ const ms = (v: number) => `${v.toFixed(2)} ms`;
 export const FRAME_FLAGS = process.env.BENCH_VSYNC
   ? []
   : ['--disable-gpu-vsync', '--disable-frame-rate-limit'];
+/** Chromium's own frame pacing, a frame at each 60 Hz beat, for the continuous finger. */
+export const PACED_FLAGS: string[] = [];
 
 export interface ChartArea {
   /** Page coordinates of the chart's touch area and the width of one candle's slot. */
@@ -349,6 +355,8 @@ const FRAMES = `(() => {
 /**
  * A finger that keeps moving, at CPU ×1: a move every 8 ms for 2 s, one candle at a time, turning back
  * every 40 moves, as a drag and then after a hold; the share of frames that took over 16.7 ms each time.
+ * The page must be in a browser that paces frames at 60 Hz (`PACED_FLAGS`): without that pacing a frame is
+ * made whenever one is asked for, and the intervals say nothing about how long a frame took.
  */
 export async function measureFinger(page: Page, cdp: CDPSession, area: ChartArea): Promise<FingerShares> {
   await page.evaluate(FRAMES);
@@ -382,10 +390,12 @@ export async function measureFinger(page: Page, cdp: CDPSession, area: ChartArea
       await touch.end();
     }
     await page.waitForTimeout(400);
-    shares[kind] = frames.filter((f) => f > FINGER.frameMs).length / Math.max(1, frames.length);
+    const late = frames.filter((f) => f > LATE_INTERVAL).length;
+    shares[kind] = late / Math.max(1, frames.length);
     console.log(
-      `  continuous finger, ${kind === 'pan' ? 'drag' : 'crosshair'}, CPU ×1: ${frames.length} frames, ` +
-        `${(100 * shares[kind]).toFixed(1)}% over ${FINGER.frameMs} ms (limit ${100 * FINGER.share}%)`,
+      `  continuous finger, ${kind === 'pan' ? 'drag' : 'crosshair'}, CPU ×1: ${frames.length} frames at 60 Hz, ` +
+        `${late} took over ${FINGER.frameMs} ms (missed their beat), ${(100 * shares[kind]).toFixed(1)}% ` +
+        `(limit ${100 * FINGER.share}%)`,
     );
   }
   return shares;

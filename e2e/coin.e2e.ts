@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 import { STRINGS } from '../src/core/strings';
 import { signIn, tab } from './helpers';
@@ -50,12 +51,10 @@ test.describe('the coin screen', () => {
     await expect(full).toBeVisible();
     await expect(full.getByTestId('price-chart')).toBeVisible();
     // The chart fills the card inside its border, never under it.
-    const inner = await full
-      .getByTestId('full-chart-card')
-      .evaluate((card) => ({
-        top: card.getBoundingClientRect().top + card.clientTop,
-        height: card.clientHeight,
-      }));
+    const inner = await full.getByTestId('full-chart-card').evaluate((card) => ({
+      top: card.getBoundingClientRect().top + card.clientTop,
+      height: card.clientHeight,
+    }));
     const drawn = (await full.getByTestId('price-chart').boundingBox())!;
     expect(drawn.height).toBe(Math.floor(inner.height));
     expect(drawn.y).toBeCloseTo(inner.top, 1);
@@ -163,6 +162,81 @@ test.describe('the coin screen', () => {
     await signIn(page);
     await page.goto('/coin/DOGE');
     await expect(page.getByTestId('screen-market')).toBeVisible();
+  });
+});
+
+/**
+ * Where the plot shows the line's points, in pixels from the chart's left edge, and the box the drawing is
+ * seen through: the line is drawn wider than the window and slid under it.
+ */
+function plotted(chart: Locator) {
+  return chart.evaluate((root) => {
+    const frame = root.getBoundingClientRect();
+    const strip = root.querySelector('[data-testid="chart-strip"]') as Element;
+    const clip = (strip.parentElement as Element).getBoundingClientRect();
+    const at = strip.getBoundingClientRect().left - frame.left;
+    const d = root.querySelector('[data-testid="chart-line"]')?.getAttribute('d') ?? '';
+    const xs = d
+      .split(/[ML]/)
+      .filter((part) => part.trim() !== '')
+      .map((part) => at + Number(part.trim().split(' ')[0]));
+    const right = clip.right - frame.left;
+    return {
+      clip: [clip.left - frame.left, right],
+      xs: xs.filter((x) => x >= 0 && x <= right),
+      width: frame.width,
+    };
+  });
+}
+
+test.describe('the coin chart drawing', () => {
+  test('panning through all history by keyboard shows a whole window of candles under the plot at each step', async ({
+    page,
+  }) => {
+    const screen = await openCoin(page);
+    const chart = screen.getByTestId('price-chart');
+    await screen.getByTestId('chart-touch').focus();
+    const check = async (step: string) => {
+      const { clip, xs, width } = await plotted(chart);
+      const plot = width - 64;
+      const slot = plot / 96;
+      expect(clip, step).toEqual([0, plot]);
+      expect(xs, step).toHaveLength(96);
+      xs.forEach((x, i) => expect(Math.abs(x - (i + 0.5) * slot), `${step}, candle ${i}`).toBeLessThan(0.1));
+    };
+    await check('newest');
+    // Ten candles a press: eleven reach the oldest of the 200, across the drawing's edges both ways.
+    for (const [key, presses] of [
+      ['ArrowLeft', 12],
+      ['ArrowRight', 12],
+    ] as const) {
+      for (let i = 1; i <= presses; i += 1) {
+        await page.keyboard.press(key);
+        await check(`${key} ${i}`);
+      }
+    }
+    await expect(screen.getByTestId('chart-latest')).toHaveCount(0);
+  });
+
+  test('the keyboard focus ring is drawn inside the chart, not cut off by its card', async ({ page }) => {
+    const screen = await openCoin(page);
+    await page.keyboard.press('Shift');
+    await screen.getByTestId('chart-touch').focus();
+    const png = PNG.sync.read(await screen.getByTestId('price-chart').screenshot());
+    // The ring's colour (the accent, #9eff5b) on the chart's own outermost pixels, at each side's middle.
+    const at = (x: number, y: number) => {
+      const i = 4 * (y * png.width + x);
+      return [png.data[i], png.data[i + 1], png.data[i + 2]];
+    };
+    const middle = Math.floor(png.height / 2);
+    const centre = Math.floor(png.width / 2);
+    for (const [x, y] of [
+      [0, middle],
+      [png.width - 1, middle],
+      [centre, 0],
+      [centre, png.height - 1],
+    ])
+      expect(at(x, y), `pixel ${x}, ${y}`).toEqual([158, 255, 91]);
   });
 });
 

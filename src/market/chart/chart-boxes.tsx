@@ -43,3 +43,28 @@ export function Label({ style, numberOfLines, testID, children }: LabelProps) {
     </Text>
   );
 }
+
+export interface StripProps {
+  /** The plot's width: the drawing is cut there. */
+  width: number;
+  height: number;
+  /** Width of what is drawn inside, and where it stands: 0 or less, to the left of the plot's left edge. */
+  drawn: number;
+  shift: number;
+  children?: ReactNode;
+}
+
+/** A drawing wider than the plot, seen through it: moving it is a change of `shift` alone. */
+export function Strip({ width, height, drawn, shift, children }: StripProps) {
+  return (
+    <View style={[styles.strip, { width, height }]} pointerEvents="none">
+      <View style={{ width: drawn, height, transform: [{ translateX: shift }] }} testID="chart-strip">
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { position: 'absolute', left: 0, top: 0, overflow: 'hidden' },
+});

@@ -4,16 +4,18 @@
 // and clips to it, so the browser lays out and paints a changed readout within the layer alone.
 import { createElement } from 'react';
 
-import type { BoxProps, LabelProps } from './chart-boxes';
+import type { BoxProps, LabelProps, StripProps } from './chart-boxes';
 import { styleOf, type StyleIn } from './chart-css';
 
-export type { BoxProps, LabelProps };
+export type { BoxProps, LabelProps, StripProps };
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const RULES = `
 .chart-box{align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
 .chart-layer{position:absolute;left:0;right:0;top:0;bottom:0;pointer-events:none;contain:strict}
 .chart-label{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}
+.chart-strip{position:absolute;left:0;top:0;overflow:hidden;pointer-events:none;contain:strict}
+.chart-slide{position:absolute;left:0;top:0;will-change:transform}
 .chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
 `;
 
@@ -45,5 +47,23 @@ export function Label({ style, numberOfLines, testID, children }: LabelProps) {
       'data-testid': testID,
     },
     children,
+  );
+}
+
+// The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without
+// painting the candles again.
+export function Strip({ width, height, drawn, shift, children }: StripProps) {
+  return createElement(
+    'div',
+    { className: 'chart-strip', style: { width, height } },
+    createElement(
+      'div',
+      {
+        className: 'chart-slide',
+        style: { width: drawn, height, transform: `translateX(${shift}px)` },
+        'data-testid': 'chart-strip',
+      },
+      children,
+    ),
   );
 }

@@ -1,5 +1,7 @@
-// The drawing of a price chart for one view: the vector layer (one path per layer, never one element per
-// candle) and the labels above it. Both are memoised on exactly what they draw, so a crosshair move or a
+// The drawing of a price chart for one view: the vector layers (one path per layer, never one element per
+// candle) and the labels above them. The candles, volume, average and marks are drawn for a span wider than
+// the window and slid under it (see `drawnSpan`); the horizontal rules and the labels follow only the price
+// scale. Each is memoised on exactly what it draws, so a pan step inside the span, a crosshair move or a
 // parent's re-render with the same inputs draws nothing again.
 import { memo, useMemo } from 'react';
 import type { TextStyle } from 'react-native';
@@ -17,22 +19,18 @@ import { slotCenter, type Candle, type PlacedMark, type PriceScale } from './geo
 import { pathNumber as n } from './path-text';
 
 export interface LayersProps {
+  /** The drawn span's candles; x 0 is the span's first slot. */
   candles: readonly Candle[];
   type: ChartType;
   ma: readonly (number | null)[];
   maOn: boolean;
   marks: readonly PlacedMark[];
-  /** Shown levels only. */
-  levels: readonly LevelLine[];
-  /** The live price when it lies in the range, else null. */
-  live: number | null;
   trendUp: boolean;
+  /** The span's width. */
   width: number;
   height: number;
-  plotWidth: number;
   slot: number;
   scale: PriceScale;
-  ticks: readonly number[];
   band: number;
   baseline: number;
   plotBottom: number;
@@ -63,24 +61,21 @@ function levelGroups(levels: readonly LevelLine[], scale: PriceScale, plotWidth:
   return [...groups.values()].map((g) => ({ ...g, d: across(g.ys, plotWidth) }));
 }
 
-function LayersView(p: LayersProps) {
-  const { candles, scale, slot, plotWidth } = p;
-  const grid = useMemo(() => across(p.ticks.map(scale.y), plotWidth), [p.ticks, scale, plotWidth]);
-  const volume = useMemo(
-    () => volumePaths(candles, slot, p.baseline, p.band),
-    [candles, slot, p.baseline, p.band],
-  );
-  const prices = useMemo(() => {
-    if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
-    const { line, area } = closePaths(candles, slot, scale, p.plotBottom);
-    return { candles: null, area, line };
-  }, [p.type, candles, slot, scale, p.plotBottom]);
-  const ma = useMemo(() => (p.maOn ? valuePath(p.ma, slot, scale) : ''), [p.maOn, p.ma, slot, scale]);
-  const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
-  const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
-  const trend = p.trendUp ? colors.up : colors.down;
-  const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
+export interface RulesProps {
+  /** Shown levels only. */
+  levels: readonly LevelLine[];
+  scale: PriceScale;
+  ticks: readonly number[];
+  width: number;
+  height: number;
+  plotWidth: number;
+}
 
+/** The grid and the level lines, under the candles: they change only with the price scale. */
+function RulesView(p: RulesProps) {
+  const { scale, plotWidth } = p;
+  const grid = useMemo(() => across(p.ticks.map(scale.y), plotWidth), [p.ticks, scale, plotWidth]);
+  const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
   return (
     <Surface width={p.width} height={p.height} overlay>
       {grid ? <Shape d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
@@ -95,6 +90,50 @@ function LayersView(p: LayersProps) {
           testID={g.main ? 'chart-level-main' : 'chart-level-order'}
         />
       ))}
+    </Surface>
+  );
+}
+
+export const ChartRules = memo(RulesView);
+
+/** The live price's dashed line, over the candles and marks; the layer stays while the line comes and goes. */
+function LiveLineView(p: { y: number | null; width: number; height: number; plotWidth: number }) {
+  return (
+    <Surface width={p.width} height={p.height} overlay>
+      {p.y !== null ? (
+        <Shape
+          d={across([p.y], p.plotWidth)}
+          stroke={colors.text}
+          strokeOpacity={0.5}
+          strokeWidth={1}
+          strokeDasharray="3 3"
+          testID="chart-live"
+        />
+      ) : null}
+    </Surface>
+  );
+}
+
+export const ChartLiveLine = memo(LiveLineView);
+
+function LayersView(p: LayersProps) {
+  const { candles, scale, slot } = p;
+  const volume = useMemo(
+    () => volumePaths(candles, slot, p.baseline, p.band),
+    [candles, slot, p.baseline, p.band],
+  );
+  const prices = useMemo(() => {
+    if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
+    const { line, area } = closePaths(candles, slot, scale, p.plotBottom);
+    return { candles: null, area, line };
+  }, [p.type, candles, slot, scale, p.plotBottom]);
+  const ma = useMemo(() => (p.maOn ? valuePath(p.ma, slot, scale) : ''), [p.maOn, p.ma, slot, scale]);
+  const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
+  const trend = p.trendUp ? colors.up : colors.down;
+  const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
+
+  return (
+    <Surface width={p.width} height={p.height} overlay>
       {startX !== null ? (
         <Shape
           d={'M' + n(startX) + ' 24.0 V' + n(p.baseline)}
@@ -148,16 +187,6 @@ function LayersView(p: LayersProps) {
           testID="chart-sells"
         />
       ) : null}
-      {p.live !== null ? (
-        <Shape
-          d={across([scale.y(p.live)], plotWidth)}
-          stroke={colors.text}
-          strokeOpacity={0.5}
-          strokeWidth={1}
-          strokeDasharray="3 3"
-          testID="chart-live"
-        />
-      ) : null}
     </Surface>
   );
 }
@@ -202,7 +231,6 @@ export interface LabelsProps {
   decimals: number;
   /** Shown levels with a label, in input order; the plan's plaques and labels follow this order. */
   main: readonly LevelLine[];
-  scale: PriceScale;
   live: number | null;
   startX: number | null;
   plotWidth: number;
@@ -248,9 +276,9 @@ function LabelsView(p: LabelsProps) {
           {p.startLabel}
         </Label>
       ) : null}
-      {p.live !== null ? (
+      {p.live !== null && p.plan.live !== null ? (
         <Plaque
-          y={p.scale.y(p.live)}
+          y={p.plan.live}
           label={formatPrice(p.live, p.coin, p.locale)}
           look="strong"
           testID="chart-live-plaque"

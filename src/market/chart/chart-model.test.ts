@@ -1,8 +1,11 @@
+import * as fc from 'fast-check';
+
 import { formatPrice, formatSigned } from '../../core/format';
 import {
   chartFrame,
   crossY,
   currentView,
+  drawnSpan,
   isMoved,
   labelPlan,
   livePrice,
@@ -96,6 +99,39 @@ describe('window', () => {
   });
 });
 
+describe('drawn span', () => {
+  test.each([
+    ['the newest window of 200 reaches back a window', 100, 200, 200, 1, { from: 0, to: 200 }],
+    [
+      'a window inside a long series has a window each side of its block',
+      250,
+      350,
+      1000,
+      1,
+      { from: 100, to: 400 },
+    ],
+    ['a window at its block end still fits', 299, 399, 1000, 1, { from: 100, to: 400 }],
+    ['the next block moves the span on', 300, 400, 1000, 1, { from: 200, to: 500 }],
+    ['without sides the span is the window', 250, 350, 1000, 0, { from: 250, to: 350 }],
+    ['an empty window draws nothing more', 5, 5, 10, 1, { from: 5, to: 5 }],
+  ])('%s', (_name, from, to, total, sides, span) => {
+    expect(drawnSpan(from, to, total, sides)).toEqual(span);
+  });
+
+  test('always holds the window, and stays while the window starts in the same block', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 1, max: 300 }), fc.nat(2000), fc.nat(2000), (visible, a, b) => {
+        const total = visible + Math.max(a, b);
+        const span = drawnSpan(a, a + visible, total, 1);
+        expect(span.from).toBeLessThanOrEqual(a);
+        expect(span.to).toBeGreaterThanOrEqual(a + visible);
+        if (Math.floor(a / visible) === Math.floor(b / visible))
+          expect(drawnSpan(b, b + visible, total, 1)).toEqual(span);
+      }),
+    );
+  });
+});
+
 describe('price range', () => {
   const base: RangeInput = {
     candles: [candle(100, 110), candle(105, 120)],
@@ -184,6 +220,30 @@ describe('labels', () => {
 
   test('a level plaque on the live plaque moves off it', () => {
     expect(labelPlan([], scale, 150, [145]).plaques).toEqual([132]);
+  });
+
+  // The button covers y 1 to 29 and 2 px more: a plaque's top (centre − 9) stays at 31 or below.
+  test.each<[string, number | null, number[], number | null, number[]]>([
+    ['the live price at the top moves its plaque under the button', 30, [], 40, []],
+    ['a level at the top moves under the button', 150, [30], 150, [40]],
+    ['a level at the top passes the moved live plaque', 30, [30], 40, [58]],
+    ['a level pushed up towards the button by the live plaque goes below it instead', 45, [44], 45, [63]],
+    ['plaques clear of the button stay where they are', 120, [80], 120, [80]],
+  ])('with the expand button, %s', (_name, liveY, levelYs, live, plaques) => {
+    const plan = labelPlan([], scale, liveY, levelYs, true);
+    expect(plan.live).toBe(live);
+    expect(plan.plaques).toEqual(plaques);
+  });
+
+  test('without the expand button the live plaque stays on its price', () => {
+    expect(labelPlan([], scale, 30, [30]).live).toBe(30);
+  });
+
+  test('a tick beside the moved live plaque loses its label too', () => {
+    // Live price at y 32, its plaque at 40: a tick at y 60 is clear of both; one at y 50, 18 px from the
+    // price, is not clear of the plaque.
+    const ticks = [300 - 60, 300 - 50];
+    expect(labelPlan(ticks, scale, 32, [], true).ticks.map((tick) => tick.y)).toEqual([60]);
   });
 });
 

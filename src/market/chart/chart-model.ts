@@ -76,6 +76,24 @@ export function windowBounds(view: ChartView, total: number): { from: number; to
   return { from: Math.max(0, to - view.visible), to };
 }
 
+export interface DrawnSpan {
+  from: number;
+  to: number;
+}
+
+/**
+ * The candles a chart draws around its window `from`..`to` of the whole series, so that a pan step only
+ * slides the drawing: the series is cut into blocks a window long, and the span is the block where the
+ * window starts with `sides` blocks to each side. It changes only when the window's start crosses into
+ * another block (or the window's length changes), and always holds the whole window.
+ */
+export function drawnSpan(from: number, to: number, total: number, sides: number): DrawnSpan {
+  const visible = to - from;
+  if (!(sides > 0) || !(visible > 0)) return { from, to };
+  const start = Math.floor(from / visible) * visible;
+  return { from: Math.max(0, start - sides * visible), to: Math.min(total, start + (1 + sides) * visible) };
+}
+
 /** The moving average at the window's positions; a series shorter than the candles has no value there. */
 export function windowMa(ma: readonly (number | null)[], from: number, to: number): (number | null)[] {
   const out: (number | null)[] = new Array(Math.max(0, to - from));
@@ -169,11 +187,25 @@ export interface LabelPlan {
   labels: number[];
   /** The ticks that keep their label, with their y. */
   ticks: { value: number; y: number }[];
+  /** Centre of the live plaque: at the live price, or just under the expand button when that would cover it. */
+  live: number | null;
+}
+
+/** Moves `y` down, never up, until it is a plaque's height from every other plaque. */
+function downClear(y: number, others: readonly number[]): number {
+  let at = y;
+  for (;;) {
+    const hit = others.find((q) => Math.abs(q - at) < CHART_PLAQUE);
+    // Each step moves at least a little further down, past one of finitely many plaques.
+    if (hit === undefined) return at;
+    at = hit + CHART_PLAQUE;
+  }
 }
 
 /**
  * Spreads the level plaques around the live plaque and leaves out the tick labels they would cover, and,
- * with the expand button shown (`expand`), those that would stand under it at the top right.
+ * with the expand button shown (`expand`), those that would stand under it at the top right; plaques there
+ * move down below it.
  */
 export function labelPlan(
   ticks: readonly number[],
@@ -182,20 +214,29 @@ export function labelPlan(
   levelYs: readonly number[],
   expand = false,
 ): LabelPlan {
-  const plaques = spreadLabels(liveY, levelYs, CHART_PLAQUE);
-  const labels = spreadLabels(null, levelYs, CHART_LABEL_GAP);
   // The labels' column lies under the button's whole width, so only the height decides.
   const below = expand ? CHART_EXPAND_TOP + CHART_BUTTON + CHART_BUTTON_AIR : -Infinity;
+  const top = below + CHART_PLAQUE / 2;
+  const live = liveY === null ? null : Math.max(liveY, top);
+  const plaques = spreadLabels(live, levelYs, CHART_PLAQUE);
+  for (let i = 0; i < plaques.length; i += 1) {
+    if (plaques[i] >= top) continue;
+    const others = plaques.filter((_, j) => j !== i);
+    plaques[i] = downClear(top, live === null ? others : [live, ...others]);
+  }
+  const labels = spreadLabels(null, levelYs, CHART_LABEL_GAP);
+  const near = (y: number, at: number | null) => at !== null && Math.abs(y - at) < CHART_TICK_CLEARANCE;
   const clear = (y: number) =>
     y - CHART_TICK_HALF >= below &&
-    (liveY === null || Math.abs(y - liveY) >= CHART_TICK_CLEARANCE) &&
+    !near(y, liveY) &&
+    !near(y, live) &&
     plaques.every((p) => Math.abs(y - p) >= CHART_TICK_CLEARANCE);
   const shown: { value: number; y: number }[] = [];
   for (const value of ticks) {
     const y = scale.y(value);
     if (clear(y)) shown.push({ value, y });
   }
-  return { plaques, labels, ticks: shown };
+  return { plaques, labels, ticks: shown, live };
 }
 
 /** The readout stands away from the crosshair: on the left when the crosshair is in the right half. */

@@ -6,7 +6,7 @@
 // store of its own, so a finger move redraws only the crosshair layer; the gesture handlers are made once
 // and read the layout record that each drawing brings up to date.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
@@ -15,11 +15,13 @@ import { ChartAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
-import { ChartLabels, ChartLayers } from './chart-layers';
+import { Strip } from './chart-boxes';
+import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules } from './chart-layers';
 import {
   candleField,
   chartFrame,
   currentView,
+  drawnSpan,
   isMoved,
   labelPlan,
   livePrice,
@@ -79,6 +81,9 @@ export interface PriceChartProps {
 }
 
 const NO_MARKS: readonly PlacedMark[] = [];
+// Windows drawn to each side of the shown one. A browser slides that drawing on the compositor; a phone
+// draws the window alone, as its views change per step no more than their paths do.
+const DRAWN_SIDES = Platform.OS === 'web' ? 1 : 0;
 const NO_LINES: readonly LevelLine[] = [];
 
 function PriceChartView(props: PriceChartProps) {
@@ -197,6 +202,12 @@ function ChartDrawing({
     () => (range ? priceTicks(range.min, range.max, tickTarget(plotBottom)) : { ticks: [], decimals: 0 }),
     [range, plotBottom],
   );
+  // The candles are drawn for a span around the window and slid under it: a pan step inside the span
+  // draws nothing again, unless it changes the price scale.
+  const span = drawnSpan(from, to, total, DRAWN_SIDES);
+  const spanCandles = useMemo(() => series.slice(span.from, span.to), [series, span.from, span.to]);
+  const spanMa = useMemo(() => windowMa(ma, span.from, span.to), [ma, span.from, span.to]);
+  const spanMarks = useMemo(() => windowMarks(marks, span.from, span.to), [marks, span.from, span.to]);
   const liveShown = within(live, range) ? live : null;
   const levels = useMemo(() => shownLevels(lines, range), [lines, range]);
   const main = useMemo(() => levels.filter((l) => typeof l.label === 'string' && l.label !== ''), [levels]);
@@ -222,6 +233,10 @@ function ChartDrawing({
     () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
     [win, start, timeframe],
   );
+  const spanStart = useMemo(
+    () => (typeof start === 'number' ? candleAt(spanCandles, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
+    [spanCandles, start, timeframe],
+  );
   const first = win.length > 0 ? candleField(win[0], 4) : NaN;
   const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
   const trendUp = !(last < first);
@@ -235,33 +250,46 @@ function ChartDrawing({
   return (
     <>
       {drawn ? (
-        <ChartLayers
-          candles={win}
-          type={type}
-          ma={maWin}
-          maOn={maOn}
-          marks={marksWin}
+        <ChartRules
           levels={levels}
-          live={liveShown}
-          trendUp={trendUp}
+          scale={scale}
+          ticks={ticks.ticks}
           width={width}
           height={height}
           plotWidth={plotWidth}
-          slot={slot}
-          scale={scale}
-          ticks={ticks.ticks}
-          band={band}
-          baseline={baseline}
-          plotBottom={plotBottom}
-          startIndex={startIndex}
         />
       ) : null}
+      {drawn ? (
+        <Strip
+          width={plotWidth}
+          height={height}
+          drawn={(span.to - span.from) * slot}
+          shift={(span.from - from) * slot}
+        >
+          <ChartLayers
+            candles={spanCandles}
+            type={type}
+            ma={spanMa}
+            maOn={maOn}
+            marks={spanMarks}
+            trendUp={trendUp}
+            width={(span.to - span.from) * slot}
+            height={height}
+            slot={slot}
+            scale={scale}
+            band={band}
+            baseline={baseline}
+            plotBottom={plotBottom}
+            startIndex={spanStart}
+          />
+        </Strip>
+      ) : null}
+      {drawn ? <ChartLiveLine y={liveY} width={width} height={height} plotWidth={plotWidth} /> : null}
       {drawn ? (
         <ChartLabels
           plan={plan}
           decimals={ticks.decimals}
           main={main}
-          scale={scale}
           live={liveShown}
           startX={startIndex === null ? null : slotCenter(startIndex, slot)}
           plotWidth={plotWidth}

@@ -353,6 +353,8 @@ export function useChartGestures(
       node.style.userSelect = 'none';
       node.style.webkitUserSelect = 'none';
       node.style.webkitTouchCallout = 'none';
+      // The page's focus ring (2 px) drawn inside the edge: the chart and its card cut off what lies outside.
+      node.style.outlineOffset = '-2px';
       return () => {
         for (const [type, listener] of listeners) node.removeEventListener(type, listener);
       };
