@@ -1,5 +1,6 @@
-// The time labels under a candle chart: a layer of its own, drawn from the axis plan alone, so a pan
-// step redraws these few labels and nothing else.
+// The time labels under a candle chart: a layer of its own, drawn from the axis plan alone. It slides with
+// the candles (`left` is the window's place in the drawing), so on a pan step a label that stays on its
+// candle keeps its place and only those entering, leaving or pushed in at an edge are drawn again.
 import { memo } from 'react';
 import type { TextStyle } from 'react-native';
 
@@ -7,15 +8,16 @@ import { colors, font } from '../../ui/tokens';
 import { Label, Layer } from './chart-boxes';
 import { labelWidth, type AxisLabel } from './time-axis';
 
-function AxisView({ labels, top }: { labels: readonly AxisLabel[]; top: number }) {
+function AxisView({ labels, top, left }: { labels: readonly AxisLabel[]; top: number; left: number }) {
   return (
     <Layer testID="chart-axis">
       {labels.map((label) => {
         const width = labelWidth(label.text);
+        // Rounded, so that a label that stays on its candle gets the very same place from step to step.
         return (
           <Label
             key={label.index}
-            style={[styles.label, { top, left: label.x - width / 2, width }]}
+            style={[styles.label, { top, left: Math.round((left + label.x - width / 2) * 100) / 100, width }]}
             numberOfLines={1}
             testID="chart-time"
           >

@@ -83,15 +83,17 @@ export interface DrawnSpan {
 
 /**
  * The candles a chart draws around its window `from`..`to` of the whole series, so that a pan step only
- * slides the drawing: the series is cut into blocks a window long, and the span is the block where the
- * window starts with `sides` blocks to each side. It changes only when the window's start crosses into
- * another block (or the window's length changes), and always holds the whole window.
+ * slides the drawing: the series is cut into blocks of `sides` windows, and the span is the window's
+ * length from the start of the block where the window starts, with a block more to each side. It changes
+ * only when the window's start crosses into another block (or the window's length changes), and always
+ * holds the whole window.
  */
 export function drawnSpan(from: number, to: number, total: number, sides: number): DrawnSpan {
   const visible = to - from;
   if (!(sides > 0) || !(visible > 0)) return { from, to };
-  const start = Math.floor(from / visible) * visible;
-  return { from: Math.max(0, start - sides * visible), to: Math.min(total, start + (1 + sides) * visible) };
+  const block = Math.max(1, Math.round(sides * visible));
+  const start = Math.floor(from / block) * block;
+  return { from: Math.max(0, start - block), to: Math.min(total, start + visible + block) };
 }
 
 /** The moving average at the window's positions; a series shorter than the candles has no value there. */

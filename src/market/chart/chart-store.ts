@@ -12,3 +12,13 @@ export function useStoreValue<S, T>(store: Readable<S>, select: (state: S) => T)
   const read = () => select(store.get());
   return useSyncExternalStore(store.subscribe, read, read);
 }
+
+/**
+ * The store's present state, drawn again on a change that `redraws` asks for. A phone draws again on
+ * every change; a browser lets the chart skip the drawings a pan step does not need (chart-store.web.ts).
+ * `redraws` must be the same function from render to render.
+ */
+export function useStoreWhen<S>(store: Readable<S>, redraws: (state: S) => boolean): S {
+  void redraws;
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}

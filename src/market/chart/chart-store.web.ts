@@ -23,3 +23,19 @@ export function useStoreValue<S, T>(store: Readable<S>, select: (state: S) => T)
   }, [store, select]);
   return value;
 }
+
+/**
+ * The store's present state, read at each drawing; a change draws again, at once, only when `redraws`
+ * says so: a pan step whose result the chart has already slid into place needs no drawing of the chart.
+ */
+export function useStoreWhen<S>(store: Readable<S>, redraws: (state: S) => boolean): S {
+  const [, setDrawn] = useState(0);
+  useLayoutEffect(
+    () =>
+      store.subscribe(() => {
+        if (redraws(store.get())) flushSync(() => setDrawn((n) => n + 1));
+      }),
+    [store, redraws],
+  );
+  return store.get();
+}

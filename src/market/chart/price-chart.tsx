@@ -10,7 +10,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
-import type { Coin, Timeframe } from '../../core/config';
+import type { Coin, Locale, Timeframe } from '../../core/config';
 import { ChartAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
@@ -45,11 +45,13 @@ import {
   type ChartView,
   type PlacedMark,
 } from './geometry';
+import { useStoreWhen } from './chart-store';
 import {
   createCrosshairStore,
   createLayoutRecord,
   createViewStore,
   useChartGestures,
+  useCrosshairShown,
   useView,
   type CrosshairStore,
   type ViewStore,
@@ -169,7 +171,13 @@ function ChartDrawing({
   touchArea,
 }: DrawingProps) {
   const { t, locale } = useI18n();
-  const viewState = useView(views);
+  // What this drawing shows, for the next pan step to be judged by: it draws again only when the step
+  // changes more than where its drawing stands (see `redraws`).
+  const drawnFor = useRef<DrawnFor | null>(null);
+  const redraws = useCallback((next: ChartView | null) => mustRedraw(drawnFor.current, next), []);
+  const viewState = useStoreWhen(views, redraws);
+  // The crosshair reads this drawing's window: a crosshair that appears after slid steps draws it anew.
+  useCrosshairShown(crosshair);
 
   const series = Array.isArray(candles) ? candles : NO_CANDLES;
   const total = series.length;
@@ -224,11 +232,6 @@ function ChartDrawing({
       ),
     [ticks, scale, liveY, main, expandable],
   );
-  const visible = view.visible;
-  const axis = useMemo(
-    () => timeAxis(series, { visible, offset }, plotWidth, timeframe, locale),
-    [series, visible, offset, plotWidth, timeframe, locale],
-  );
   const startIndex = useMemo(
     () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
     [win, start, timeframe],
@@ -242,7 +245,22 @@ function ChartDrawing({
   const trendUp = !(last < first);
   const maLast = Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 
-  useLayoutEffect(() => note(view, total, slot, plotWidth));
+  useLayoutEffect(() => {
+    drawnFor.current = {
+      series,
+      ma,
+      maOn,
+      marks,
+      live,
+      lines,
+      visible: view.visible,
+      moved,
+      span,
+      range,
+      trendUp,
+      pinned: spanStart !== null,
+    };
+  });
   const onLatest = useCallback(() => views.set(null), [views]);
 
   const drawn = width > 0 && range !== null;
@@ -260,11 +278,16 @@ function ChartDrawing({
         />
       ) : null}
       {drawn ? (
-        <Strip
-          width={plotWidth}
+        <ChartSlide
+          views={views}
+          series={series}
+          plotWidth={plotWidth}
           height={height}
-          drawn={(span.to - span.from) * slot}
-          shift={(span.from - from) * slot}
+          slot={slot}
+          axisTop={axisTop}
+          timeframe={timeframe}
+          locale={locale}
+          note={note}
         >
           <ChartLayers
             candles={spanCandles}
@@ -282,7 +305,7 @@ function ChartDrawing({
             plotBottom={plotBottom}
             startIndex={spanStart}
           />
-        </Strip>
+        </ChartSlide>
       ) : null}
       {drawn ? <ChartLiveLine y={liveY} width={width} height={height} plotWidth={plotWidth} /> : null}
       {drawn ? (
@@ -299,7 +322,6 @@ function ChartDrawing({
           startLabel={t('botStart')}
         />
       ) : null}
-      {drawn ? <ChartAxis labels={axis} top={axisTop} /> : null}
       {touchArea}
       <ChartButtons
         store={crosshair}
@@ -331,6 +353,108 @@ function ChartDrawing({
     </>
   );
 }
+
+/** What a drawing of the chart was made from, and what it shows. */
+interface DrawnFor {
+  series: readonly Candle[];
+  ma: readonly (number | null)[];
+  maOn: boolean;
+  marks: readonly PlacedMark[];
+  live: number | null;
+  lines: readonly LevelLine[];
+  visible: number;
+  moved: boolean;
+  span: { from: number; to: number };
+  range: { min: number; max: number } | null;
+  trendUp: boolean;
+  /** The robot's start is drawn: its label follows the window. */
+  pinned: boolean;
+}
+
+/**
+ * Whether a new view needs the chart drawn again, or only slid: the same number of candles inside the same
+ * drawn span, the same price range and trend, and the latest button as it is.
+ */
+function mustRedraw(drawn: DrawnFor | null, next: ChartView | null): boolean {
+  if (drawn === null || drawn.pinned || drawn.range === null) return true;
+  const total = drawn.series.length;
+  const view = currentView(next, total);
+  if (view.visible !== drawn.visible || isMoved(view, total) !== drawn.moved) return true;
+  const { from, to } = windowBounds(view, total);
+  const span = drawnSpan(from, to, total, DRAWN_SIDES);
+  if (span.from !== drawn.span.from || span.to !== drawn.span.to) return true;
+  const win = drawn.series.slice(from, to);
+  const range = priceRange({
+    candles: win,
+    ma: windowMa(drawn.ma, from, to),
+    maOn: drawn.maOn,
+    marks: windowMarks(drawn.marks, from, to),
+    live: drawn.live,
+    offset: view.offset,
+    lines: drawn.lines,
+    moved: drawn.moved,
+  });
+  if (range === null || range.min !== drawn.range.min || range.max !== drawn.range.max) return true;
+  const first = win.length > 0 ? candleField(win[0], 4) : NaN;
+  const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
+  return !(last < first) !== drawn.trendUp;
+}
+
+interface SlideProps {
+  views: ViewStore;
+  series: readonly Candle[];
+  plotWidth: number;
+  height: number;
+  slot: number;
+  axisTop: number;
+  timeframe: Timeframe;
+  locale: Locale;
+  note: (view: ChartView, total: number, slot: number, plotWidth: number) => void;
+  /** The drawing of the span. */
+  children: ReactNode;
+}
+
+/**
+ * The drawn span seen through the plot, slid to the present view, with the time labels under it: drawn at
+ * every pan step, and all a step inside the span draws. It notes the view for the gesture handlers.
+ */
+function SlideView({
+  views,
+  series,
+  plotWidth,
+  height,
+  slot,
+  axisTop,
+  timeframe,
+  locale,
+  note,
+  children,
+}: SlideProps) {
+  const viewState = useView(views);
+  const total = series.length;
+  const view = currentView(viewState, total);
+  const { from, to } = windowBounds(view, total);
+  const span = drawnSpan(from, to, total, DRAWN_SIDES);
+  const { visible, offset } = view;
+  const axis = useMemo(
+    () => timeAxis(series, { visible, offset }, plotWidth, timeframe, locale),
+    [series, visible, offset, plotWidth, timeframe, locale],
+  );
+  useLayoutEffect(() => note(view, total, slot, plotWidth));
+  return (
+    <Strip
+      width={plotWidth}
+      height={height}
+      drawn={(span.to - span.from) * slot}
+      shift={(span.from - from) * slot}
+    >
+      {children}
+      <ChartAxis labels={axis} top={axisTop} left={(from - span.from) * slot} />
+    </Strip>
+  );
+}
+
+const ChartSlide = memo(SlideView);
 
 const NO_CANDLES: readonly Candle[] = [];
 
