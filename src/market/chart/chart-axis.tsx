@@ -8,23 +8,46 @@ import { colors, font } from '../../ui/tokens';
 import { Label, Layer } from './chart-boxes';
 import { labelWidth, type AxisLabel } from './time-axis';
 
-function AxisView({ labels, top, left }: { labels: readonly AxisLabel[]; top: number; left: number }) {
+/** A time label where the drawing puts it: its box's left edge and width. */
+export interface PlacedAxisLabel {
+  index: number;
+  text: string;
+  left: number;
+  width: number;
+}
+
+/**
+ * The labels in the drawing's own pixels, the window standing `left` from its start. Rounded, so that a
+ * label that stays on its candle gets the very same place from step to step.
+ */
+export function placeAxis(labels: readonly AxisLabel[], left: number): PlacedAxisLabel[] {
+  return labels.map(({ index, text, x }) => {
+    const width = labelWidth(text);
+    return { index, text, left: Math.round((left + x - width / 2) * 64) / 64, width };
+  });
+}
+
+/** Whether two placements draw the same labels in the same places. */
+export function sameAxis(a: readonly PlacedAxisLabel[], b: readonly PlacedAxisLabel[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((l, i) => l.index === b[i].index && l.text === b[i].text && l.left === b[i].left)
+  );
+}
+
+function AxisView({ labels, top }: { labels: readonly PlacedAxisLabel[]; top: number }) {
   return (
     <Layer testID="chart-axis">
-      {labels.map((label) => {
-        const width = labelWidth(label.text);
-        // Rounded, so that a label that stays on its candle gets the very same place from step to step.
-        return (
-          <Label
-            key={label.index}
-            style={[styles.label, { top, left: Math.round((left + label.x - width / 2) * 100) / 100, width }]}
-            numberOfLines={1}
-            testID="chart-time"
-          >
-            {label.text}
-          </Label>
-        );
-      })}
+      {labels.map((label) => (
+        <Label
+          key={label.index}
+          style={[styles.label, { top, left: label.left, width: label.width }]}
+          numberOfLines={1}
+          testID="chart-time"
+        >
+          {label.text}
+        </Label>
+      ))}
     </Layer>
   );
 }

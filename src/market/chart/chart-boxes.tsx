@@ -51,7 +51,18 @@ export interface StripProps {
   /** Width of what is drawn inside, and where it stands: 0 or less, to the left of the plot's left edge. */
   drawn: number;
   shift: number;
+  /** Gets the sliding element, for `slideTo` (browsers only). */
+  slide?: (node: SlideNode | null) => void;
   children?: ReactNode;
+}
+
+/** The sliding element of a strip, as `slideTo` takes it. */
+export type SlideNode = object;
+
+/** Moves a strip's drawing between drawings; a phone draws every step (only a browser's strip moves). */
+export function slideTo(node: SlideNode | null, shift: number): void {
+  void node;
+  void shift;
 }
 
 /** A drawing wider than the plot, seen through it: moving it is a change of `shift` alone. */

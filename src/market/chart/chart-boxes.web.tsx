@@ -2,12 +2,12 @@
 // text has by default (one style sheet rule each), without that view's prop and style processing on every
 // drawing. Same components and props as the phone version (chart-boxes.tsx). A layer is sized by the chart
 // and clips to it, so the browser lays out and paints a changed readout within the layer alone.
-import { createElement } from 'react';
+import { createElement, useCallback, useLayoutEffect, useState } from 'react';
 
-import type { BoxProps, LabelProps, StripProps } from './chart-boxes';
+import type { BoxProps, LabelProps, SlideNode, StripProps } from './chart-boxes';
 import { styleOf, type StyleIn } from './chart-css';
 
-export type { BoxProps, LabelProps, StripProps };
+export type { BoxProps, LabelProps, SlideNode, StripProps };
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const RULES = `
@@ -50,19 +50,32 @@ export function Label({ style, numberOfLines, testID, children }: LabelProps) {
   );
 }
 
+/** Moves a strip's drawing without a drawing by React: a pan step that needs nothing else. */
+export function slideTo(node: SlideNode | null, shift: number): void {
+  const style = (node as HTMLElement | null)?.style;
+  const transform = `translateX(${shift}px)`;
+  if (style && style.transform !== transform) style.transform = transform;
+}
+
 // The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without
-// painting the candles again.
-export function Strip({ width, height, drawn, shift, children }: StripProps) {
+// painting the candles again. Its place is written only here and by `slideTo`, never as a style prop that
+// React would leave alone while the element has been moved since.
+export function Strip({ width, height, drawn, shift, slide, children }: StripProps) {
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  const keep = useCallback(
+    (el: HTMLDivElement | null) => {
+      setNode(el);
+      slide?.(el);
+    },
+    [slide],
+  );
+  useLayoutEffect(() => slideTo(node, shift));
   return createElement(
     'div',
     { className: 'chart-strip', style: { width, height } },
     createElement(
       'div',
-      {
-        className: 'chart-slide',
-        style: { width: drawn, height, transform: `translateX(${shift}px)` },
-        'data-testid': 'chart-strip',
-      },
+      { className: 'chart-slide', style: { width: drawn, height }, ref: keep, 'data-testid': 'chart-strip' },
       children,
     ),
   );

@@ -10,8 +10,8 @@ import { formatNumber, formatPrice } from '../../core/format';
 import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
 import { Box, Label, Layer } from './chart-boxes';
-import { CHART_PLAQUE, CHART_START_FLIP, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
-import type { LabelPlan, LevelLine } from './chart-model';
+import { CHART_PLAQUE, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
+import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
 import { candlePaths, closePaths, markerPaths, valuePath, volumePaths } from './chart-paths';
@@ -232,17 +232,12 @@ export interface LabelsProps {
   /** Shown levels with a label, in input order; the plan's plaques and labels follow this order. */
   main: readonly LevelLine[];
   live: number | null;
-  startX: number | null;
-  plotWidth: number;
-  width: number;
   coin: string;
   locale: Locale;
-  startLabel: string;
 }
 
 function LabelsView(p: LabelsProps) {
   const digits = Math.min(CHART_TICK_DIGITS, Math.max(0, p.decimals));
-  const flip = p.startX !== null && p.startX > p.plotWidth - CHART_START_FLIP;
   return (
     <Layer>
       {p.plan.ticks.map((tick) => (
@@ -268,14 +263,6 @@ function LabelsView(p: LabelsProps) {
           testID="chart-level-plaque"
         />
       ))}
-      {p.startX !== null ? (
-        <Label
-          style={[styles.start, flip ? { right: p.width - p.startX + 4 } : { left: p.startX + 4 }]}
-          testID="chart-start-label"
-        >
-          {p.startLabel}
-        </Label>
-      ) : null}
       {p.live !== null && p.plan.live !== null ? (
         <Plaque
           y={p.plan.live}
@@ -289,6 +276,18 @@ function LabelsView(p: LabelsProps) {
 }
 
 export const ChartLabels = memo(LabelsView);
+
+function StartLabelView({ place, text }: { place: StartPlace | null; text: string }) {
+  return place === null ? null : (
+    <Layer>
+      <Label style={[styles.start, place]} testID="chart-start-label">
+        {text}
+      </Label>
+    </Layer>
+  );
+}
+
+export const ChartStartLabel = memo(StartLabelView);
 
 const ON_NORMAL = { color: colors.text } as const;
 const ON_FILLED = { color: colors.bg } as const;

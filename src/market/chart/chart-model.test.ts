@@ -13,7 +13,9 @@ import {
   marksAt,
   priceRange,
   readoutOnLeft,
+  sameStart,
   shownLevels,
+  startPlace,
   tickTarget,
   windowBounds,
   windowMa,
@@ -129,6 +131,27 @@ describe('drawn span', () => {
           expect(drawnSpan(b, b + visible, total, 1)).toEqual(span);
       }),
     );
+  });
+});
+
+describe('start label', () => {
+  // A plot 326 wide, a drawing 978 wide: the window stands 326 into it.
+  test.each([
+    ['right of its line in the plot', 400, 74, { left: 404 }],
+    ['right of its line 60 px from the edge', 592, 266, { left: 596 }],
+    ['left of its line nearer the edge', 600, 274, { right: 382 }],
+  ])('%s', (_name, x, windowX, place) => {
+    expect(startPlace(x, windowX, 326, 978)).toEqual(place);
+  });
+
+  test.each([
+    ['the same place', { left: 4 }, { left: 4 }, true],
+    ['another place', { left: 4 }, { left: 5 }, false],
+    ['the other side', { left: 4 }, { right: 4 }, false],
+    ['shown and not', { left: 4 }, null, false],
+    ['neither shown', null, null, true],
+  ] as const)('%s', (_name, a, b, same) => {
+    expect(sameStart(a, b)).toBe(same);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   CHART_PLAQUE,
   CHART_PLOT_TOP,
   CHART_SHOWN,
+  CHART_START_FLIP,
   CHART_TICK_CLEARANCE,
   CHART_TICK_HALF,
   CHART_TICK_SPACING,
@@ -240,6 +241,25 @@ export function labelPlan(
   }
   return { plaques, labels, ticks: shown, live };
 }
+
+/** Where the robot's start label stands in a drawing `drawn` wide, its line at `x` there. */
+export type StartPlace = { left: number } | { right: number };
+
+/**
+ * The start label beside its line: to the right of it, or to the left when the line stands within
+ * `CHART_START_FLIP` of the plot's right edge (`windowX`: the line's place in the plot). Rounded, so that a
+ * label that stays beside its line gets the very same place from step to step.
+ */
+export function startPlace(x: number, windowX: number, plotWidth: number, drawn: number): StartPlace {
+  const at = (v: number) => Math.round(v * 64) / 64;
+  return windowX > plotWidth - CHART_START_FLIP ? { right: at(drawn - x + 4) } : { left: at(x + 4) };
+}
+
+export const sameStart = (a: StartPlace | null, b: StartPlace | null): boolean =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    ('left' in a ? 'left' in b && a.left === b.left : 'right' in b && a.right === b.right));
 
 /** The readout stands away from the crosshair: on the left when the crosshair is in the right half. */
 export function readoutOnLeft(crossX: number, plotWidth: number): boolean {

@@ -11,12 +11,12 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import type { Coin, Locale, Timeframe } from '../../core/config';
-import { ChartAxis } from './chart-axis';
+import { ChartAxis, placeAxis, sameAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
-import { Strip } from './chart-boxes';
-import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules } from './chart-layers';
+import { slideTo, Strip, type SlideNode } from './chart-boxes';
+import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules, ChartStartLabel } from './chart-layers';
 import {
   candleField,
   chartFrame,
@@ -27,7 +27,9 @@ import {
   livePrice,
   plotWidthOf,
   priceRange,
+  sameStart,
   shownLevels,
+  startPlace,
   tickTarget,
   windowBounds,
   windowMa,
@@ -52,7 +54,6 @@ import {
   createViewStore,
   useChartGestures,
   useCrosshairShown,
-  useView,
   type CrosshairStore,
   type ViewStore,
 } from './use-chart-gestures';
@@ -232,10 +233,6 @@ function ChartDrawing({
       ),
     [ticks, scale, liveY, main, expandable],
   );
-  const startIndex = useMemo(
-    () => (typeof start === 'number' ? candleAt(win, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
-    [win, start, timeframe],
-  );
   const spanStart = useMemo(
     () => (typeof start === 'number' ? candleAt(spanCandles, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
     [spanCandles, start, timeframe],
@@ -258,7 +255,6 @@ function ChartDrawing({
       span,
       range,
       trendUp,
-      pinned: spanStart !== null,
     };
   });
   const onLatest = useCallback(() => views.set(null), [views]);
@@ -288,6 +284,8 @@ function ChartDrawing({
           timeframe={timeframe}
           locale={locale}
           note={note}
+          startIndex={spanStart}
+          startText={t('botStart')}
         >
           <ChartLayers
             candles={spanCandles}
@@ -314,12 +312,8 @@ function ChartDrawing({
           decimals={ticks.decimals}
           main={main}
           live={liveShown}
-          startX={startIndex === null ? null : slotCenter(startIndex, slot)}
-          plotWidth={plotWidth}
-          width={width}
           coin={coin}
           locale={locale}
-          startLabel={t('botStart')}
         />
       ) : null}
       {touchArea}
@@ -367,8 +361,6 @@ interface DrawnFor {
   span: { from: number; to: number };
   range: { min: number; max: number } | null;
   trendUp: boolean;
-  /** The robot's start is drawn: its label follows the window. */
-  pinned: boolean;
 }
 
 /**
@@ -376,7 +368,7 @@ interface DrawnFor {
  * drawn span, the same price range and trend, and the latest button as it is.
  */
 function mustRedraw(drawn: DrawnFor | null, next: ChartView | null): boolean {
-  if (drawn === null || drawn.pinned || drawn.range === null) return true;
+  if (drawn === null || drawn.range === null) return true;
   const total = drawn.series.length;
   const view = currentView(next, total);
   if (view.visible !== drawn.visible || isMoved(view, total) !== drawn.moved) return true;
@@ -410,46 +402,70 @@ interface SlideProps {
   timeframe: Timeframe;
   locale: Locale;
   note: (view: ChartView, total: number, slot: number, plotWidth: number) => void;
+  /** The robot's start within the drawn span, and its label's text. */
+  startIndex: number | null;
+  startText: string;
   /** The drawing of the span. */
   children: ReactNode;
 }
 
-/**
- * The drawn span seen through the plot, slid to the present view, with the time labels under it: drawn at
- * every pan step, and all a step inside the span draws. It notes the view for the gesture handlers.
- */
-function SlideView({
-  views,
-  series,
-  plotWidth,
-  height,
-  slot,
-  axisTop,
-  timeframe,
-  locale,
-  note,
-  children,
-}: SlideProps) {
-  const viewState = useView(views);
-  const total = series.length;
-  const view = currentView(viewState, total);
+/** Where the slide stands for a view, and the time labels it shows. */
+function slidePlan(state: ChartView | null, p: SlideProps) {
+  const total = p.series.length;
+  const view = currentView(state, total);
   const { from, to } = windowBounds(view, total);
   const span = drawnSpan(from, to, total, DRAWN_SIDES);
-  const { visible, offset } = view;
-  const axis = useMemo(
-    () => timeAxis(series, { visible, offset }, plotWidth, timeframe, locale),
-    [series, visible, offset, plotWidth, timeframe, locale],
-  );
-  useLayoutEffect(() => note(view, total, slot, plotWidth));
+  const axis = timeAxis(p.series, view, p.plotWidth, p.timeframe, p.locale);
+  // In the page's own unit of layout (1/64 px), so that the slide and the labels on it add up exactly.
+  const left = Math.round((from - span.from) * p.slot * 64) / 64;
+  const drawn = (span.to - span.from) * p.slot;
+  // The start line is drawn for the whole span; its label shows while the line is in the window.
+  const startX = p.startIndex === null ? null : slotCenter(p.startIndex, p.slot);
+  const inWindow = p.startIndex !== null && p.startIndex >= from - span.from && p.startIndex < to - span.from;
+  return {
+    view,
+    total,
+    span,
+    drawn,
+    shift: -left,
+    labels: placeAxis(axis, left),
+    start: startX !== null && inWindow ? startPlace(startX, startX - left, p.plotWidth, drawn) : null,
+  };
+}
+
+/**
+ * The drawn span seen through the plot, slid to the present view, with the time labels under it. A pan
+ * step inside the span with the same labels only moves the slide (and notes the view for the gesture
+ * handlers), without a drawing by React.
+ */
+function SlideView(props: SlideProps) {
+  const { views, plotWidth, height, slot, axisTop, note, startText, children } = props;
+  // What the slide drew last, and its element, for the steps that draw nothing.
+  const drawn = useRef<{ props: SlideProps; plan: ReturnType<typeof slidePlan> } | null>(null);
+  const node = useRef<SlideNode | null>(null);
+  const keep = useCallback((el: SlideNode | null) => {
+    node.current = el;
+  }, []);
+  const redraws = useCallback((next: ChartView | null) => {
+    const last = drawn.current;
+    if (last === null) return true;
+    const plan = slidePlan(next, last.props);
+    if (plan.span.from !== last.plan.span.from || plan.span.to !== last.plan.span.to) return true;
+    if (!sameAxis(plan.labels, last.plan.labels) || !sameStart(plan.start, last.plan.start)) return true;
+    slideTo(node.current, plan.shift);
+    last.props.note(plan.view, plan.total, last.props.slot, last.props.plotWidth);
+    return false;
+  }, []);
+  const plan = slidePlan(useStoreWhen(views, redraws), props);
+  useLayoutEffect(() => {
+    drawn.current = { props, plan };
+    note(plan.view, plan.total, slot, plotWidth);
+  });
   return (
-    <Strip
-      width={plotWidth}
-      height={height}
-      drawn={(span.to - span.from) * slot}
-      shift={(span.from - from) * slot}
-    >
+    <Strip width={plotWidth} height={height} drawn={plan.drawn} shift={plan.shift} slide={keep}>
       {children}
-      <ChartAxis labels={axis} top={axisTop} left={(from - span.from) * slot} />
+      <ChartStartLabel place={plan.start} text={startText} />
+      <ChartAxis labels={plan.labels} top={axisTop} />
     </Strip>
   );
 }
