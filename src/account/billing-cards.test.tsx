@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { formatClock, formatDate, formatDay, NONE } from '../core/format';
-import { I18nProvider } from '../core/i18n';
 import { colors } from '../ui/tokens';
 import { BalanceCard } from './billing-balance';
 import { FeeCard, FeeDayRow } from './billing-fee';
@@ -12,13 +10,7 @@ import { HistoryList, HistoryRow } from './billing-history';
 import { SubscriptionCard } from './billing-subscription';
 import { InvoiceContent } from './invoice-view';
 import { CodeCard, FiguresCard, MovementsList } from './partner-cards';
-import { en } from '../test/kit';
-
-async function show(children: ReactNode) {
-  const view = render(<I18nProvider>{children}</I18nProvider>);
-  await act(async () => undefined); // the stored language read
-  return view;
-}
+import { en, renderInI18n } from '../test/kit';
 
 const textOf = (testID: string) =>
   ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
@@ -63,7 +55,7 @@ describe('a fee day', () => {
       colors.muted,
     ],
   ])('%s', async (_name, day, change, changeColor, note, fee, feeColor) => {
-    await show(<FeeDayRow day={{ day: '2026-12-20', ...day }} />);
+    await renderInI18n(<FeeDayRow day={{ day: '2026-12-20', ...day }} />);
     expect(textOf('fee-day-change')).toBe(change);
     expect(colorOf('fee-day-change')).toBe(changeColor);
     expect(textOf('fee-day-note')).toBe(note);
@@ -105,7 +97,7 @@ describe('a history entry', () => {
     ['an adjustment', { kind: 'adjustment' }, en('kind_adjustment'), when],
     ['a kind without a text', { kind: 'gift' }, 'kind_gift', when],
   ])('%s', async (_name, entry, title, second) => {
-    await show(<HistoryRow entry={{ id: 1, amount: '-15', createdAt: at, ...entry }} />);
+    await renderInI18n(<HistoryRow entry={{ id: 1, amount: '-15', createdAt: at, ...entry }} />);
     expect(textOf('history-title')).toBe(title);
     expect(textOf('history-when')).toBe(second);
     expect(textOf('history-amount')).toBe('−15.00');
@@ -232,7 +224,7 @@ describe('malformed answers', () => {
   it('a billing summary of any shape renders', async () => {
     await fc.assert(
       fc.asyncProperty(summaryArb, fc.boolean(), async (summary, payments) => {
-        const view = await show(
+        const view = await renderInI18n(
           <>
             <SubscriptionCard summary={summary} payments={payments} pendingMonths={null} onBuy={noop} />
             <BalanceCard summary={summary} payments={payments} />
@@ -249,7 +241,7 @@ describe('malformed answers', () => {
   it('an invoice and a referral summary of any shape render', async () => {
     await fc.assert(
       fc.asyncProperty(invoiceArb, referralArb, async (invoice, referral) => {
-        const view = await show(
+        const view = await renderInI18n(
           <>
             <InvoiceContent data={invoice} error={undefined} onNew={noop} />
             <CodeCard summary={referral} webUrl="https://example.com" />
@@ -266,7 +258,7 @@ describe('malformed answers', () => {
   it('unreadable amounts show the none mark', async () => {
     await fc.assert(
       fc.asyncProperty(notDecimal, async (bad) => {
-        const view = await show(
+        const view = await renderInI18n(
           <>
             <BalanceCard summary={{ balance: bad }} payments={false} />
             <InvoiceContent

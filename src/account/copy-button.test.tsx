@@ -1,8 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 
-import { I18nProvider } from '../core/i18n';
-import { en, press } from '../test/kit';
+import { en, press, renderInI18n } from '../test/kit';
 import { CopyButton } from './copy-button';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
@@ -11,16 +10,13 @@ const setString = Clipboard.setStringAsync as jest.Mock;
 const COPY = en('copy');
 const COPIED = en('copied');
 
-async function show() {
-  const view = render(
-    <I18nProvider>
+const show = () =>
+  renderInI18n(
+    <>
       <CopyButton value="ABC-123" testID="first" />
       <CopyButton value="other" label="Share" testID="second" />
-    </I18nProvider>,
+    </>,
   );
-  await act(async () => undefined);
-  return view;
-}
 
 const label = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel;
 

@@ -1,13 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import * as fc from 'fast-check';
-import type { ReactNode } from 'react';
 
 import type { ExchangeKey } from '../core/api';
 import { formatDate, NONE } from '../core/format';
-import { I18nProvider } from '../core/i18n';
 import { type StringKey } from '../core/localize';
-import { act, en, robotRecord } from '../test/kit';
+import { en, flush, renderInI18n, robotRecord } from '../test/kit';
 import { colors } from '../ui/tokens';
 import { readBot } from './calls';
 import { BotCard, botTags, ExchangeCard } from './cards';
@@ -17,18 +15,6 @@ import type { Bot } from './rules';
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 
 const BOT = robotRecord({ coin: 'ETH', exchange: 'okx', strategy: 'dca', price: '3000' });
-
-const flush = async () => {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-};
-
-async function show(children: ReactNode) {
-  const rendered = render(<I18nProvider>{children}</I18nProvider>);
-  await flush();
-  return rendered;
-}
 
 const noop = () => undefined;
 
@@ -128,7 +114,7 @@ describe('BotCard', () => {
   ])('toggle: %s', async (_name, change, label) => {
     const onCommand = jest.fn();
     const bot = { ...BOT, ...change };
-    await show(<BotCard bot={bot} busy={false} onCommand={onCommand} />);
+    await renderInI18n(<BotCard bot={bot} busy={false} onCommand={onCommand} />);
     if (label === null) {
       expect(screen.queryByTestId('bot-toggle')).toBeNull();
       return;
@@ -141,14 +127,14 @@ describe('BotCard', () => {
 
   test('while busy the toggle spins and ignores presses', async () => {
     const onCommand = jest.fn();
-    await show(<BotCard bot={BOT} busy onCommand={onCommand} />);
+    await renderInI18n(<BotCard bot={BOT} busy onCommand={onCommand} />);
     expect(screen.getByTestId('bot-toggle-busy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('bot-toggle'));
     expect(onCommand).not.toHaveBeenCalled();
   });
 
   test('a press on the card opens the robot', async () => {
-    await show(<BotCard bot={BOT} busy={false} onCommand={noop} />);
+    await renderInI18n(<BotCard bot={BOT} busy={false} onCommand={noop} />);
     fireEvent.press(screen.getByRole('button', { name: /^ETH\/USDT/ }));
     expect(router.push).toHaveBeenCalledWith({ pathname: '/bot/[id]', params: { id: 'b1' } });
   });
@@ -159,7 +145,7 @@ describe('BotCard', () => {
     ['a profit', { pnl: '5' }, '+5.00 USDT', colors.up],
     ['an unreadable result is muted', { pnl: '1e3' }, NONE, colors.muted],
   ])('%s', async (_name, change, shown, color) => {
-    await show(<BotCard bot={{ ...BOT, ...change }} busy={false} onCommand={noop} />);
+    await renderInI18n(<BotCard bot={{ ...BOT, ...change }} busy={false} onCommand={noop} />);
     const result = screen.getByTestId('bot-result');
     expect(result).toHaveTextContent(shown);
     expect(result).toHaveStyle({ color });
@@ -173,7 +159,7 @@ describe('BotCard', () => {
     ['no stop-loss, no line', { ...futures, stopLoss: null, price: '100' }, null],
     ['spot has no stop line', { ...futures, market: 'spot', price: '100' }, null],
   ])('stop distance %s', async (_name, change, line) => {
-    await show(<BotCard bot={{ ...BOT, ...change }} busy={false} onCommand={noop} />);
+    await renderInI18n(<BotCard bot={{ ...BOT, ...change }} busy={false} onCommand={noop} />);
     if (line === null) expect(screen.queryByTestId('bot-stop-distance')).toBeNull();
     else expect(screen.getByTestId('bot-stop-distance')).toHaveTextContent(line);
   });
@@ -181,20 +167,12 @@ describe('BotCard', () => {
   test('the same robot, busy flag and handler redraw nothing', async () => {
     // Each drawing of a card reads its toggle command once.
     const drawn = jest.spyOn(rules, 'toggleCommand');
-    const rendered = await show(<BotCard bot={BOT} busy={false} onCommand={noop} />);
+    const rendered = await renderInI18n(<BotCard bot={BOT} busy={false} onCommand={noop} />);
     const before = drawn.mock.calls.length;
-    rendered.rerender(
-      <I18nProvider>
-        <BotCard bot={BOT} busy={false} onCommand={noop} />
-      </I18nProvider>,
-    );
+    rendered.rerender(<BotCard bot={BOT} busy={false} onCommand={noop} />);
     await flush();
     expect(drawn.mock.calls.length).toBe(before);
-    rendered.rerender(
-      <I18nProvider>
-        <BotCard bot={{ ...BOT, pnl: '2' }} busy={false} onCommand={noop} />
-      </I18nProvider>,
-    );
+    rendered.rerender(<BotCard bot={{ ...BOT, pnl: '2' }} busy={false} onCommand={noop} />);
     await flush();
     expect(drawn.mock.calls.length).toBeGreaterThan(before);
   });
@@ -220,11 +198,7 @@ describe('BotCard', () => {
   test('malformed robot records render without throwing; unreadable figures show the none mark', async () => {
     await fc.assert(
       fc.asyncProperty(oddBot, async (bot) => {
-        const rendered = render(
-          <I18nProvider>
-            <BotCard bot={bot} busy={false} onCommand={noop} />
-          </I18nProvider>,
-        );
+        const rendered = await renderInI18n(<BotCard bot={bot} busy={false} onCommand={noop} />);
         const result = within(rendered.getByTestId('bot-card-odd')).getByTestId('bot-result');
         const text = String(result.props.children);
         expect(text === NONE || /^[+−]?[\d,]+\.\d\d USDT$/.test(text)).toBe(true);
@@ -253,7 +227,7 @@ describe('ExchangeCard', () => {
     ['with a null date', { expiresAt: null }, false],
     ['with an empty date', { expiresAt: '' }, false],
   ])('%s', async (_name, change, validity) => {
-    await show(<ExchangeCard item={{ ...KEY, ...change }} />);
+    await renderInI18n(<ExchangeCard item={{ ...KEY, ...change }} />);
     expect(screen.getByText('Bybit')).toBeTruthy();
     expect(screen.getByText(en('keyEnding', { hint: 'A1B2' }))).toBeTruthy();
     expect(screen.getByText(en('ipNotBound'))).toBeTruthy();
@@ -262,7 +236,7 @@ describe('ExchangeCard', () => {
   });
 
   test('the caller’s content comes at the foot; a bound key says so', async () => {
-    await show(
+    await renderInI18n(
       <ExchangeCard item={{ ...KEY, exchange: 'okx', ipBound: true }}>
         <ExchangeFoot />
       </ExchangeCard>,

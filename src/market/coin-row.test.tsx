@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Profiler, type ReactNode } from 'react';
+import { Profiler } from 'react';
 
 import { COINS } from '../core/config';
 import { formatChange, formatPrice, NONE } from '../core/format';
-import { I18nProvider } from '../core/i18n';
+import { renderInI18n } from '../test/kit';
 import { colors } from '../ui/tokens';
 import { CoinRow, LiveCoinRow } from './coin-row';
 import { LiveNote } from './live-note';
@@ -15,14 +15,6 @@ jest.mock('../core/session', () => ({
   useSession: () => ({ state: { status: 'signedIn', token: 'tok', user: null }, authed: jest.fn() }),
 }));
 
-const flush = async () => {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-};
-
-const inI18n = (children: ReactNode) => <I18nProvider>{children}</I18nProvider>;
-
 const ticker = (coin: string, price: number, change24h: number): Ticker => ({ coin, price, change24h });
 
 describe('CoinRow', () => {
@@ -32,8 +24,7 @@ describe('CoinRow', () => {
     ['a fall', ticker('BTC', 96000.5, -2), formatChange(-2, 'en'), colors.down],
     ['no ticker yet keeps the line with a space', undefined, ' ', colors.up],
   ])('%s', async (_name, t, changeText, color) => {
-    render(inI18n(<CoinRow coin="BTC" ticker={t} />));
-    await flush();
+    await renderInI18n(<CoinRow coin="BTC" ticker={t} />);
     expect(screen.getByTestId('coin-price-BTC')).toHaveTextContent(
       t ? formatPrice(t.price, 'BTC', 'en') : NONE,
     );
@@ -44,8 +35,7 @@ describe('CoinRow', () => {
 
   test('figures of the wrong type show as missing instead of breaking the row', async () => {
     const bad = { coin: 'ETH', price: 'lots', change24h: null } as unknown as Ticker;
-    render(inI18n(<CoinRow coin="ETH" ticker={bad} />));
-    await flush();
+    await renderInI18n(<CoinRow coin="ETH" ticker={bad} />);
     expect(screen.getByTestId('coin-price-ETH')).toHaveTextContent(NONE);
     expect(screen.getByTestId('coin-change-ETH')).toHaveTextContent(' ', { normalizer: (s: string) => s });
   });
@@ -56,22 +46,19 @@ describe('CoinRow', () => {
     ['one value: an empty slot', [5], true, false],
     ['two values or more: the sparkline', [5, 6], true, true],
   ])('sparkline, %s', async (_name, spark, slot, line) => {
-    render(inI18n(<CoinRow coin="SOL" ticker={ticker('SOL', 190, 1)} spark={spark} />));
-    await flush();
+    await renderInI18n(<CoinRow coin="SOL" ticker={ticker('SOL', 190, 1)} spark={spark} />);
     expect(screen.queryByTestId('spark-slot-SOL') !== null).toBe(slot);
     expect(screen.queryByTestId('sparkline-line') !== null).toBe(line);
   });
 
   test('the sparkline takes its colour from the day’s change, not from its own direction', async () => {
-    render(inI18n(<CoinRow coin="XRP" ticker={ticker('XRP', 2.3, -1)} spark={[1, 2, 3]} />));
-    await flush();
+    await renderInI18n(<CoinRow coin="XRP" ticker={ticker('XRP', 2.3, -1)} spark={[1, 2, 3]} />);
     // The drawn element as the chart gave it, before the platform converts its colour.
     expect(screen.UNSAFE_getByProps({ testID: 'sparkline-line' }).props.stroke).toBe(colors.down);
   });
 
   test('a press opens the coin screen, and the button is named by what it shows', async () => {
-    render(inI18n(<CoinRow coin="ETH" ticker={ticker('ETH', 3400, 2)} />));
-    await flush();
+    await renderInI18n(<CoinRow coin="ETH" ticker={ticker('ETH', 3400, 2)} />);
     const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
     const shown = [formatPrice(3400, 'ETH', 'en'), formatChange(2, 'en')].map(escape).join('.*');
     const button = screen.getByRole('button', { name: new RegExp(`^ETH.*${shown}`) });
@@ -102,24 +89,22 @@ describe('rows fed by the live channel', () => {
   afterEach(() => setSocketFactory());
 
   /** Two sets of the four coins (the dashboard's and the market's) and the note, each counting its commits. */
-  function renderEight() {
+  async function renderEight() {
     const commits = new Map<string, number>();
     const count = (id: string) => commits.set(id, (commits.get(id) ?? 0) + 1);
-    render(
-      inI18n(
-        <TickersProvider>
-          <Profiler id="note" onRender={count}>
-            <LiveNote />
-          </Profiler>
-          {[0, 1].map((set) =>
-            COINS.map((coin) => (
-              <Profiler key={`${set}${coin}`} id={`${coin}#${set}`} onRender={count}>
-                <LiveCoinRow coin={coin} spark={set === 1 ? [1, 2] : undefined} />
-              </Profiler>
-            )),
-          )}
-        </TickersProvider>,
-      ),
+    await renderInI18n(
+      <TickersProvider>
+        <Profiler id="note" onRender={count}>
+          <LiveNote />
+        </Profiler>
+        {[0, 1].map((set) =>
+          COINS.map((coin) => (
+            <Profiler key={`${set}${coin}`} id={`${coin}#${set}`} onRender={count}>
+              <LiveCoinRow coin={coin} spark={set === 1 ? [1, 2] : undefined} />
+            </Profiler>
+          )),
+        )}
+      </TickersProvider>,
     );
     return commits;
   }
@@ -132,8 +117,7 @@ describe('rows fed by the live channel', () => {
     ['a frame that repeats the prices redraws nothing', all, []],
     ['an empty frame redraws nothing', [], []],
   ])('%s', async (_name, frame, redrawn) => {
-    const commits = renderEight();
-    await flush();
+    const commits = await renderEight();
     act(() => socket.frame(all));
     expect(screen.getAllByTestId('coin-price-XRP')[1]).toHaveTextContent(formatPrice(10, 'XRP', 'en'));
     commits.clear();
@@ -143,8 +127,7 @@ describe('rows fed by the live channel', () => {
   });
 
   test('the note is redrawn when the connection drops, and the rows keep their prices', async () => {
-    const commits = renderEight();
-    await flush();
+    const commits = await renderEight();
     act(() => socket.frame(all));
     commits.clear();
     act(() => socket.onclose?.({ code: 1006 }));

@@ -19,10 +19,11 @@ import PartnerScreen from './partner';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const mockWeb = { url: 'https://web.example' };
-jest.mock('../core/config', () => {
-  const mocked = { ...jest.requireActual('../core/config'), __esModule: true };
-  return Object.defineProperty(mocked, 'WEB_URL', { get: () => mockWeb.url, enumerable: true });
-});
+jest.mock('../core/config', () =>
+  jest
+    .requireActual<typeof import('../test/config')>('../test/config')
+    .configWith('WEB_URL', () => mockWeb.url),
+);
 
 const counted = countCommits(PartnerScreen);
 const routes = {

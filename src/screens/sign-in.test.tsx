@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
-import { I18nProvider } from '../core/i18n';
-import { en, flush, press, type } from '../test/kit';
+import { en, flush, press, renderInI18n, type } from '../test/kit';
 import { colors } from '../ui/tokens';
 import SignInScreen, { codeDigits, isEmailAddress } from './sign-in';
 
@@ -36,12 +35,7 @@ const verifyCode = api.verifyCode as jest.Mock;
 
 async function open(params: Record<string, unknown> = {}) {
   mockParams.value = params;
-  render(
-    <I18nProvider>
-      <SignInScreen />
-    </I18nProvider>,
-  );
-  await flush(); // the stored language read
+  await renderInI18n(<SignInScreen />);
 }
 
 async function toCodeStage(email = 'ann@example.com') {

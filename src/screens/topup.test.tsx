@@ -20,10 +20,11 @@ import TopUpScreen from './topup';
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
 const mockPayments = { on: true };
-jest.mock('../core/config', () => {
-  const mocked = { ...jest.requireActual('../core/config'), __esModule: true };
-  return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', { get: () => mockPayments.on, enumerable: true });
-});
+jest.mock('../core/config', () =>
+  jest
+    .requireActual<typeof import('../test/config')>('../test/config')
+    .configWith('PAYMENTS_IN_APP', () => mockPayments.on),
+);
 
 const counted = countCommits(TopUpScreen);
 const routes = {

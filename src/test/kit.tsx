@@ -2,8 +2,9 @@
 // the server operations, the device's stored values, confirmations, the ticker socket and presses and
 // typing; with the English texts and the records that pure tests take from their React-free files.
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Profiler, type ComponentType, type ReactNode } from 'react';
+import { Profiler, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Slot, Stack } from 'expo-router';
@@ -198,6 +199,19 @@ function RootLayout() {
       <Gate />
     </Owners>
   );
+}
+
+/**
+ * Renders a component inside the language owner alone (no router, no session) and lets the stored
+ * language be read; `rerender` wraps the next element the same way.
+ */
+export async function renderInI18n(element: ReactElement) {
+  const rendered = render(<I18nProvider>{element}</I18nProvider>);
+  await flush();
+  return {
+    ...rendered,
+    rerender: (next: ReactElement) => rendered.rerender(<I18nProvider>{next}</I18nProvider>),
+  };
 }
 
 export interface ScreenOptions {

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useState, type ReactElement } from 'react';
 
-import { I18nProvider } from '../../core/i18n';
 import { STRINGS } from '../../core/strings';
 import { colors } from '../../ui/tokens';
 import type { Candle, PlacedMark } from './geometry';
 import { PriceChart, type PriceChartProps } from './price-chart';
+import { renderInI18n } from '../../test/kit';
 import { touchDriver } from '../../test/touch';
 
 const HOUR = 3600000;
@@ -27,12 +27,6 @@ type Node = { children: (Node | string)[] };
 const textOf = (node: Node): string =>
   node.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join(' ');
 
-const flush = async () => {
-  await act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
-};
-
 const base: PriceChartProps = {
   candles: series(200),
   type: 'line',
@@ -43,8 +37,7 @@ const base: PriceChartProps = {
 };
 
 async function draw(props: Partial<PriceChartProps> = {}, element?: ReactElement) {
-  const view = render(<I18nProvider>{element ?? <PriceChart {...base} {...props} />}</I18nProvider>);
-  await flush();
+  const view = await renderInI18n(element ?? <PriceChart {...base} {...props} />);
   fireEvent(screen.getByTestId('price-chart'), 'layout', {
     nativeEvent: { layout: { width: WIDTH, height: 266 } },
   });
@@ -87,12 +80,7 @@ describe('PriceChart drawing', () => {
   });
 
   test('draws nothing before the width is known, then one path per layer', async () => {
-    render(
-      <I18nProvider>
-        <PriceChart {...base} type="candles" />
-      </I18nProvider>,
-    );
-    await flush();
+    await renderInI18n(<PriceChart {...base} type="candles" />);
     expect(screen.queryByTestId('chart-bodies-up')).toBeNull();
     fireEvent(screen.getByTestId('price-chart'), 'layout', {
       nativeEvent: { layout: { width: WIDTH, height: 266 } },

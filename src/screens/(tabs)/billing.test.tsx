@@ -24,15 +24,12 @@ import BillingScreen from './billing';
 
 // Unset: the build's own setting (Jest builds for a phone).
 const mockPayments: { on?: boolean } = {};
-jest.mock('../../core/config', () => {
-  const actual = jest.requireActual('../../core/config');
-  const mocked = { ...actual, __esModule: true };
-  // A getter, read at each draw, so one test file covers both builds.
-  return Object.defineProperty(mocked, 'PAYMENTS_IN_APP', {
-    get: () => mockPayments.on ?? actual.PAYMENTS_IN_APP,
-    enumerable: true,
-  });
-});
+// Read at each draw, so one test file covers both builds.
+jest.mock('../../core/config', () =>
+  jest
+    .requireActual<typeof import('../../test/config')>('../../test/config')
+    .configWith('PAYMENTS_IN_APP', (actual) => mockPayments.on ?? actual.PAYMENTS_IN_APP),
+);
 
 const UNTIL = '2027-01-10T12:00:00.000Z';
 
