@@ -1,6 +1,4 @@
-import { screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { StyleSheet } from 'react-native';
 
 import { formatClock, formatDate, formatDay, NONE } from '../core/format';
 import { colors } from '../ui/tokens';
@@ -10,11 +8,7 @@ import { HistoryList, HistoryRow } from './billing-history';
 import { SubscriptionCard } from './billing-subscription';
 import { InvoiceContent } from './invoice-view';
 import { CodeCard, FiguresCard, MovementsList } from './partner-cards';
-import { en, renderInI18n } from '../test/kit';
-
-const textOf = (testID: string) =>
-  ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
-const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+import { colorOf, en, renderInI18n, textOf } from '../test/kit';
 
 describe('a fee day', () => {
   it.each([

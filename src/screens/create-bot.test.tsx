@@ -1,5 +1,5 @@
 import * as fc from 'fast-check';
-import { Pressable, Text } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { ApiError } from '../core/api';
 import { useI18n } from '../core/i18n';
@@ -12,10 +12,12 @@ import {
   en,
   fireEvent,
   flush,
+  isDisabled,
   press,
   renderScreen,
   screen,
   serve,
+  stubScreen,
   type,
   within,
 } from '../test/kit';
@@ -34,16 +36,12 @@ function WithLanguage() {
   );
 }
 
-const stub = (id: string) =>
-  function Stub() {
-    return <Text testID={id}>{id}</Text>;
-  };
 const routes = {
-  index: stub('home'),
-  bots: stub('robots-tab'),
+  index: stubScreen('home'),
+  bots: stubScreen('robots-tab'),
   'create-bot': WithLanguage,
-  connect: stub('connect-screen'),
-  'bot/[id]': stub('bot-screen'),
+  connect: stubScreen('connect-screen'),
+  'bot/[id]': stubScreen('bot-screen'),
 };
 
 const gridSettings = (over: Record<string, unknown> = {}) => ({
@@ -72,7 +70,7 @@ async function open(url = '/create-bot') {
   return view;
 }
 
-const launchOff = () => screen.getByTestId('launch').props.accessibilityState?.disabled === true;
+const launchOff = () => isDisabled('launch');
 
 beforeEach(() => {
   jest.useFakeTimers();

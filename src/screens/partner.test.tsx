@@ -11,7 +11,9 @@ import {
   renderScreen,
   screen,
   serve,
+  shows,
   STACK_ROUTE,
+  textOf,
 } from '../test/kit';
 import { colors } from '../ui/tokens';
 import PartnerScreen from './partner';
@@ -55,10 +57,6 @@ beforeEach(() => {
   mockWeb.url = 'https://web.example';
   jest.useFakeTimers();
 });
-
-const textOf = (testID: string) =>
-  ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
-const shows = (text: string) => screen.queryAllByText(text).length > 0;
 
 describe('partner programme', () => {
   it('shows the share, the code, the figures cut to cents and the link', async () => {

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { router } from 'expo-router';
-import { Alert, Text } from 'react-native';
+import { Alert } from 'react-native';
 
 import { ApiError, type ExchangeKey } from '../core/api';
 import { privacyUrl } from '../core/config';
@@ -18,6 +18,7 @@ import {
   serve,
   STACK_ROUTE,
   storedValues,
+  stubScreen,
   TEST_TOKEN,
   TEST_USER,
 } from '../test/kit';
@@ -39,15 +40,11 @@ const key = (exchange: string, extra: Partial<ExchangeKey> = {}): ExchangeKey =>
   ...extra,
 });
 
-const stub = (id: string) =>
-  function Stub() {
-    return <Text testID={id}>{id}</Text>;
-  };
 const routes = {
   ...STACK_ROUTE,
   '(app)/profile': ProfileScreen,
-  '(app)/connect': stub('connect-screen'),
-  '(app)/partner': stub('partner-screen'),
+  '(app)/connect': stubScreen('connect-screen'),
+  '(app)/partner': stubScreen('partner-screen'),
 };
 
 async function open(locale: 'en' | 'ru' = 'en') {

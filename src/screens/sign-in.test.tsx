@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
-import { en, flush, press, renderInI18n, type } from '../test/kit';
+import { en, flush, isDisabled, press, renderInI18n, type } from '../test/kit';
 import { colors } from '../ui/tokens';
 import SignInScreen, { codeDigits, isEmailAddress } from './sign-in';
 
@@ -47,8 +47,6 @@ async function toCodeStage(email = 'ann@example.com') {
 function seconds(n: number) {
   for (let i = 0; i < n; i += 1) act(() => jest.advanceTimersByTime(1000));
 }
-
-const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 beforeEach(() => {
   jest.useFakeTimers();

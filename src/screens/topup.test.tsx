@@ -7,11 +7,14 @@ import {
   advance,
   countCommits,
   en,
+  isDisabled,
   press,
   renderScreen,
   screen,
   serve,
+  shows,
   STACK_ROUTE,
+  textOf,
   type,
   within,
 } from '../test/kit';
@@ -62,11 +65,6 @@ beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
 
-const textOf = (testID: string) =>
-  ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const shows = (text: string) => screen.queryAllByText(text).length > 0;
-
 describe('payments off', () => {
   it('shows only the way to the web version, whatever the route says', async () => {
     mockPayments.on = false;
@@ -87,9 +85,9 @@ describe('the form', () => {
   ])('%s', async (_name, url, typed, currency, sent) => {
     const api = serve({ billing: summary, createInvoice: async () => ({ id: 'inv/1' }), invoice: invoice() });
     await renderScreen(routes, { url });
-    if (typed === null) expect(disabled('get-details')).toBe(false);
+    if (typed === null) expect(isDisabled('get-details')).toBe(false);
     else {
-      expect(disabled('get-details')).toBe(true);
+      expect(isDisabled('get-details')).toBe(true);
       await type('amount-input', typed);
     }
     if (currency !== 'USDT') await press(`currency-${currency}`);
@@ -108,7 +106,7 @@ describe('the form', () => {
   ])('%s keeps the button off', async (_name, answer, amount) => {
     serve({ billing: answer });
     await renderScreen(routes, { url: `/topup?amount=${amount}` });
-    expect(disabled('get-details')).toBe(true);
+    expect(isDisabled('get-details')).toBe(true);
   });
 
   it('a refused request shows its text and keeps the input; a failed load leaves the form usable', async () => {
@@ -130,7 +128,7 @@ describe('the form', () => {
     await advance(60000);
     expect(shows(en('err_internal'))).toBe(true);
     expect(screen.getByTestId('currency-BTC')).toBeTruthy();
-    expect(disabled('get-details')).toBe(false);
+    expect(isDisabled('get-details')).toBe(false);
     expect(api.billing).toHaveBeenCalledTimes(2);
   });
 

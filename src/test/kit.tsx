@@ -5,7 +5,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { render } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Profiler, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Slot, Stack } from 'expo-router';
 
@@ -46,6 +46,29 @@ export function countCommits(Screen: ComponentType) {
 
 /** The stack the app's screens sit in, headers off, so an opened screen has one to go back to. */
 export const STACK_ROUTE = { '(app)/_layout': () => <Stack screenOptions={{ headerShown: false }} /> };
+
+/** A screen standing in for a route the test only leaves for: its text and test id are `id`. */
+export function stubScreen(id: string) {
+  return function Stub() {
+    return <Text testID={id}>{id}</Text>;
+  };
+}
+
+/** The text the element with `testID` shows, its children joined. */
+export const textOf = (testID: string): string =>
+  ([] as unknown[]).concat(screen.getByTestId(testID).props.children).join('');
+
+/** Whether `text` stands on screen as a whole text or, with `partial`, inside one. */
+export const shows = (text: string, partial = false): boolean =>
+  screen.queryAllByText(partial ? new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : text).length > 0;
+
+/** The text colour of the element with `testID`. */
+export const colorOf = (testID: string): unknown =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
+
+/** Whether the pressable with `testID` is off. */
+export const isDisabled = (testID: string): boolean =>
+  screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 /** A promise that the test settles by hand, to order answers against each other. */
 export function deferred<T>() {

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { Alert, StyleSheet } from 'react-native';
+import { Alert } from 'react-native';
 
 import { ApiError } from '../../core/api';
 import { formatClock, formatDate } from '../../core/format';
@@ -7,6 +7,7 @@ import { translate } from '../../core/localize';
 import {
   act,
   advance,
+  colorOf,
   countCommits,
   deferred,
   en,
@@ -16,7 +17,9 @@ import {
   renderScreen,
   screen,
   serve,
+  shows,
   STACK_ROUTE,
+  textOf,
   within,
 } from '../../test/kit';
 import { colors } from '../../ui/tokens';
@@ -81,14 +84,6 @@ async function open(answer: unknown | (() => Promise<unknown>), extra: Parameter
   await renderScreen(routes, { url: '/billing' });
   return api;
 }
-
-const textOf = (testID: string) => {
-  const node = screen.getByTestId(testID);
-  return ([] as unknown[]).concat(node.props.children).join('');
-};
-const shows = (text: string, partial = false) =>
-  screen.queryAllByText(partial ? new RegExp(text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : text).length > 0;
-const colorOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).color;
 
 /** Holds every confirmation question until the test answers it. */
 function heldConfirms() {

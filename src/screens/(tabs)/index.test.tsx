@@ -1,5 +1,4 @@
 import * as fc from 'fast-check';
-import { Text } from 'react-native';
 
 import { loadBots } from '../../bots/calls';
 import { ApiError } from '../../core/api';
@@ -22,6 +21,7 @@ import {
   screen,
   serve,
   STACK_ROUTE,
+  stubScreen,
   TEST_TOKEN,
   within,
 } from '../../test/kit';
@@ -44,18 +44,14 @@ const key = (exchange: string) => ({
 
 const counted = countCommits(HomeScreen);
 
-const stub = (id: string) =>
-  function Stub() {
-    return <Text testID={id}>{id}</Text>;
-  };
 const routes = {
   ...STACK_ROUTE,
   '(app)/index': counted.Screen,
-  '(app)/bots': stub('robots-tab'),
-  '(app)/market': stub('market-tab'),
-  '(app)/connect': stub('connect-screen'),
-  '(app)/coin/[coin]': stub('coin-screen'),
-  '(app)/bot/[id]': stub('bot-screen'),
+  '(app)/bots': stubScreen('robots-tab'),
+  '(app)/market': stubScreen('market-tab'),
+  '(app)/connect': stubScreen('connect-screen'),
+  '(app)/coin/[coin]': stubScreen('coin-screen'),
+  '(app)/bot/[id]': stubScreen('bot-screen'),
 };
 
 beforeEach(() => {
