@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, gridLaunch, newEmail, sandbox, signIn, tab } from './helpers';
+import { answerQuestion, launchBots, newEmail, sandbox, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 // The confirm button's label on the primary fill, and in the danger colour.
@@ -10,34 +10,10 @@ const DOWN = 'rgb(255, 91, 122)';
 
 /** A running futures grid robot on Bybit for the signed-in user, launched with the server's own settings. */
 async function launchGrid(email: string): Promise<string> {
-  const call = await apiAs(email);
-  await call('PUT', '/exchange-keys/bybit', {
-    apiKey: 'e2e-bot-screen-key',
-    secret: 'e2e-bot-screen-secret',
-  });
-  const request = gridLaunch({
-    market: 'futures',
-    investment: '1000',
-    leverage: 5,
-    stopLoss: 'auto',
-    grid: undefined,
-  });
-  const preview = await call<{ settings: object; error: string | null }>('POST', '/bots/preview', request);
-  expect(preview.error).toBeNull();
-  const bot = await call<{ id: string }>('POST', '/bots', {
-    exchange: 'bybit',
-    coin: 'BTC',
-    ...preview.settings,
-  });
-  return bot.id;
-}
-
-async function answer(page: Page, yes: boolean): Promise<string> {
-  const dialog = page.getByTestId('confirm-dialog');
-  await expect(dialog).toBeVisible();
-  const question = (await dialog.getAttribute('aria-label')) ?? '';
-  await page.getByTestId(yes ? 'confirm-ok' : 'confirm-cancel').click();
-  return question;
+  const [id] = await launchBots(email, [
+    { coin: 'BTC', market: 'futures', strategy: 'grid', investment: '1000', leverage: 5, stopLoss: 'auto' },
+  ]);
+  return id;
 }
 
 /** Hovers the newest candle, where the trades just made sit, and gives the readout. */
@@ -114,21 +90,21 @@ test('a running grid robot: figures, chart with orders and trades, the exchange 
   // Stop buying asks the sell-only question, in the plain form; the note then shows.
   await robot.getByTestId('bot-buying').click();
   await expect(page.getByTestId('confirm-ok').getByText(en.stopBuyingBtn)).toHaveCSS('color', ON_ACCENT);
-  expect(await answer(page, true)).toContain(en.stopBuyingConfirm);
+  expect(await answerQuestion(page)).toContain(en.stopBuyingConfirm);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_sell_only);
   await expect(robot.getByTestId('bot-buying')).toHaveAccessibleName(en.resumeBuyingBtn);
 
   // Stop asks with the expected result, in the danger colour; Stopping, then Stopped with Delete.
   await robot.getByTestId('bot-stop-button').click();
   await expect(page.getByTestId('confirm-ok').getByText(en.stopBtn)).toHaveCSS('color', DOWN);
-  expect(await answer(page, true)).toContain(en.stopConfirmResult.split('{result}')[0]);
+  expect(await answerQuestion(page)).toContain(en.stopConfirmResult.split('{result}')[0]);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopping);
   await expect(robot.getByTestId('bot-tags')).toContainText(en.status_stopped, { timeout: 20_000 });
   await expect(robot.getByTestId('exchange-toggle')).toHaveCount(0);
 
   // Delete asks, removes the robot and goes back to the list without it.
   await robot.getByTestId('bot-delete').click();
-  expect(await answer(page, true)).toBe(en.deleteConfirm);
+  expect(await answerQuestion(page)).toBe(en.deleteConfirm);
   await expect(page.getByTestId('screen-bots')).toBeVisible();
   await expect(page.getByTestId(`bot-card-${id}`)).toHaveCount(0);
 });

@@ -1,20 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { launchBots, newEmail, signIn, tab } from './helpers';
-
-async function answer(page: Page): Promise<string> {
-  const dialog = page.getByTestId('confirm-dialog');
-  await expect(dialog).toBeVisible();
-  const question = (await dialog.getAttribute('aria-label')) ?? '';
-  await page.getByTestId('confirm-ok').click();
-  return question;
-}
+import { answerQuestion, launchBots, newEmail, phoneIn, signIn, tab } from './helpers';
 
 for (const locale of ['en', 'ru'] as const) {
   const s = STRINGS[locale];
   test.describe(`pause all in ${locale}`, () => {
-    test.use({ locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } });
+    test.use(phoneIn(locale));
 
     test('one press pauses every running robot after one question; a refusal is named; resume all starts them again', async ({
       page,
@@ -43,7 +35,7 @@ for (const locale of ['en', 'ru'] as const) {
         route.fulfill({ status: 409, json: { error: 'command_not_allowed' } }),
       );
       await bots.getByTestId('bots-pause-all').click();
-      expect(await answer(page)).toContain('3');
+      expect(await answerQuestion(page)).toContain('3');
       await expect(bots.getByTestId('bots-bulk-failed')).toContainText(
         `SOL/USDT · Bybit · ${s.dcaName}: ${s.err_command_not_allowed}`,
       );
@@ -56,7 +48,7 @@ for (const locale of ['en', 'ru'] as const) {
       // Two paused by the user now: Resume all, with its question naming them.
       await page.unroute(`**/api/bots/${ids[2]}/commands`);
       await bots.getByTestId('bots-resume-all').click();
-      expect(await answer(page)).toContain('2');
+      expect(await answerQuestion(page)).toContain('2');
       for (const id of ids) await expect(card(id)).toContainText(s.status_running, { timeout: 20_000 });
       await expect(bots.getByTestId('bots-bulk-failed')).toHaveCount(0);
     });

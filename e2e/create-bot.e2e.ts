@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STRINGS } from '../src/core/strings';
-import { apiAs, mailedCode, newEmail, requestCode, signIn, tab } from './helpers';
+import { apiAs, connectKey, mailedCode, newEmail, requestCode, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 const ru = STRINGS.ru;
 /** The fixed part of a catalogue text before its first placeholder, as a pattern to look for. */
 const lead = (text: string) => new RegExp(text.split('{')[0].replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
-
-/** Connects a sandbox key that can trade spot and futures, straight through the API. */
-async function connectKey(email: string, exchange = 'bybit'): Promise<void> {
-  const call = await apiAs(email);
-  await call('PUT', `/exchange-keys/${exchange}`, { apiKey: 'e2e-create-key', secret: 'e2e-create-secret' });
-}
 
 const launch = (page: Page) => page.getByTestId('launch');
 
@@ -21,7 +15,7 @@ test.describe('creating a robot', () => {
   }) => {
     const email = newEmail('create');
     await signIn(page, email);
-    await connectKey(email);
+    await connectKey(await apiAs(email));
 
     await tab(page, 'Bots').click();
     await page.getByTestId('bots-new').click();
@@ -80,7 +74,7 @@ test.describe('creating a robot', () => {
   test('typed amounts: a comma is the point, anything unreadable keeps Launch off', async ({ page }) => {
     const email = newEmail('amount');
     await signIn(page, email);
-    await connectKey(email);
+    await connectKey(await apiAs(email));
     await page.goto('/create-bot?coin=SOL');
     await expect(page.getByTestId('coin-SOL')).toHaveAttribute('aria-pressed', 'true');
     await expect(launch(page)).toBeEnabled();

@@ -64,6 +64,15 @@ export async function apiAs(email: string, origin = ORIGIN): Promise<ApiCall> {
   };
 }
 
+/** Connects a key that trades spot and futures on `exchange` to the account, straight through the API. */
+export async function connectKey(call: ApiCall, exchange: 'bybit' | 'okx' = 'bybit'): Promise<void> {
+  await call('PUT', `/exchange-keys/${exchange}`, {
+    apiKey: 'e2e-trading-key',
+    secret: 'e2e-trading-secret',
+    ...(exchange === 'okx' ? { passphrase: 'pass' } : {}),
+  });
+}
+
 /**
  * The launch request of a grid robot with the server's own grid (spot BTC on Bybit, 100 USDT, the
  * sandbox's plainest request), with `change` over it; a field set to undefined is left out.
@@ -85,6 +94,20 @@ export async function signIn(page: Page, email = newEmail('user')): Promise<stri
   await page.getByTestId('code-input').fill(await mailedCode(email));
   await expect(page.getByTestId('screen-home')).toBeVisible();
   return email;
+}
+
+/** A phone-sized page in `locale`, for `test.use`. */
+export function phoneIn(locale: 'en' | 'ru') {
+  return { locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } };
+}
+
+/** Waits for the confirmation question, confirms it and returns its text. */
+export async function answerQuestion(page: Page): Promise<string> {
+  const dialog = page.getByTestId('confirm-dialog');
+  await expect(dialog).toBeVisible();
+  const question = (await dialog.getAttribute('aria-label')) ?? '';
+  await page.getByTestId('confirm-ok').click();
+  return question;
 }
 
 export function tab(page: Page, name: string) {
@@ -121,7 +144,7 @@ export interface BotRequest {
  */
 export async function launchBots(email: string, requests: readonly BotRequest[]): Promise<string[]> {
   const call = await apiAs(email);
-  await call('PUT', '/exchange-keys/bybit', { apiKey: 'e2e-robots-key', secret: 'e2e-robots-secret' });
+  await connectKey(call);
   const ids: string[] = [];
   for (const request of requests) {
     const preview = await call<{ settings: object; error: string | null }>('POST', '/bots/preview', {

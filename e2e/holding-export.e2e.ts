@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { launchBots, newEmail, sandbox, signIn, tab } from './helpers';
+import { launchBots, newEmail, phoneIn, sandbox, signIn, tab } from './helpers';
 
 const BOM = '\ufeff';
 
@@ -25,7 +25,7 @@ const signed = (text: string) =>
 for (const locale of ['en', 'ru'] as const) {
   const s = STRINGS[locale];
   test.describe(`in ${locale}`, () => {
-    test.use({ locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } });
+    test.use(phoneIn(locale));
 
     test('the robot screen compares with holding the coin and exports its trades; billing exports its history', async ({
       page,

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, gridLaunch, newEmail, signIn } from './helpers';
+import { apiAs, connectKey, gridLaunch, newEmail, signIn } from './helpers';
 
 const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
 const en = STRINGS.en;
@@ -30,7 +30,7 @@ test.describe('the home tab', () => {
     const email = newEmail('home');
     await signIn(page, email);
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/bybit', { apiKey: 'homekey1234', secret: 'homesecret1234' });
+    await connectKey(call);
     const bot = await call('POST', '/bots', gridLaunch({ coin: 'ETH' }));
 
     const home = page.getByTestId('screen-home');
@@ -122,11 +122,7 @@ test.describe('on a narrow phone in Russian', () => {
     const email = newEmail('narrow');
     await signIn(page, email);
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/okx', {
-      apiKey: 'narrowkey1234',
-      secret: 'narrowsecret1234',
-      passphrase: 'pass',
-    });
+    await connectKey(call, 'okx');
     await call('POST', '/bots', {
       exchange: 'okx',
       coin: 'XRP',

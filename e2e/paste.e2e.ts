@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { signIn, tab } from './helpers';
+import { phoneIn, signIn, tab } from './helpers';
 
 async function openConnect(page: Page, texts: typeof STRINGS.en) {
   await tab(page, texts.tabBots).click();
@@ -14,7 +14,7 @@ const copy = (page: Page, text: string) => page.evaluate((t) => navigator.clipbo
 for (const locale of ['en', 'ru'] as const) {
   const s = STRINGS[locale];
   test.describe(`paste in ${locale}`, () => {
-    test.use({ locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } });
+    test.use(phoneIn(locale));
 
     test('Paste fills the key fields trimmed, and the pasted key connects', async ({
       page,

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, gridLaunch, newEmail, signIn, tab } from './helpers';
+import { apiAs, connectKey, gridLaunch, newEmail, signIn, tab } from './helpers';
 
 const { en, ru } = STRINGS;
 const TAB_KEYS = ['tabHome', 'tabBots', 'tabMarket', 'tabBilling', 'tabSupport'] as const;
@@ -9,7 +9,7 @@ const TAB_KEYS = ['tabHome', 'tabBots', 'tabMarket', 'tabBilling', 'tabSupport']
 async function withKey(tag: string) {
   const email = newEmail(tag);
   const call = await apiAs(email);
-  await call('PUT', '/exchange-keys/bybit', { apiKey: 'key-good-0001', secret: 'secret-0001' });
+  await connectKey(call);
   return { email, call };
 }
 
@@ -36,11 +36,7 @@ test.describe('profile', () => {
     page,
   }) => {
     const { email, call } = await withKey('disconnect');
-    await call('PUT', '/exchange-keys/okx', {
-      apiKey: 'key-good-0002',
-      secret: 'secret-0002',
-      passphrase: 'pass',
-    });
+    await connectKey(call, 'okx');
     await signIn(page, email);
     const profile = await openProfile(page);
     await expect(profile.getByRole('button', { name: en.disconnect })).toHaveCount(2);

@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, gridLaunch, newEmail, signIn, tab } from './helpers';
+import { apiAs, connectKey, gridLaunch, newEmail, signIn, tab } from './helpers';
 
 const en = STRINGS.en;
 
@@ -23,7 +23,7 @@ test.describe('the robots tab', () => {
     const email = newEmail('robots');
     await signIn(page, email);
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/bybit', { apiKey: 'robotskey1234', secret: 'robotssecret1234' });
+    await connectKey(call);
 
     await tab(page, en.tabBots).click();
     const bots = page.getByTestId('screen-bots');
@@ -53,7 +53,7 @@ test.describe('the robots tab', () => {
     const email = newEmail('toggle');
     await signIn(page, email);
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/bybit', { apiKey: 'togglekey1234', secret: 'togglesecret1234' });
+    await connectKey(call);
     const first = await call('POST', '/bots', GRID);
     const second = await call('POST', '/bots', { ...GRID, coin: 'ETH' });
 
@@ -111,7 +111,7 @@ test.describe('in Russian', () => {
     const email = newEmail('robots-ru');
     await signIn(page, email);
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/bybit', { apiKey: 'rukey12345678', secret: 'rusecret12345678' });
+    await connectKey(call);
     const bot = await call('POST', '/bots', { ...GRID, coin: 'SOL' });
     await tab(page, ru.tabBots).click();
     const card = page.getByTestId(`bot-card-${String(bot.id)}`);

@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { signIn, tab } from './helpers';
+import { phoneIn, signIn, tab } from './helpers';
 
 for (const locale of ['en', 'ru'] as const) {
   const s = STRINGS[locale];
   test.describe(`old data in ${locale}`, () => {
-    test.use({ locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } });
+    test.use(phoneIn(locale));
 
     test('the robots tab says when its list was last updated while polls fail, and stops at the next answer', async ({
       page,

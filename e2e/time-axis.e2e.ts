@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { signIn, tab } from './helpers';
+import { phoneIn, signIn, tab } from './helpers';
 
 /** The axis labels of a chart: their texts and boxes, left to right. */
 async function axis(chart: Locator) {
@@ -46,7 +46,7 @@ for (const locale of ['en', 'ru'] as const) {
   const s = STRINGS[locale];
   const day = locale === 'ru' ? '\\d{2}\\.\\d{2}' : '\\d{2}/\\d{2}';
   test.describe(`time axis in ${locale}`, () => {
-    test.use({ locale: locale === 'ru' ? 'ru-RU' : 'en-US', viewport: { width: 360, height: 780 } });
+    test.use(phoneIn(locale));
 
     test('the coin chart shows times under the plot that follow the pan and the timeframe, in full screen too', async ({
       page,

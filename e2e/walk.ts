@@ -1,7 +1,7 @@
 // One walk through every screen of the app, shared by the soak, accessibility and secrets checks.
 import { expect, type Page } from '@playwright/test';
 
-import { apiAs, gridLaunch } from './helpers';
+import { apiAs, connectKey, gridLaunch } from './helpers';
 
 export interface Stop {
   name: string;
@@ -29,7 +29,7 @@ export const STOPS: readonly Stop[] = [
 /** An account with a connected exchange and one running robot; resolves to the robot's id. */
 export async function accountWithRobot(email: string): Promise<string> {
   const call = await apiAs(email);
-  await call('PUT', '/exchange-keys/bybit', { apiKey: 'walkkey1234', secret: 'walksecret1234' });
+  await connectKey(call);
   const bot = await call('POST', '/bots', gridLaunch({ market: 'futures', investment: '200', leverage: 3 }));
   return String(bot.id);
 }
