@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { STRINGS } from '../src/core/strings';
-import { apiAs, connectKey, mailedCode, newEmail, requestCode, signIn, tab } from './helpers';
+import { mailedCode, newEmail, requestCode, signInWithKey, tab } from './helpers';
 
 const en = STRINGS.en;
 const ru = STRINGS.ru;
@@ -13,9 +13,7 @@ test.describe('creating a robot', () => {
   test('from the robots tab: the preview fills the settings, futures show their risks, a grid robot launches', async ({
     page,
   }) => {
-    const email = newEmail('create');
-    await signIn(page, email);
-    await connectKey(await apiAs(email));
+    await signInWithKey(page, 'create');
 
     await tab(page, 'Bots').click();
     await page.getByTestId('bots-new').click();
@@ -72,9 +70,7 @@ test.describe('creating a robot', () => {
   });
 
   test('typed amounts: a comma is the point, anything unreadable keeps Launch off', async ({ page }) => {
-    const email = newEmail('amount');
-    await signIn(page, email);
-    await connectKey(await apiAs(email));
+    await signInWithKey(page, 'amount');
     await page.goto('/create-bot?coin=SOL');
     await expect(page.getByTestId('coin-SOL')).toHaveAttribute('aria-pressed', 'true');
     await expect(launch(page)).toBeEnabled();

@@ -110,6 +110,19 @@ export async function answerQuestion(page: Page): Promise<string> {
   return question;
 }
 
+/** Signs a new account in through the screen, connects a key of `exchange` and gives the account's API. */
+export async function signInWithKey(
+  page: Page,
+  tag: string,
+  exchange: 'bybit' | 'okx' = 'bybit',
+): Promise<ApiCall> {
+  const email = newEmail(tag);
+  await signIn(page, email);
+  const call = await apiAs(email);
+  await connectKey(call, exchange);
+  return call;
+}
+
 export function tab(page: Page, name: string) {
   return page.getByRole('tab', { name: new RegExp(name) });
 }

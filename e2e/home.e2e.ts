@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, connectKey, gridLaunch, newEmail, signIn } from './helpers';
+import { gridLaunch, signIn, signInWithKey } from './helpers';
 
 const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
 const en = STRINGS.en;
@@ -27,10 +27,7 @@ test.describe('the home tab', () => {
   test('a robot launched on the account shows with the result, then the exchanges, then the market', async ({
     page,
   }) => {
-    const email = newEmail('home');
-    await signIn(page, email);
-    const call = await apiAs(email);
-    await connectKey(call);
+    const call = await signInWithKey(page, 'home');
     const bot = await call('POST', '/bots', gridLaunch({ coin: 'ETH' }));
 
     const home = page.getByTestId('screen-home');
@@ -119,10 +116,7 @@ test.describe('on a narrow phone in Russian', () => {
   }) => {
     await page.goto('/');
     await page.getByTestId('locale-ru').click();
-    const email = newEmail('narrow');
-    await signIn(page, email);
-    const call = await apiAs(email);
-    await connectKey(call, 'okx');
+    const call = await signInWithKey(page, 'narrow', 'okx');
     await call('POST', '/bots', {
       exchange: 'okx',
       coin: 'XRP',

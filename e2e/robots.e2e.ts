@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, connectKey, gridLaunch, newEmail, signIn, tab } from './helpers';
+import { gridLaunch, signInWithKey, tab } from './helpers';
 
 const en = STRINGS.en;
 
@@ -20,10 +20,7 @@ test.describe('the robots tab', () => {
   test('a user with a key is offered a new robot; a robot launched shows with its status and strategy', async ({
     page,
   }) => {
-    const email = newEmail('robots');
-    await signIn(page, email);
-    const call = await apiAs(email);
-    await connectKey(call);
+    const call = await signInWithKey(page, 'robots');
 
     await tab(page, en.tabBots).click();
     const bots = page.getByTestId('screen-bots');
@@ -50,10 +47,7 @@ test.describe('the robots tab', () => {
   test('pause and resume from the card ask nothing; stop asks with the result and the robot moves to Stopped', async ({
     page,
   }) => {
-    const email = newEmail('toggle');
-    await signIn(page, email);
-    const call = await apiAs(email);
-    await connectKey(call);
+    const call = await signInWithKey(page, 'toggle');
     const first = await call('POST', '/bots', GRID);
     const second = await call('POST', '/bots', { ...GRID, coin: 'ETH' });
 
@@ -108,10 +102,7 @@ test.describe('in Russian', () => {
   const ru = STRINGS.ru;
 
   test('the list speaks the app’s language and answers the keyboard', async ({ page }) => {
-    const email = newEmail('robots-ru');
-    await signIn(page, email);
-    const call = await apiAs(email);
-    await connectKey(call);
+    const call = await signInWithKey(page, 'robots-ru');
     const bot = await call('POST', '/bots', { ...GRID, coin: 'SOL' });
     await tab(page, ru.tabBots).click();
     const card = page.getByTestId(`bot-card-${String(bot.id)}`);
