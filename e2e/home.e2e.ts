@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { gridLaunch, signIn, signInWithKey } from './helpers';
+import { apiAs, connectKey, gridLaunch, newEmail, signIn, signInWithKey } from './helpers';
 
 const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
 const en = STRINGS.en;
@@ -58,7 +58,7 @@ test.describe('the home tab', () => {
   }) => {
     const email = newEmail('steady');
     const call = await apiAs(email);
-    await call('PUT', '/exchange-keys/bybit', { apiKey: 'steadykey1234', secret: 'steadysecret1234' });
+    await connectKey(call);
     await call('POST', '/bots', gridLaunch({ coin: 'SOL' }));
     await signIn(page, email);
     await page.addInitScript(() => {
