@@ -8,10 +8,9 @@ import { colors } from './tokens';
 
 // The real catalogue and error mapping, so the texts are the ones users see.
 jest.mock('../core/i18n', () => {
-  const { translate } = jest.requireActual('../core/localize');
-  return {
-    useI18n: () => ({ locale: 'en', t: (key: string, params?: object) => translate('en', key, params) }),
-  };
+  // The test kit imports the module mocked here, so the English texts come from their own file.
+  const { en } = jest.requireActual<typeof import('../test/en')>('../test/en');
+  return { useI18n: () => ({ locale: 'en', t: en }) };
 });
 
 describe('PrimaryButton', () => {
