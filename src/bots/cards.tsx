@@ -25,14 +25,15 @@ import { useBotSubtitle } from './commands';
 import { exchangeName } from './exchange-names';
 import { botResult, riskModeOf, statusLabelKey, stopDistance, toggleCommand, type Bot } from './rules';
 
-interface TagSpec {
+/** One tag a robot card shows: its text and its colour. */
+interface BotTag {
   label: string;
   tone: TagTone;
 }
 
 /** The tags of a robot, left to right: market, stop-loss (when asked for), status. */
-export function botTags(t: TFunction, locale: 'ru' | 'en', bot: Bot, withStop = false): TagSpec[] {
-  const tags: TagSpec[] = [];
+export function botTags(t: TFunction, locale: 'ru' | 'en', bot: Bot, withStop = false): BotTag[] {
+  const tags: BotTag[] = [];
   if (bot.market === 'spot') {
     tags.push({ label: t('spot'), tone: 'plain' });
   } else if (bot.market === 'futures') {
