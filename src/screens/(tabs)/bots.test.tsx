@@ -124,31 +124,21 @@ describe('the list', () => {
     ).toEqual(['bot-card-r1', 'bot-card-r2', 'bot-card-r3', en('botsStopped'), 'bot-card-s1', 'bot-card-s2']);
   });
 
-  test('before a first list a failure shows Retry; after one, a failed poll keeps the list', async () => {
-    const answers: (() => Promise<Bot[]>)[] = [
-      async () => {
-        throw new ApiError(503, 'internal');
+  test.each<[string, unknown, unknown]>([
+    ['a refusal', new ApiError(503, 'internal'), new ApiError(503, 'internal')],
+    ['an answer that is no list, not an empty account', { bots: [] }, 'garbage'],
+  ])('before a first list %s shows Retry; after one, it keeps the list', async (_name, first, later) => {
+    const answers = [first, [bot('a')], later];
+    serve({
+      exchangeKeys: async () => [KEY],
+      bots: async () => {
+        const answer = answers.shift() ?? [bot('a')];
+        if (answer instanceof Error) throw answer;
+        return answer;
       },
-      async () => [bot('a')],
-      async () => {
-        throw new ApiError(503, 'internal');
-      },
-    ];
-    serve({ exchangeKeys: async () => [KEY], bots: () => (answers.shift() ?? (async () => [bot('a')]))() });
+    });
     await open();
     expect(cardIds()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: en('retry') }));
-    await flush();
-    expect(cardIds()).toEqual(['a']);
-    await advance(5000);
-    expect(cardIds()).toEqual(['a']);
-    expect(screen.queryByRole('button', { name: en('retry') })).toBeNull();
-  });
-
-  test('an answer that is no list is a failed load, not an empty account; after a list, it keeps the list', async () => {
-    const answers: unknown[] = [{ bots: [] }, [bot('a')], 'garbage'];
-    serve({ exchangeKeys: async () => [KEY], bots: async () => answers.shift() ?? [bot('a')] });
-    await open();
     expect(screen.queryByTestId('bots-empty')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: en('retry') }));
     await flush();
