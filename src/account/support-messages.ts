@@ -75,6 +75,8 @@ function sameMessage(a: SupportMessage, b: SupportMessage): boolean {
  * Both lists as one, keyed by id (an incoming message replaces the current one of the same id), sorted
  * by time, then id. A replacement equal to the message it replaces keeps the old object, and when
  * nothing changes at all the current list itself comes back, so unchanged polls re-render nothing.
+ * `current` is a conversation this function made (in order, one message per id): when nothing changes
+ * it is not sorted again, so a poll of a long conversation costs no sort.
  */
 export function mergeMessages(
   current: readonly SupportMessage[],
@@ -89,11 +91,8 @@ export function mergeMessages(
     byId.set(message.id, message);
     changed = true;
   }
-  const merged = [...byId.values()].sort(compareMessages);
-  if (!changed && merged.length === current.length && merged.every((m, i) => m === current[i])) {
-    return current;
-  }
-  return merged;
+  if (!changed && byId.size === current.length) return current;
+  return [...byId.values()].sort(compareMessages);
 }
 
 /** The device-local calendar day of a time as "YYYY-MM-DD", or null for a time that cannot be read. */

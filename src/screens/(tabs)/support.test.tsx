@@ -181,6 +181,18 @@ describe('the conversation', () => {
     expect(ids).toEqual(many.slice(0, ids.length).map((m) => m.id));
   });
 
+  test('a message a poll brings changed is drawn again in its place; the others keep theirs', async () => {
+    let answer = page([staff('m1'), staff('m2', at(15, 10))]);
+    serve({ support: async () => answer });
+    await open();
+    mockBubbles.drawn = 0;
+    answer = page([{ ...staff('m1'), body: 'edited' }, staff('m2', at(15, 10))]);
+    await advance(4000);
+    expect(within(screen.getByTestId('bubble-m1')).getByText('edited')).toBeTruthy();
+    expect(bubbleIds()).toEqual(['m1', 'm2']);
+    expect(mockBubbles.drawn).toBe(1);
+  });
+
   test('polls merge into the conversation and a later poll failure keeps it with a warning', async () => {
     let answer: unknown = page([staff('m1')]);
     serve({

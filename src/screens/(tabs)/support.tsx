@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type CellRendererProps,
 } from 'react-native';
 
 import { Bubble } from '../../account/bubble';
@@ -71,6 +72,17 @@ function chatRows(messages: readonly SupportMessage[], t: TFunction, locale: Loc
 }
 
 const keyOf = (row: ChatRow) => row.key;
+
+// The list draws every row's cell again on each window update; a cell whose row and place are the same
+// keeps its drawing, so scrolling draws only the rows that come into the window. (The focus handler the
+// list passes is new on each update but always names the same cell.)
+const ChatCell = memo(
+  function ChatCell({ item: _item, index: _index, cellKey: _key, ...view }: CellRendererProps<ChatRow>) {
+    return <View {...view} />;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
+);
+
 const renderRow = ({ item }: { item: ChatRow }) =>
   item.message === undefined ? (
     <DaySeparator label={item.day ?? ''} />
@@ -122,6 +134,7 @@ const Conversation = memo(function Conversation({
       {...CHAT_WINDOW}
       data={rows}
       keyExtractor={keyOf}
+      CellRendererComponent={ChatCell}
       renderItem={renderRow}
       style={styles.fill}
       contentContainerStyle={styles.listContent}
