@@ -34,7 +34,11 @@ function enlarge(records: Record<string, unknown>[], n: number, at?: (i: number)
 }
 
 /** Sizes the answers of GET /api/bots and of the newest support page to what `sizes` says at the time. */
-async function enlargeAnswers(page: Page, stand: Stand, sizes: { robots: number; messages: number }) {
+async function enlargeAnswers(
+  page: Page,
+  stand: Stand,
+  sizes: { robots: number; messages: number; since?: number },
+) {
   await page.route(`${stand.origin}/api/bots`, async (route) => {
     const response = await route.fetch();
     const real = (await response.json()) as Record<string, unknown>[];
@@ -43,8 +47,9 @@ async function enlargeAnswers(page: Page, stand: Stand, sizes: { robots: number;
   await page.route(`${stand.origin}/api/support`, async (route) => {
     const response = await route.fetch();
     const real = (await response.json()) as { messages: Record<string, unknown>[] };
-    // Ten minutes apart up to now: a day separator every 144 messages, as a long conversation has.
-    const now = Date.now();
+    // Ten minutes apart up to the first answer: a day separator every 144 messages, as a long
+    // conversation has. Every later poll brings the same messages with the same times, as the server's do.
+    const now = (sizes.since ??= Date.now());
     const at = (i: number) => new Date(now - (sizes.messages - i) * 600_000).toISOString();
     await route.fulfill({
       response,
@@ -177,7 +182,7 @@ async function main(): Promise<void> {
 
     const browser = await launchChromium(FRAME_FLAGS);
     const { context, page } = await phonePage(browser, WIDTH);
-    const sizes = { robots: 10, messages: 20 };
+    const sizes: { robots: number; messages: number; since?: number } = { robots: 10, messages: 20 };
     await enlargeAnswers(page, stand, sizes);
     await page.addInitScript(LONG_TASKS);
     await signIn(page, stand.origin, email);
@@ -189,6 +194,7 @@ async function main(): Promise<void> {
     };
     const chat = async (n: number) => {
       sizes.messages = n;
+      sizes.since = undefined;
       return measureList(page, cdp, `${stand.origin}/support`, 'screen-support', 'support-list', 4);
     };
 
