@@ -17,13 +17,22 @@ export interface PlacedAxisLabel {
 }
 
 /**
- * The labels in the drawing's own pixels, the window standing `left` from its start. Rounded, so that a
- * label that stays on its candle gets the very same place from step to step.
+ * The labels in the drawing's own pixels: the drawing starts at candle `spanFrom`, the window at `from`.
+ * A label stays on its candle's slot (plus the push that keeps it inside the plot at an edge), counted from
+ * the drawing's start, and rounded to the page's unit of layout (1/64 px), so that a label that stays on its
+ * candle gets the very same place from step to step.
  */
-export function placeAxis(labels: readonly AxisLabel[], left: number): PlacedAxisLabel[] {
+export function placeAxis(
+  labels: readonly AxisLabel[],
+  from: number,
+  spanFrom: number,
+  slot: number,
+): PlacedAxisLabel[] {
   return labels.map(({ index, text, x }) => {
     const width = labelWidth(text);
-    return { index, text, left: Math.round((left + x - width / 2) * 64) / 64, width };
+    const push = x - (index - from + 0.5) * slot;
+    const centre = (index - spanFrom + 0.5) * slot + push;
+    return { index, text, left: Math.round((centre - width / 2) * 64) / 64, width };
   });
 }
 

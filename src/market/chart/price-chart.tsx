@@ -428,7 +428,7 @@ function slidePlan(state: ChartView | null, p: SlideProps) {
     span,
     drawn,
     shift: -left,
-    labels: placeAxis(axis, left),
+    labels: placeAxis(axis, from, span.from, p.slot),
     start: startX !== null && inWindow ? startPlace(startX, startX - left, p.plotWidth, drawn) : null,
   };
 }
