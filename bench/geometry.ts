@@ -197,8 +197,11 @@ const WARM_MS = 400;
 // The judged full frame gets many samples; each operation alone, for finding what grows, fewer.
 const SAMPLES = 101;
 const OPERATION_SAMPLES = 31;
-// Each sample times a batch of runs lasting about this long, so the clock and one stray pause weigh
-// little even for a 200-candle frame of a few tenths of a millisecond.
+// Each sample times a batch of runs lasting at least about this long, so the clock and one stray pause
+// weigh little even for a 200-candle frame of a few tenths of a millisecond. The cases timed together
+// get samples of one length (that of the slowest single run, if longer): on a machine with more work
+// than cores, a sample is cut by the scheduler about once per time slice, so samples of different
+// lengths would be slowed unevenly.
 const SAMPLE_MS = 4;
 
 /**
@@ -208,15 +211,17 @@ const SAMPLE_MS = 4;
  * turns, a machine that grows busier slows every case alike rather than the one measured last.
  */
 function timeTogether(cases: readonly Case[], samples: number): Timing[] {
-  const batches = cases.map((c) => {
+  const perRun = cases.map((c) => {
     let runs = 0;
     const t0 = performance.now();
     while (runs < 50 || performance.now() - t0 < WARM_MS) {
       consume(c.run());
       runs += 1;
     }
-    return Math.max(1, Math.round(SAMPLE_MS / ((performance.now() - t0) / runs)));
+    return (performance.now() - t0) / runs;
   });
+  const length = Math.max(SAMPLE_MS, ...perRun);
+  const batches = perRun.map((t) => Math.max(1, Math.round(length / t)));
   const times: number[][] = cases.map(() => []);
   for (let s = 0; s < samples; s += 1) {
     // Alternate the order too, so neither case always follows the other's garbage.
@@ -388,13 +393,11 @@ async function main(): Promise<void> {
   console.log('marker paths; paths are flattened (read) as the drawing layer would. Indented rows: one');
   console.log('operation alone. ×200: the median against the same row for 200 candles.');
   console.log(`Time: after a ${WARM_MS} ms warm-up of each, ${SAMPLES} samples (operations alone:`);
+  console.log(`${OPERATION_SAMPLES}) taken in turns with the 200-candle row, each after a full gc(); a`);
   console.log(
-    `${OPERATION_SAMPLES}) taken in turns with the 200-candle row, each after a full gc() and of a`,
+    `sample is a batch of runs lasting at least ${SAMPLE_MS} ms and as long as one run of the slower`,
   );
-  console.log(
-    `batch of runs lasting about ${SAMPLE_MS} ms; the time per run of each sample, median and 95th`,
-  );
-  console.log('percentile over the samples.');
+  console.log('row. The time per run of each sample, median and 95th percentile over the samples.');
   console.log(
     'JS heap and buffers: process.memoryUsage() heapUsed and arrayBuffers growth over one run right',
   );
