@@ -56,6 +56,13 @@ function put(b: Uint8Array, at: number, x: number): number {
   return end + 2;
 }
 
+/** " x" or, with a letter, " Lx": a separator, the letter when not 0, and a fast-path number. */
+function item(b: Uint8Array, at: number, letter: number, x: number): number {
+  b[at++] = SPACE;
+  if (letter !== 0) b[at++] = letter;
+  return put(b, at, x);
+}
+
 // The longest subpath written on the fast path: separator and letters, and five numbers of 18 characters.
 const SUBPATH_ROOM = 128;
 // Pieces handed to String.fromCharCode at once where there is no TextDecoder: a call's
@@ -111,23 +118,30 @@ export class BytePath implements PathSink {
     return this.at === 0;
   }
 
+  /** Room for one more fast subpath, its separator unless it is the first, its letter and first number. */
+  private start(letter: number, x: number): number {
+    const b = this.room(SUBPATH_ROOM);
+    let at = this.at;
+    if (at > 0) b[at++] = SPACE;
+    b[at++] = letter;
+    return put(b, at, x);
+  }
+
+  /** Closes a subpath with " Z". */
+  private close(at: number): void {
+    this.bytes[at] = SPACE;
+    this.bytes[at + 1] = LETTER_Z;
+    this.at = at + 2;
+  }
+
   /** "M x y" for the first point of the path, "L x y" for the others. */
   point(x: number, y: number): void {
     if (!(fast(x) && fast(y))) {
       this.text((this.at === 0 ? 'M' : 'L') + n(x) + ' ' + n(y));
       return;
     }
-    const b = this.room(SUBPATH_ROOM);
-    let at = this.at;
-    if (at > 0) {
-      b[at++] = SPACE;
-      b[at++] = LETTER_L;
-    } else {
-      b[at++] = LETTER_M;
-    }
-    at = put(b, at, x);
-    b[at++] = SPACE;
-    this.at = put(b, at, y);
+    const at = this.start(this.at === 0 ? LETTER_M : LETTER_L, x);
+    this.at = item(this.bytes, at, 0, y);
   }
 
   /** "M x top h w v h h -w Z": a rectangle from its top left corner. */
@@ -136,25 +150,12 @@ export class BytePath implements PathSink {
       this.text(boxText(x, top, width, height));
       return;
     }
-    const b = this.room(SUBPATH_ROOM);
-    let at = this.at;
-    if (at > 0) b[at++] = SPACE;
-    b[at++] = LETTER_M;
-    at = put(b, at, x);
-    b[at++] = SPACE;
-    at = put(b, at, top);
-    b[at++] = SPACE;
-    b[at++] = LETTER_H;
-    at = put(b, at, width);
-    b[at++] = SPACE;
-    b[at++] = LETTER_SMALL_V;
-    at = put(b, at, height);
-    b[at++] = SPACE;
-    b[at++] = LETTER_H;
-    at = put(b, at, -width);
-    b[at++] = SPACE;
-    b[at++] = LETTER_Z;
-    this.at = at;
+    let at = this.start(LETTER_M, x);
+    const b = this.bytes;
+    at = item(b, at, 0, top);
+    at = item(b, at, LETTER_H, width);
+    at = item(b, at, LETTER_SMALL_V, height);
+    this.close(item(b, at, LETTER_H, -width));
   }
 
   /** "M x top V bottom". */
@@ -163,16 +164,8 @@ export class BytePath implements PathSink {
       this.text(verticalText(x, top, bottom));
       return;
     }
-    const b = this.room(SUBPATH_ROOM);
-    let at = this.at;
-    if (at > 0) b[at++] = SPACE;
-    b[at++] = LETTER_M;
-    at = put(b, at, x);
-    b[at++] = SPACE;
-    at = put(b, at, top);
-    b[at++] = SPACE;
-    b[at++] = LETTER_V;
-    this.at = put(b, at, bottom);
+    const at = this.start(LETTER_M, x);
+    this.at = item(this.bytes, item(this.bytes, at, 0, top), LETTER_V, bottom);
   }
 
   /** "M x y L x1 y1 L x2 y1 Z": a triangle with its tip at (x, y) and a horizontal base at y1. */
@@ -181,26 +174,11 @@ export class BytePath implements PathSink {
       this.text(triangleText(x, y, x1, x2, y1));
       return;
     }
-    const b = this.room(SUBPATH_ROOM);
-    let at = this.at;
-    if (at > 0) b[at++] = SPACE;
-    b[at++] = LETTER_M;
-    at = put(b, at, x);
-    b[at++] = SPACE;
-    at = put(b, at, y);
-    b[at++] = SPACE;
-    b[at++] = LETTER_L;
-    at = put(b, at, x1);
-    b[at++] = SPACE;
-    at = put(b, at, y1);
-    b[at++] = SPACE;
-    b[at++] = LETTER_L;
-    at = put(b, at, x2);
-    b[at++] = SPACE;
-    at = put(b, at, y1);
-    b[at++] = SPACE;
-    b[at++] = LETTER_Z;
-    this.at = at;
+    let at = this.start(LETTER_M, x);
+    const b = this.bytes;
+    at = item(b, at, 0, y);
+    at = item(b, item(b, at, LETTER_L, x1), 0, y1);
+    this.close(item(b, item(b, at, LETTER_L, x2), 0, y1));
   }
 
   /** The path written so far; the writer starts a new, empty one. */
