@@ -1,4 +1,4 @@
-import { askEarly, callEarly, EARLY_KEPT_MS } from './early';
+import { arrivedEarly, askEarly, callEarly, EARLY_KEPT_MS } from './early';
 
 const answers = () => {
   let n = 0;
@@ -37,4 +37,23 @@ test('a failure reaches the taker, and one never taken is no unhandled rejection
     'a',
   );
   await expect(callEarly(throwing, 'a')).rejects.toThrow('no network');
+});
+
+test('an arrived answer is seen without being taken; one still on its way, failed or for another token is not', async () => {
+  const call = answers();
+  askEarly(call, 'a', 1000);
+  expect(arrivedEarly(call, 'a', 1000)).toBeUndefined();
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(arrivedEarly(call, 'a', 1000)).toEqual({ value: 'a#1' });
+  expect(arrivedEarly(call, 'b', 1000)).toBeUndefined();
+  expect(arrivedEarly(call, 'a', 1000 + EARLY_KEPT_MS + 1)).toBeUndefined();
+  await expect(callEarly(call, 'a', 1000)).resolves.toBe('a#1');
+  expect(arrivedEarly(call, 'a', 1000)).toBeUndefined();
+
+  const failing = jest.fn(() => Promise.reject(new Error('503')));
+  askEarly(failing, 'a');
+  await Promise.resolve();
+  await Promise.resolve();
+  expect(arrivedEarly(failing, 'a')).toBeUndefined();
 });

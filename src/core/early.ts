@@ -7,7 +7,18 @@ export type TokenCall = (token: string) => Promise<unknown>;
 /** An answer asked for early and not taken within this long is dropped: the screen asks afresh. */
 export const EARLY_KEPT_MS = 10_000;
 
-const parked = new Map<TokenCall, { token: string; answer: Promise<unknown>; at: number }>();
+interface Parked {
+  token: string;
+  answer: Promise<unknown>;
+  at: number;
+  /** Set once the answer has come: the screen's first drawing can show it without waiting a turn. */
+  arrived?: { value: unknown };
+}
+
+const parked = new Map<TokenCall, Parked>();
+
+const usable = (entry: Parked | undefined, token: string, now: number): entry is Parked =>
+  entry !== undefined && entry.token === token && now - entry.at <= EARLY_KEPT_MS;
 
 /** Starts `call` for `token` now, to be taken once by the screen's first load. */
 export function askEarly(call: TokenCall, token: string, now = Date.now()): void {
@@ -17,9 +28,15 @@ export function askEarly(call: TokenCall, token: string, now = Date.now()): void
   } catch (error) {
     answer = Promise.reject(error);
   }
+  const entry: Parked = { token, answer, at: now };
   // A failure is the taker's to handle; one never taken is dropped quietly.
-  answer.catch(() => undefined);
-  parked.set(call, { token, answer, at: now });
+  answer.then(
+    (value) => {
+      entry.arrived = { value };
+    },
+    () => undefined,
+  );
+  parked.set(call, entry);
 }
 
 /**
@@ -34,7 +51,14 @@ export function callEarly<T>(
   const entry = parked.get(call);
   if (entry === undefined) return call(token);
   parked.delete(call);
-  return entry.token === token && now - entry.at <= EARLY_KEPT_MS
-    ? (entry.answer as Promise<T>)
-    : call(token);
+  return usable(entry, token, now) ? (entry.answer as Promise<T>) : call(token);
+}
+
+/**
+ * The answer `askEarly` started for this call when it has already come (and `callEarly` would hand it out),
+ * without taking it: the first drawing shows it, and the first load then takes the same answer.
+ */
+export function arrivedEarly(call: TokenCall, token: string, now = Date.now()): { value: unknown } | undefined {
+  const entry = parked.get(call);
+  return usable(entry, token, now) ? entry.arrived : undefined;
 }

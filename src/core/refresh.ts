@@ -4,7 +4,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ExchangeKey } from './api';
-import { callEarly } from './early';
+import { arrivedEarly, callEarly } from './early';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
 import { sameJson, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
@@ -36,13 +36,17 @@ export function usePolled<T>(
   read: Reader<T>,
   intervalMs: number,
 ): Polled<T> {
-  const { authed } = useSession();
+  const { authed, state } = useSession();
   // The latest reader reads each answer; a new reader is no reason for a new cycle.
   const reader = useRef(read);
   useEffect(() => {
     reader.current = read;
   }, [read]);
-  const [data, setData] = useState<T | undefined>(undefined);
+  // An early answer already in is drawn at once; the first load takes the same answer and changes nothing.
+  const [data, setData] = useState<T | undefined>(() => {
+    const early = state.status === 'signedIn' ? arrivedEarly(call, state.token) : undefined;
+    return early === undefined ? undefined : (read(early.value) ?? undefined);
+  });
   const [error, setError] = useState<unknown>(undefined);
   const [reloads, setReloads] = useState(0);
   const [stale, setStale] = useState<StaleMark | null>(null);
@@ -118,9 +122,12 @@ export interface ExchangeKeys {
 
 /** The connected exchange keys, loaded each time the screen gains focus. */
 export function useExchangeKeys(): ExchangeKeys {
-  const { authed } = useSession();
+  const { authed, state } = useSession();
   const mounted = useMounted();
-  const [keys, setKeys] = useState<ExchangeKey[] | undefined>(undefined);
+  const [keys, setKeys] = useState<ExchangeKey[] | undefined>(() => {
+    const early = state.status === 'signedIn' ? arrivedEarly(loadExchangeKeys, state.token) : undefined;
+    return early === undefined ? undefined : (readExchangeKeys(early.value) ?? undefined);
+  });
   const [error, setError] = useState<unknown>(undefined);
 
   const reload = useCallback(() => {

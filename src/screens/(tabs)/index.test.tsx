@@ -25,8 +25,17 @@ import {
   TEST_TOKEN,
   within,
 } from '../../test/kit';
+import { Spinner } from '../../ui/loadable';
 import { colors } from '../../ui/tokens';
 import HomeScreen, { HOME_POLL_MS, HOME_WAIT_MS } from './index';
+
+// Counted, to tell whether home's spinner was ever drawn, even for a moment.
+jest.mock('../../ui/loadable', () => {
+  const actual = jest.requireActual<typeof import('../../ui/loadable')>('../../ui/loadable');
+  return { ...actual, Spinner: jest.fn(actual.Spinner) };
+});
+const spinnerDrawn = () =>
+  jest.mocked(Spinner).mock.calls.some(([props]) => props.testID === 'home-loading');
 
 type BotFixture = Record<string, unknown>;
 const bot = (id: string, over: BotFixture = {}): BotFixture => ({
@@ -272,6 +281,27 @@ describe('the first drawing', () => {
     expect(blocks()).toEqual(['home-bots', 'home-exchanges', 'home-market']);
     expect(api.bots).toHaveBeenCalledTimes(1);
     expect(api.exchangeKeys).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['still on their way', false, true],
+    ['already in', true, false],
+  ])('early answers %s: the spinner is drawn first: %p', async (_case, arrived, spinner) => {
+    const bots = deferred<unknown>();
+    serve({ bots: () => bots.promise as never, exchangeKeys: [key('okx')] as never });
+    fakeTickerSocket();
+    jest.mocked(Spinner).mockClear();
+    askEarly(loadBots, TEST_TOKEN);
+    askEarly(loadExchangeKeys, TEST_TOKEN);
+    if (arrived) {
+      bots.resolve([bot('a')]);
+      await flush();
+    }
+    await renderHome();
+    await act(async () => bots.resolve([bot('a')]));
+    await flush();
+    expect(blocks()).toEqual(['home-bots', 'home-exchanges', 'home-market']);
+    expect(spinnerDrawn()).toBe(spinner);
   });
 });
 
