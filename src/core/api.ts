@@ -134,11 +134,6 @@ export interface User {
   locale: Locale | null;
 }
 
-export interface SignInAnswer {
-  token: string;
-  user: User;
-}
-
 export type BotCommand = 'pause' | 'resume' | 'stop' | 'stop_buying' | 'resume_buying';
 
 export interface CandleSource {

@@ -12,8 +12,8 @@ import {
 } from 'react';
 
 import { api, ApiError, isSendableToken, type User } from './api';
-import { isRecord, readNumber, readText } from './read';
 import { secureStore, watchStore } from './store';
+import { readUser } from './user';
 
 export type { User };
 
@@ -31,22 +31,6 @@ export interface Session {
 export const LOGOUT_WAIT_MS = 3000;
 
 const SessionContext = createContext<Session | null>(null);
-
-/**
- * Only an object can be a user record; anything else the server sends counts as not yet known. Each
- * field is read by its type, so a malformed one shows as missing instead of reaching a screen. A
- * missing locale stays missing: the language sync only speaks for a record that has the field.
- */
-function asUser(value: unknown): User | null {
-  if (!isRecord(value)) return null;
-  const { id, email, locale } = value;
-  const user = {
-    id: typeof id === 'string' || readNumber(id) !== null ? (id as string | number) : null,
-    email: readText(email),
-  } as User;
-  if ('locale' in value) user.locale = locale === 'ru' || locale === 'en' ? locale : null;
-  return user;
-}
 
 /** A failed removal is ignored: the session ends either way. */
 async function removeStoredToken(): Promise<void> {
@@ -78,7 +62,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       current.current = token;
       setState({ status: 'signedIn', token, user: null });
       try {
-        const user = asUser(await api.me(token));
+        const user = readUser(await api.me(token));
         setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
       } catch (error) {
         if (error instanceof ApiError && error.status === 401) await forget(token);
@@ -130,7 +114,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (!isSendableToken(token)) throw new Error('The sign-in answer carries no usable token');
     await secureStore.set('session', token);
     current.current = token;
-    setState({ status: 'signedIn', token, user: asUser(user) });
+    setState({ status: 'signedIn', token, user });
   }, []);
 
   const signOut = useCallback(async () => {

@@ -186,11 +186,11 @@ describe('the code stage', () => {
 
   test('an answer without a token is an error, not a sign-in', async () => {
     verifyCode.mockResolvedValue('not a record');
-    mockSignIn.mockRejectedValueOnce(new Error('no token'));
     await open();
     await toCodeStage();
     await type('code-input', '123456');
     expect(screen.getByText('Server error. Try again later.')).toBeTruthy();
+    expect(mockSignIn).not.toHaveBeenCalled();
   });
 
   test('a rate-limited resend shows the server seconds and counts down from them', async () => {

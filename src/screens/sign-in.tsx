@@ -4,15 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { api, ApiError, type User } from '../core/api';
+import { api, ApiError } from '../core/api';
 import { privacyUrl } from '../core/config';
 import { openInBrowser } from '../core/device';
 import { useI18n } from '../core/i18n';
 import { errorText, LANGUAGES } from '../core/localize';
-import { isRecord } from '../core/read';
+import { UnreadableAnswer } from '../core/read';
 import { useRouteParam } from '../core/route-param';
 import { useSession } from '../core/session';
 import { useSubmit } from '../core/submit';
+import { readSignIn } from '../core/user';
 import { Chip, Chips, Field, PrimaryButton, TextButton } from '../ui/kit';
 import { LogoMark } from '../ui/logo';
 import { Body, KeyboardFrame } from '../ui/shell';
@@ -106,16 +107,17 @@ export default function SignInScreen() {
       setError(null);
       const invitation = shown ? typed.trim() : '';
       try {
-        const answer: unknown = await api.verifyCode(
-          address,
-          digits,
-          live.current.locale,
-          invitation === '' ? undefined : invitation,
+        const { token, user } = readSignIn(
+          await api.verifyCode(
+            address,
+            digits,
+            live.current.locale,
+            invitation === '' ? undefined : invitation,
+          ),
         );
-        const token = isRecord(answer) ? answer.token : undefined;
-        const user = isRecord(answer) ? answer.user : null;
-        // The session refuses an answer without a token; that lands below like any failure.
-        await signIn(token as string, (user ?? null) as User | null);
+        // An answer without a usable token is a server fault, shown like any other failure.
+        if (token === null) throw new UnreadableAnswer();
+        await signIn(token, user);
       } catch (failure) {
         failed(failure);
       }
