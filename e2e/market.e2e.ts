@@ -68,6 +68,24 @@ test.describe('the market tab', () => {
     await expect.poll(async () => Math.abs(priceOf(await eth.textContent()) - 1234.5)).toBeLessThan(15);
   });
 
+  test('the sparkline slots stay in place while the first prices arrive and move', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/market');
+    const market = page.getByTestId('screen-market');
+    await expect(market.getByTestId('spark-slot-BTC')).toBeVisible();
+    const places = () =>
+      Promise.all(
+        COINS.map(async (coin) => (await market.getByTestId(`spark-slot-${coin}`).boundingBox())?.x),
+      );
+    const first = await places();
+    for (const coin of COINS) await expect(market.getByTestId(`coin-price-${coin}`)).toHaveText(/\d/);
+    await sandbox('price', { coin: 'BTC', price: '104321.5' });
+    await expect
+      .poll(async () => priceOf(await market.getByTestId('coin-price-BTC').textContent()))
+      .toBeGreaterThan(100_000);
+    expect(await places()).toEqual(first);
+  });
+
   test('a coin row opens its coin screen', async ({ page }) => {
     const market = await openMarket(page);
     await market.getByTestId('coin-row-BTC').click();

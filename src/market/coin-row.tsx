@@ -13,6 +13,8 @@ import { useTicker, type Ticker } from './tickers';
 
 export const SPARK_SLOT_WIDTH = 70;
 export const SPARK_HEIGHT = 30;
+/** Wide enough for "104,321.50" in the row's bold type. */
+const FIGURES_WIDTH = 74;
 
 export interface CoinRowProps {
   coin: string;
@@ -58,9 +60,10 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
         </View>
       ) : null}
       {/* A new block once the price comes: "—" swapped in place for a wider figure would move it left,
-          a shift of the page's layout under the user's eyes. */}
+          a shift of the page's layout under the user's eyes. Its width is kept for six-figure prices in
+          even-width digits, so the sparkline slots line up and stay put as prices arrive and move. */}
       <View style={styles.figures} key={price === null ? 'none' : 'price'}>
-        <Text style={text.bold} testID={`coin-price-${coin}`}>
+        <Text style={[text.bold, styles.digits]} testID={`coin-price-${coin}`}>
           {priceText}
         </Text>
         <Text
@@ -104,5 +107,6 @@ const styles = StyleSheet.create({
   left: { flexDirection: 'row', alignItems: 'center', gap: 10, flex: 1 },
   names: { flexShrink: 1 },
   spark: { width: SPARK_SLOT_WIDTH, height: SPARK_HEIGHT, justifyContent: 'center' },
-  figures: { alignItems: 'flex-end' },
+  figures: { alignItems: 'flex-end', minWidth: FIGURES_WIDTH },
+  digits: { fontVariant: ['tabular-nums'] },
 });
