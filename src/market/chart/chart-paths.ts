@@ -1,19 +1,14 @@
 // The paths of the price chart's layers: candles, volume bars, the close line with its area, the moving
 // average and the trade markers, each for one window of candles. Pure, like the rest of the geometry;
 // apart from it so the drawing code loads with the chart, not with the first screen.
-import {
-  drawable,
-  isCandle,
-  isNum,
-  list,
-  MARKER_HEIGHT,
-  MARKER_WIDTH,
-  type Candle,
-  type PlacedMark,
-  type PriceScale,
-} from './geometry';
+import * as geometry from './geometry';
+import type { Candle, PlacedMark, PriceScale } from './geometry';
 import { closingText } from './path-text';
 import { PathWriter } from './path-writer';
+
+// Module-local names for what the loops use per candle: an imported name is read from the module object
+// on every use, and the bundlers' CommonJS output makes many of those reads getter calls.
+const { drawable, isCandle, isNum, list, MARKER_HEIGHT, MARKER_WIDTH } = geometry;
 
 const BODY_FACTOR = 0.7;
 

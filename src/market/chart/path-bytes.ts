@@ -3,17 +3,12 @@
 // string of its own and a long path a rope of tens of thousands of them, alive until drawn; each
 // collection meanwhile copied it, so a frame of thousands of candles cost more per candle than a short
 // one. Here a subpath allocates nothing. Hermes appends instead: see path-text.
-import {
-  boxText,
-  FAST_LIMIT,
-  pathNumber,
-  tenths,
-  triangleText,
-  verticalText,
-  type PathSink,
-} from './path-text';
+import * as text from './path-text';
+import type { PathSink } from './path-text';
 
-const n = pathNumber;
+// Module-local names for what the loops use per number: an imported name is read from the module object
+// on every use, and the bundlers' CommonJS output makes many of those reads getter calls.
+const { boxText, triangleText, verticalText, pathNumber: n, tenths, FAST_LIMIT } = text;
 
 /** Whether `x` is written by the fast path below: finite and under the limit, at most 18 characters. */
 function fast(x: number): boolean {
