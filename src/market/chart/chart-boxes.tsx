@@ -65,6 +65,17 @@ export function slideTo(node: SlideNode | null, shift: number): void {
   void shift;
 }
 
+/** Moves and stretches a drawing vertically between drawings (only a browser's drawing is stretched). */
+export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
+  void node;
+  void stretch;
+}
+
+/** The part of a drawing that follows the price scale: a browser stretches it while the range moves a little. */
+export function Stretch({ children }: { keep?: (node: SlideNode | null) => void; children?: ReactNode }) {
+  return <>{children}</>;
+}
+
 /** A drawing wider than the plot, seen through it: moving it is a change of `shift` alone. */
 export function Strip({ width, height, drawn, shift, children }: StripProps) {
   return (

@@ -2,7 +2,7 @@
 // text has by default (one style sheet rule each), without that view's prop and style processing on every
 // drawing. Same components and props as the phone version (chart-boxes.tsx). A layer is sized by the chart
 // and clips to it, so the browser lays out and paints a changed readout within the layer alone.
-import { createElement, useCallback, useLayoutEffect, useState } from 'react';
+import { createElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 
 import type { BoxProps, LabelProps, SlideNode, StripProps } from './chart-boxes';
 import { styleOf, type StyleIn } from './chart-css';
@@ -16,6 +16,7 @@ const RULES = `
 .chart-label{background-color:transparent;border:0 solid black;box-sizing:border-box;color:black;display:inline;font:14px ${SYSTEM_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;word-wrap:break-word}
 .chart-strip{position:absolute;left:0;top:0;overflow:hidden;pointer-events:none;contain:strict}
 .chart-slide{position:absolute;left:0;top:0;will-change:transform}
+.chart-stretch{position:absolute;left:0;top:0;right:0;bottom:0;pointer-events:none;transform-origin:0 0;will-change:transform}
 .chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
 `;
 
@@ -55,6 +56,27 @@ export function slideTo(node: SlideNode | null, shift: number): void {
   const style = (node as HTMLElement | null)?.style;
   const transform = `translateX(${shift}px)`;
   if (style && style.transform !== transform) style.transform = transform;
+}
+
+/**
+ * Moves and stretches the price drawing vertically (y' = a·y + b), without painting it again: a pan step
+ * that moves the price range a little. Null puts it back as drawn.
+ */
+export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
+  const style = (node as HTMLElement | null)?.style;
+  const transform = stretch === null ? '' : `matrix(1, 0, 0, ${stretch.a}, 0, ${stretch.b})`;
+  if (style && style.transform !== transform) style.transform = transform;
+}
+
+// A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone.
+export function Stretch({
+  keep,
+  children,
+}: {
+  keep?: (node: SlideNode | null) => void;
+  children?: ReactNode;
+}) {
+  return createElement('div', { className: 'chart-stretch', ref: keep }, children);
 }
 
 // The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without

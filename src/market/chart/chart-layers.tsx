@@ -9,7 +9,7 @@ import type { TextStyle } from 'react-native';
 import { formatNumber, formatPrice } from '../../core/format';
 import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
-import { Box, Label, Layer } from './chart-boxes';
+import { Box, Label, Layer, Stretch, type SlideNode } from './chart-boxes';
 import { CHART_PLAQUE, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
 import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
@@ -35,6 +35,8 @@ export interface LayersProps {
   baseline: number;
   plotBottom: number;
   startIndex: number | null;
+  /** Gets the element of the price drawing, for `stretchTo`. */
+  stretch?: (node: SlideNode | null) => void;
 }
 
 /** Horizontal lines across the plot at the given y's, as one path. */
@@ -132,62 +134,75 @@ function LayersView(p: LayersProps) {
   const trend = p.trendUp ? colors.up : colors.down;
   const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
 
+  // Two drawings: what follows the price scale can be stretched to a new range; the volume band cannot.
   return (
-    <Surface width={p.width} height={p.height} overlay>
-      {startX !== null ? (
-        <Shape
-          d={'M' + n(startX) + ' 24.0 V' + n(p.baseline)}
-          stroke={colors.muted}
-          strokeWidth={1}
-          strokeDasharray="2 3"
-          testID="chart-start"
-        />
-      ) : null}
-      {volume.up ? (
-        <Shape d={volume.up} fill={colors.up} fillOpacity={0.35} testID="chart-volume-up" />
-      ) : null}
-      {volume.down ? (
-        <Shape d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
-      ) : null}
-      {prices.candles ? (
-        <>
+    <>
+      <Surface width={p.width} height={p.height} overlay>
+        {startX !== null ? (
           <Shape
-            d={prices.candles.wicks.up}
-            stroke={colors.up}
+            d={'M' + n(startX) + ' 24.0 V' + n(p.baseline)}
+            stroke={colors.muted}
             strokeWidth={1}
-            round
-            testID="chart-wicks-up"
+            strokeDasharray="2 3"
+            testID="chart-start"
           />
-          <Shape
-            d={prices.candles.wicks.down}
-            stroke={colors.down}
-            strokeWidth={1}
-            round
-            testID="chart-wicks-down"
-          />
-          <Shape d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
-          <Shape d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
-        </>
-      ) : (
-        <>
-          <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
-          <Shape d={prices.line} stroke={trend} strokeWidth={2} round testID="chart-line" />
-        </>
-      )}
-      {ma ? <Shape d={ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-ma" /> : null}
-      {markers.buy ? (
-        <Shape d={markers.buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" />
-      ) : null}
-      {markers.sell ? (
-        <Shape
-          d={markers.sell}
-          fill={colors.down}
-          stroke={colors.card}
-          strokeWidth={1}
-          testID="chart-sells"
-        />
-      ) : null}
-    </Surface>
+        ) : null}
+        {volume.up ? (
+          <Shape d={volume.up} fill={colors.up} fillOpacity={0.35} testID="chart-volume-up" />
+        ) : null}
+        {volume.down ? (
+          <Shape d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
+        ) : null}
+      </Surface>
+      <Stretch keep={p.stretch}>
+        <Surface width={p.width} height={p.height} overlay>
+          {prices.candles ? (
+            <>
+              <Shape
+                d={prices.candles.wicks.up}
+                stroke={colors.up}
+                strokeWidth={1}
+                round
+                testID="chart-wicks-up"
+              />
+              <Shape
+                d={prices.candles.wicks.down}
+                stroke={colors.down}
+                strokeWidth={1}
+                round
+                testID="chart-wicks-down"
+              />
+              <Shape d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
+              <Shape d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
+            </>
+          ) : (
+            <>
+              <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
+              <Shape d={prices.line} stroke={trend} strokeWidth={2} round testID="chart-line" />
+            </>
+          )}
+          {ma ? <Shape d={ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-ma" /> : null}
+          {markers.buy ? (
+            <Shape
+              d={markers.buy}
+              fill={colors.up}
+              stroke={colors.card}
+              strokeWidth={1}
+              testID="chart-buys"
+            />
+          ) : null}
+          {markers.sell ? (
+            <Shape
+              d={markers.sell}
+              fill={colors.down}
+              stroke={colors.card}
+              strokeWidth={1}
+              testID="chart-sells"
+            />
+          ) : null}
+        </Surface>
+      </Stretch>
+    </>
   );
 }
 

@@ -16,6 +16,8 @@ import {
   sameStart,
   shownLevels,
   startPlace,
+  stretchBetween,
+  STRETCH_PX,
   tickTarget,
   windowBounds,
   windowMa,
@@ -131,6 +133,48 @@ describe('drawn span', () => {
           expect(drawnSpan(b, b + visible, total, 1)).toEqual(span);
       }),
     );
+  });
+});
+
+describe('stretch of a drawing to another price range', () => {
+  const [top, bottom] = [30, 210];
+
+  test('puts every price where a drawing for the wanted range would', () => {
+    const price = fc.double({ min: 90, max: 110, noNaN: true });
+    fc.assert(
+      fc.property(price, price, price, price, price, (lo0, hi0, lo1, hi1, p) => {
+        const drawn = { min: Math.min(lo0, hi0), max: Math.max(lo0, hi0) };
+        const wanted = { min: Math.min(lo1, hi1), max: Math.max(lo1, hi1) };
+        const s = stretchBetween(drawn, wanted, top, bottom);
+        if (s === null) return;
+        const before = priceScale(drawn.min, drawn.max, top, bottom).y(p);
+        const after = priceScale(wanted.min, wanted.max, top, bottom).y(p);
+        expect(s.a * before + s.b).toBeCloseTo(after, 6);
+      }),
+    );
+  });
+
+  // 180 px for a range of 100 to 118: 0.1 of price is one pixel.
+  const px = 0.1;
+  test.each([
+    ['the same range stands still', { min: 100, max: 118 }, { a: 1, b: 0 }],
+    ['a low within the limit', { min: 100 - STRETCH_PX * px, max: 118 }, 'stretched'],
+    ['a high within the limit', { min: 100, max: 118 + STRETCH_PX * px }, 'stretched'],
+    ['a low past the limit', { min: 100 - (STRETCH_PX + 1) * px, max: 118 }, null],
+    ['a high past the limit', { min: 100, max: 118 - (STRETCH_PX + 1) * px }, null],
+    ['a flat wanted range', { min: 110, max: 110 }, null],
+  ])('%s', (_name, wanted, expected) => {
+    const s = stretchBetween({ min: 100, max: 118 }, wanted, top, bottom);
+    if (expected === 'stretched') expect(s).not.toBeNull();
+    else if (expected === null) expect(s).toBeNull();
+    else if (typeof expected === 'object') {
+      expect(s!.a).toBeCloseTo(expected.a, 9);
+      expect(s!.b).toBeCloseTo(expected.b, 9);
+    }
+  });
+
+  test('a flat drawing is drawn anew', () => {
+    expect(stretchBetween({ min: 5, max: 5 }, { min: 5, max: 5.01 }, top, bottom)).toBeNull();
   });
 });
 

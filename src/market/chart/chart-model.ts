@@ -170,6 +170,38 @@ export function priceRange(input: RangeInput): PriceRange | null {
   return min <= max ? { min, max } : null;
 }
 
+/** A vertical move and stretch of a drawing, y' = a·y + b. */
+export interface Stretch {
+  a: number;
+  b: number;
+}
+
+/** How far the plot's edges of a stretched drawing may stand from their places, in pixels. */
+export const STRETCH_PX = 6;
+
+/**
+ * How a drawing made for the price range `drawn` on a plot from `top` to `bottom` is moved and stretched
+ * to show `wanted`, or null when it should be drawn anew: a flat range, or the plot's edges (the foot of
+ * the area under a line, say) moved more than `STRETCH_PX`. Prices land exactly; only stroke widths and
+ * marker heights stretch, by a few percent at most.
+ */
+export function stretchBetween(
+  drawn: PriceRange,
+  wanted: PriceRange,
+  top: number,
+  bottom: number,
+): Stretch | null {
+  const r0 = drawn.max - drawn.min;
+  const r1 = wanted.max - wanted.min;
+  const height = bottom - top;
+  if (!(r0 > 0) || !(r1 > 0) || !(height > 0)) return null;
+  const k1 = height / r1;
+  if (Math.abs(drawn.max - wanted.max) * k1 > STRETCH_PX) return null;
+  if (Math.abs(drawn.min - wanted.min) * k1 > STRETCH_PX) return null;
+  const a = r0 / r1;
+  return { a, b: bottom - (drawn.min - wanted.min) * k1 - bottom * a };
+}
+
 export function within(price: unknown, range: PriceRange | null): price is number {
   return range !== null && isNum(price) && price >= range.min && price <= range.max;
 }

@@ -5,7 +5,16 @@
 // Speed: the window and everything drawn from it are memoised on exactly their inputs; the crosshair has a
 // store of its own, so a finger move redraws only the crosshair layer; the gesture handlers are made once
 // and read the layout record that each drawing brings up to date.
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { formatPrice } from '../../core/format';
@@ -15,7 +24,7 @@ import { ChartAxis, placeAxis, sameAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
-import { slideTo, Strip, type SlideNode } from './chart-boxes';
+import { slideTo, stretchTo, Strip, type SlideNode } from './chart-boxes';
 import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules, ChartStartLabel } from './chart-layers';
 import {
   candleField,
@@ -30,15 +39,19 @@ import {
   sameStart,
   shownLevels,
   startPlace,
+  stretchBetween,
   tickTarget,
   windowBounds,
   windowMa,
   windowMarks,
   within,
   type LevelLine,
+  type PriceRange,
+  type Stretch,
 } from './chart-model';
 import {
   candleAt,
+  MARKER_WIDTH,
   priceScale,
   priceTicks,
   slotCenter,
@@ -88,6 +101,10 @@ const NO_MARKS: readonly PlacedMark[] = [];
 // draws the window alone, as its views change per step no more than their paths do.
 const DRAWN_SIDES = Platform.OS === 'web' ? 1 : 0;
 const NO_LINES: readonly LevelLine[] = [];
+// A browser stretches the price drawing to a range a pan step moves a little, and draws it exactly once
+// the view has stood still this long.
+const STRETCHES = DRAWN_SIDES > 0;
+const SETTLE_MS = 300;
 
 function PriceChartView(props: PriceChartProps) {
   const { type, price, coin, height = PRICE_CHART_HEIGHT } = props;
@@ -177,6 +194,13 @@ function ChartDrawing({
   const drawnFor = useRef<DrawnFor | null>(null);
   const redraws = useCallback((next: ChartView | null) => mustRedraw(drawnFor.current, next), []);
   const viewState = useStoreWhen(views, redraws);
+  // The price range the price drawing was made for and what else it was drawn from: while only the range
+  // moves, and not far, the drawing is stretched to it instead of drawn again.
+  const [layer, setLayer] = useState<DrawnLayer | null>(null);
+  const stretchNode = useRef<SlideNode | null>(null);
+  const keepStretch = useCallback((el: SlideNode | null) => {
+    stretchNode.current = el;
+  }, []);
   // The crosshair reads this drawing's window: a crosshair that appears after slid steps draws it anew.
   useCrosshairShown(crosshair);
 
@@ -240,6 +264,37 @@ function ChartDrawing({
   const first = win.length > 0 ? candleField(win[0], 4) : NaN;
   const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
   const trendUp = !(last < first);
+
+  const layerInputs = [
+    spanCandles,
+    type,
+    spanMa,
+    maOn,
+    spanMarks,
+    trendUp,
+    slot,
+    band,
+    baseline,
+    plotBottom,
+    spanStart,
+  ];
+  const next = layerFor(layer, range, layerInputs, plotBottom);
+  // Noted during the drawing that needs it: React draws again at once, before anything is shown.
+  if (next.layer !== layer) setLayer(next.layer);
+  const { stretch } = next;
+  const layerLow = next.layer?.range.min ?? null;
+  const layerHigh = next.layer?.range.max ?? null;
+  const layerScale = useMemo(
+    () => priceScale(layerLow ?? 0, layerHigh ?? 0, CHART_PLOT_TOP, plotBottom),
+    [layerLow, layerHigh, plotBottom],
+  );
+  useLayoutEffect(() => stretchTo(stretchNode.current, stretch));
+  const stretched = stretch !== null;
+  useEffect(() => {
+    if (!stretched) return undefined;
+    const timer = setTimeout(() => setLayer(null), SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [stretched, low, high]);
   const maLast = Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 
   useLayoutEffect(() => {
@@ -258,6 +313,46 @@ function ChartDrawing({
     };
   });
   const onLatest = useCallback(() => views.set(null), [views]);
+  const spanWidth = (span.to - span.from) * slot;
+  // The same element while its drawing stays: a step that only stretches it does not render the slide.
+  const layers = useMemo(
+    () => (
+      <ChartLayers
+        candles={spanCandles}
+        type={type}
+        ma={spanMa}
+        maOn={maOn}
+        marks={spanMarks}
+        trendUp={trendUp}
+        width={spanWidth}
+        height={height}
+        slot={slot}
+        scale={layerScale}
+        band={band}
+        baseline={baseline}
+        plotBottom={plotBottom}
+        startIndex={spanStart}
+        stretch={keepStretch}
+      />
+    ),
+    [
+      spanCandles,
+      type,
+      spanMa,
+      maOn,
+      spanMarks,
+      trendUp,
+      spanWidth,
+      height,
+      slot,
+      layerScale,
+      band,
+      baseline,
+      plotBottom,
+      spanStart,
+      keepStretch,
+    ],
+  );
 
   const drawn = width > 0 && range !== null;
 
@@ -287,22 +382,7 @@ function ChartDrawing({
           startIndex={spanStart}
           startText={t('botStart')}
         >
-          <ChartLayers
-            candles={spanCandles}
-            type={type}
-            ma={spanMa}
-            maOn={maOn}
-            marks={spanMarks}
-            trendUp={trendUp}
-            width={(span.to - span.from) * slot}
-            height={height}
-            slot={slot}
-            scale={scale}
-            band={band}
-            baseline={baseline}
-            plotBottom={plotBottom}
-            startIndex={spanStart}
-          />
+          {layers}
         </ChartSlide>
       ) : null}
       {drawn ? <ChartLiveLine y={liveY} width={width} height={height} plotWidth={plotWidth} /> : null}
@@ -346,6 +426,41 @@ function ChartDrawing({
       ) : null}
     </>
   );
+}
+
+/** What the price drawing was drawn for: its price range and the other inputs of its layers. */
+interface DrawnLayer {
+  range: PriceRange;
+  inputs: readonly unknown[];
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * The price drawing for the present range: the one drawn, stretched, when only the range moved and not far
+ * (in a browser), else one drawn anew for it; no stretch when it shows the range as drawn.
+ */
+function layerFor(
+  drawn: DrawnLayer | null,
+  range: PriceRange | null,
+  inputs: readonly unknown[],
+  plotBottom: number,
+): { layer: DrawnLayer | null; stretch: Stretch | null } {
+  if (range === null) return { layer: null, stretch: null };
+  if (
+    drawn !== null &&
+    drawn.range.min === range.min &&
+    drawn.range.max === range.max &&
+    sameInputs(drawn.inputs, inputs)
+  )
+    return { layer: drawn, stretch: null };
+  const stretch =
+    STRETCHES && drawn !== null && sameInputs(drawn.inputs, inputs)
+      ? stretchBetween(drawn.range, range, CHART_PLOT_TOP, plotBottom)
+      : null;
+  return stretch !== null ? { layer: drawn, stretch } : { layer: { range, inputs }, stretch: null };
 }
 
 /** What a drawing of the chart was made from, and what it shows. */
@@ -427,6 +542,9 @@ function slidePlan(state: ChartView | null, p: SlideProps) {
     total,
     span,
     drawn,
+    // With the newest candle at the plot's edge nothing is drawn beyond it, and its marker may stand out
+    // over the price column as a whole triangle.
+    clip: view.offset === 0 ? p.plotWidth + MARKER_OVERHANG : p.plotWidth,
     shift: -left,
     labels: placeAxis(axis, from, span.from, p.slot),
     start: startX !== null && inWindow ? startPlace(startX, startX - left, p.plotWidth, drawn) : null,
@@ -451,6 +569,7 @@ function SlideView(props: SlideProps) {
     if (last === null) return true;
     const plan = slidePlan(next, last.props);
     if (plan.span.from !== last.plan.span.from || plan.span.to !== last.plan.span.to) return true;
+    if (plan.clip !== last.plan.clip) return true;
     if (!sameAxis(plan.labels, last.plan.labels) || !sameStart(plan.start, last.plan.start)) return true;
     slideTo(node.current, plan.shift);
     last.props.note(plan.view, plan.total, last.props.slot, last.props.plotWidth);
@@ -462,7 +581,7 @@ function SlideView(props: SlideProps) {
     note(plan.view, plan.total, slot, plotWidth);
   });
   return (
-    <Strip width={plotWidth} height={height} drawn={plan.drawn} shift={plan.shift} slide={keep}>
+    <Strip width={plan.clip} height={height} drawn={plan.drawn} shift={plan.shift} slide={keep}>
       {children}
       <ChartStartLabel place={plan.start} text={startText} />
       <ChartAxis labels={plan.labels} top={axisTop} />
@@ -471,6 +590,9 @@ function SlideView(props: SlideProps) {
 }
 
 const ChartSlide = memo(SlideView);
+
+// Half a marker and its outline.
+const MARKER_OVERHANG = MARKER_WIDTH / 2 + 1;
 
 const NO_CANDLES: readonly Candle[] = [];
 
