@@ -196,15 +196,19 @@ test.describe('the coin chart drawing', () => {
     const screen = await openCoin(page);
     const chart = screen.getByTestId('price-chart');
     await screen.getByTestId('chart-touch').focus();
-    const check = async (step: string) => {
+    // At the newest candle the drawing is seen a half marker (9 px wide) past the plot, so that candle's
+    // marker stands whole; nothing else is drawn there. Elsewhere it is cut at the plot's edge.
+    const check = async (step: string, newest = false) => {
       const { clip, xs, width } = await plotted(chart);
       const plot = width - 64;
       const slot = plot / 96;
-      expect(clip, step).toEqual([0, plot]);
+      expect(clip[0], step).toBe(0);
+      if (newest) expect(clip[1], step).toBeGreaterThanOrEqual(plot + 4.5);
+      else expect(clip[1], step).toBe(plot);
       expect(xs, step).toHaveLength(96);
       xs.forEach((x, i) => expect(Math.abs(x - (i + 0.5) * slot), `${step}, candle ${i}`).toBeLessThan(0.1));
     };
-    await check('newest');
+    await check('newest', true);
     // Ten candles a press: eleven reach the oldest of the 200, across the drawing's edges both ways.
     for (const [key, presses] of [
       ['ArrowLeft', 12],
@@ -212,7 +216,7 @@ test.describe('the coin chart drawing', () => {
     ] as const) {
       for (let i = 1; i <= presses; i += 1) {
         await page.keyboard.press(key);
-        await check(`${key} ${i}`);
+        await check(`${key} ${i}`, key === 'ArrowRight' && i >= 11);
       }
     }
     await expect(screen.getByTestId('chart-latest')).toHaveCount(0);
