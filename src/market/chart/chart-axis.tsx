@@ -5,7 +5,7 @@ import { memo } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { colors, font } from '../../ui/tokens';
-import { Label, Layer } from './chart-boxes';
+import { Texts, type PlacedText, type SlideNode } from './chart-boxes';
 import { labelWidth, type AxisLabel } from './time-axis';
 
 /** A time label where the drawing puts it: its box's left edge and width. */
@@ -44,21 +44,30 @@ export function sameAxis(a: readonly PlacedAxisLabel[], b: readonly PlacedAxisLa
   );
 }
 
-function AxisView({ labels, top }: { labels: readonly PlacedAxisLabel[]; top: number }) {
+function AxisView({
+  labels,
+  top,
+  keep,
+}: {
+  labels: readonly PlacedAxisLabel[];
+  top: number;
+  keep?: (node: SlideNode | null) => void;
+}) {
   return (
-    <Layer testID="chart-axis">
-      {labels.map((label) => (
-        <Label
-          key={label.index}
-          style={[styles.label, { top, left: label.left, width: label.width }]}
-          numberOfLines={1}
-          testID="chart-time"
-        >
-          {label.text}
-        </Label>
-      ))}
-    </Layer>
+    <Texts
+      items={axisTexts(labels)}
+      style={styles.label}
+      top={top}
+      testID="chart-axis"
+      itemTestID="chart-time"
+      keep={keep}
+    />
   );
+}
+
+/** The labels as a row of texts, for `placeTexts` between drawings. */
+export function axisTexts(labels: readonly PlacedAxisLabel[]): PlacedText[] {
+  return labels.map((l) => ({ key: l.index, text: l.text, left: l.left, width: l.width }));
 }
 
 export const ChartAxis = memo(AxisView);

@@ -65,6 +65,49 @@ export function slideTo(node: SlideNode | null, shift: number): void {
   void shift;
 }
 
+/** One label of a row that a browser can place again without a render (`placeTexts`). */
+export interface PlacedText {
+  key: number;
+  text: string;
+  left: number;
+  width: number;
+}
+
+export interface TextsProps {
+  items: readonly PlacedText[];
+  /** Shared by every label; each gets its own left and width. */
+  style: TextStyle;
+  top: number;
+  testID?: string;
+  itemTestID?: string;
+  /** Gets the layer's element, for `placeTexts` (browsers only). */
+  keep?: (node: SlideNode | null) => void;
+}
+
+/** A layer of one-line labels, each at its own left: on phones plain texts, drawn by each render. */
+export function Texts({ items, style, top, testID, itemTestID }: TextsProps) {
+  return (
+    <Layer testID={testID}>
+      {items.map((item) => (
+        <Label
+          key={item.key}
+          style={[style, { top, left: item.left, width: item.width }]}
+          numberOfLines={1}
+          testID={itemTestID}
+        >
+          {item.text}
+        </Label>
+      ))}
+    </Layer>
+  );
+}
+
+/** Places a row's labels again between drawings (only a browser's labels are placed so). */
+export function placeTexts(node: SlideNode | null, items: readonly PlacedText[]): void {
+  void node;
+  void items;
+}
+
 /** Moves and stretches a drawing vertically between drawings (only a browser's drawing is stretched). */
 export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
   void node;

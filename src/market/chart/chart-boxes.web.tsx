@@ -4,10 +4,10 @@
 // and clips to it, so the browser lays out and paints a changed readout within the layer alone.
 import { createElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
 
-import type { BoxProps, LabelProps, SlideNode, StripProps } from './chart-boxes';
+import type { BoxProps, LabelProps, PlacedText, SlideNode, StripProps, TextsProps } from './chart-boxes';
 import { styleOf, type StyleIn } from './chart-css';
 
-export type { BoxProps, LabelProps, SlideNode, StripProps };
+export type { BoxProps, LabelProps, PlacedText, SlideNode, StripProps, TextsProps };
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const RULES = `
@@ -56,6 +56,78 @@ export function slideTo(node: SlideNode | null, shift: number): void {
   const style = (node as HTMLElement | null)?.style;
   const transform = `translateX(${shift}px)`;
   if (style && style.transform !== transform) style.transform = transform;
+}
+
+// What a row's element was last given, kept beside it: its labels' shared look and each one's element.
+const rows = new WeakMap<
+  HTMLElement,
+  { css: Record<string, string | number>; testID?: string; labels: Map<number, HTMLElement> }
+>();
+
+/**
+ * Writes a row's labels into its layer: a label that stays keeps its element and only what changed of it is
+ * written, one that goes is removed, a new one is added. React renders none of them, so a pan step that
+ * only moves labels needs no drawing by React.
+ */
+export function placeTexts(node: SlideNode | null, items: readonly PlacedText[]): void {
+  const row = node === null ? undefined : rows.get(node as HTMLElement);
+  if (row === undefined) return;
+  const layer = node as HTMLElement;
+  const gone = new Set(row.labels.keys());
+  for (const item of items) {
+    gone.delete(item.key);
+    let el = row.labels.get(item.key);
+    if (el === undefined) {
+      el = document.createElement('div');
+      el.className = 'chart-label chart-label-line';
+      el.dir = 'auto';
+      if (row.testID) el.dataset.testid = row.testID;
+      Object.assign(el.style, cssText(row.css));
+      row.labels.set(item.key, el);
+      layer.appendChild(el);
+    }
+    if (el.textContent !== item.text) el.textContent = item.text;
+    const left = item.left + 'px';
+    const width = item.width + 'px';
+    if (el.style.left !== left) el.style.left = left;
+    if (el.style.width !== width) el.style.width = width;
+  }
+  for (const key of gone) {
+    row.labels.get(key)?.remove();
+    row.labels.delete(key);
+  }
+}
+
+// A style's numbers as pixels, as the page's style properties take them.
+function cssText(css: Record<string, string | number>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(css))
+    out[key] =
+      typeof value === 'number' && key !== 'fontWeight' && key !== 'zIndex' ? value + 'px' : String(value);
+  return out;
+}
+
+/** A layer whose labels only `placeTexts` writes: each drawing and each pan step between them. */
+export function Texts({ items, style, top, testID, itemTestID, keep }: TextsProps) {
+  const [node, setNode] = useState<HTMLDivElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      setNode(el);
+      keep?.(el);
+    },
+    [keep],
+  );
+  useLayoutEffect(() => {
+    if (node === null) return;
+    const row = rows.get(node);
+    const css = { ...styleOf(style as StyleIn), top };
+    if (row === undefined || row.testID !== itemTestID || JSON.stringify(row.css) !== JSON.stringify(css)) {
+      for (const el of row?.labels.values() ?? []) el.remove();
+      rows.set(node, { css, testID: itemTestID, labels: new Map() });
+    }
+    placeTexts(node, items);
+  });
+  return createElement('div', { className: 'chart-box chart-layer', 'data-testid': testID, ref });
 }
 
 /**

@@ -196,7 +196,9 @@ function CrosshairLayer(p: CrosshairProps) {
     null,
     { keep: keep(nodes, 'root'), testID: 'chart-crosshair' },
     box([styles.vertical, OWN_LAYER, { left: -0.5, height: p.baseline }], { keep: keep(nodes, 'vertical') }),
-    box([styles.horizontal, OWN_LAYER, { top: -0.5, width: p.plotWidth }], { keep: keep(nodes, 'horizontal') }),
+    box([styles.horizontal, OWN_LAYER, { top: -0.5, width: p.plotWidth }], {
+      keep: keep(nodes, 'horizontal'),
+    }),
     box(
       [plaqueBox(0, 'normal'), OWN_LAYER],
       { keep: keep(nodes, 'plaque'), testID: 'chart-cross-plaque' },

@@ -20,11 +20,11 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
 import type { Coin, Locale, Timeframe } from '../../core/config';
-import { ChartAxis, placeAxis, sameAxis } from './chart-axis';
+import { axisTexts, ChartAxis, placeAxis, sameAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
-import { slideTo, stretchTo, Strip, type SlideNode } from './chart-boxes';
+import { placeTexts, slideTo, stretchTo, Strip, type SlideNode } from './chart-boxes';
 import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules, ChartStartLabel } from './chart-layers';
 import {
   candleField,
@@ -564,13 +564,21 @@ function SlideView(props: SlideProps) {
   const keep = useCallback((el: SlideNode | null) => {
     node.current = el;
   }, []);
+  const axisNode = useRef<SlideNode | null>(null);
+  const keepAxis = useCallback((el: SlideNode | null) => {
+    axisNode.current = el;
+  }, []);
   const redraws = useCallback((next: ChartView | null) => {
     const last = drawn.current;
     if (last === null) return true;
     const plan = slidePlan(next, last.props);
     if (plan.span.from !== last.plan.span.from || plan.span.to !== last.plan.span.to) return true;
     if (plan.clip !== last.plan.clip) return true;
-    if (!sameAxis(plan.labels, last.plan.labels) || !sameStart(plan.start, last.plan.start)) return true;
+    if (!sameStart(plan.start, last.plan.start)) return true;
+    if (!sameAxis(plan.labels, last.plan.labels)) {
+      placeTexts(axisNode.current, axisTexts(plan.labels));
+      drawn.current = { props: last.props, plan };
+    }
     slideTo(node.current, plan.shift);
     last.props.note(plan.view, plan.total, last.props.slot, last.props.plotWidth);
     return false;
@@ -584,7 +592,7 @@ function SlideView(props: SlideProps) {
     <Strip width={plan.clip} height={height} drawn={plan.drawn} shift={plan.shift} slide={keep}>
       {children}
       <ChartStartLabel place={plan.start} text={startText} />
-      <ChartAxis labels={plan.labels} top={axisTop} />
+      <ChartAxis labels={plan.labels} top={axisTop} keep={keepAxis} />
     </Strip>
   );
 }
