@@ -12,10 +12,17 @@ import type { TFunction } from '../../core/localize';
 import { colors } from '../../ui/tokens';
 import type { CrosshairProps } from './chart-crosshair';
 import { styleOf, type StyleIn } from './chart-css';
-import { candleField, crossY, markRows, marksAt, readoutOnLeft } from './chart-model';
+import { candleField, crossY, markRows, readoutOnLeft } from './chart-model';
 import { plaqueBox, plaqueText } from './chart-layers';
-import { crosshairStyles as styles, DOWN, readoutLabels, readoutRows } from './chart-readout';
-import { slotCenter } from './geometry';
+import {
+  crosshairStyles as styles,
+  DOWN,
+  marksBySlot,
+  readoutLabels,
+  readoutRows,
+  type SlotMarks,
+} from './chart-readout';
+import { slotCenter, type PlacedMark } from './geometry';
 import { useCrosshairShown } from './use-chart-gestures';
 
 export type { CrosshairProps };
@@ -42,15 +49,29 @@ const box = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
 const label = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
   div('chart-label', style, opts, ...children);
 
-/** Sets a node's text, and its colour when given, only where they changed. */
+// The colour each node was last given: the page reads a colour back in another notation, so comparing
+// with what it reports would write (and restyle) every value on every move.
+const colorOf = new WeakMap<HTMLElement, string>();
+
+/**
+ * Sets a node's text, and its colour when given, only where they changed. The text goes into the node's
+ * own text node: the page then changes one string, not the node's children, and keeps its layout objects.
+ */
 function write(node: El, text: string, color?: string): void {
   if (!node) return;
-  if (node.textContent !== text) node.textContent = text;
-  if (color !== undefined && node.style.color !== color) node.style.color = color;
+  const own = node.firstChild;
+  if (own !== null && own === node.lastChild && own.nodeType === Node.TEXT_NODE) {
+    if (own.nodeValue !== text) own.nodeValue = text;
+  } else if (node.textContent !== text) node.textContent = text;
+  if (color !== undefined && colorOf.get(node) !== color) {
+    node.style.color = color;
+    colorOf.set(node, color);
+  }
 }
 
 function show(node: El, shown: boolean): void {
-  if (node) node.style.display = shown ? '' : 'none';
+  const display = shown ? '' : 'none';
+  if (node && node.style.display !== display) node.style.display = display;
 }
 
 /** The nodes of one trade mark's rows; a readout has as many as any candle of the window has marks. */
@@ -76,12 +97,14 @@ interface Nodes {
   marks: MarkNodes[];
 }
 
+const NO_MARKS: readonly PlacedMark[] = [];
 const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
 
 /** Moves the crosshair to where its store says and fills the readout; `last` keeps what is already shown. */
 function draw(
   n: Nodes,
   p: CrosshairProps,
+  slots: SlotMarks,
   t: TFunction,
   locale: Locale,
   last: { index: number; left: boolean | null },
@@ -115,7 +138,7 @@ function draw(
     show((node?.parentElement as El) ?? null, row !== undefined);
     if (row) write(node, row.value, row.color);
   });
-  const here = marksAt(p.marks, crosshair.index);
+  const here = slots.at.get(crosshair.index) ?? NO_MARKS;
   show(n.divider, here.length > 0);
   n.marks.forEach((nodes, i) => {
     const mark = here[i];
@@ -168,11 +191,11 @@ const keepMark =
   };
 
 /** Draws the present crosshair into the layer React has just drawn, then follows the store; returns the stop. */
-function follow(n: Nodes, p: CrosshairProps, t: TFunction, locale: Locale, rows: number, slots: number) {
+function follow(n: Nodes, p: CrosshairProps, slots: SlotMarks, t: TFunction, locale: Locale, rows: number) {
   n.rows.length = rows;
-  n.marks.length = slots;
+  n.marks.length = slots.most;
   const last = { index: -1, left: null as boolean | null };
-  const redraw = () => draw(n, p, t, locale, last);
+  const redraw = () => draw(n, p, slots, t, locale, last);
   redraw();
   return p.store.subscribe(redraw);
 }
@@ -182,14 +205,10 @@ function CrosshairLayer(p: CrosshairProps) {
   const [nodes] = useState(createNodes);
   // The readout's row labels follow the language; the values are written per move.
   const rowLabels = useMemo(() => readoutLabels(t), [t]);
-  const slots = useMemo(() => {
-    const counts = new Map<number, number>();
-    for (const mark of p.marks) counts.set(mark.index, (counts.get(mark.index) ?? 0) + 1);
-    return Math.max(0, ...counts.values());
-  }, [p.marks]);
+  const slots = useMemo(() => marksBySlot(p.marks), [p.marks]);
 
   // After every drawing by React, since any prop may have changed what a move writes.
-  useLayoutEffect(() => follow(nodes, p, t, locale, rowLabels.length, slots));
+  useLayoutEffect(() => follow(nodes, p, slots, t, locale, rowLabels.length));
 
   return div(
     'chart-box chart-layer',
@@ -217,7 +236,7 @@ function CrosshairLayer(p: CrosshairProps) {
         ),
       ),
       box(styles.divider, { keep: keep(nodes, 'divider') }),
-      ...Array.from({ length: slots }, (_, i) =>
+      ...Array.from({ length: slots.most }, (_, i) =>
         box(
           null,
           { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },

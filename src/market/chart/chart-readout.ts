@@ -6,8 +6,8 @@ import type { Locale } from '../../core/config';
 import { formatChange, formatPrice } from '../../core/format';
 import type { TFunction } from '../../core/localize';
 import { colors, font } from '../../ui/tokens';
-import { candleField } from './chart-model';
-import { MA_PERIOD, type Candle } from './geometry';
+import { candleField, marksAt } from './chart-model';
+import { MA_PERIOD, type Candle, type PlacedMark } from './geometry';
 
 export interface ReadoutRow {
   label: string;
@@ -50,6 +50,27 @@ export function readoutRows(
   if (average !== null) values.push({ value: price(average), color: colors.warn });
   const labels = readoutLabels(t);
   return values.map((v, i) => ({ label: labels[i], ...v }));
+}
+
+export interface SlotMarks {
+  at: ReadonlyMap<number, readonly PlacedMark[]>;
+  most: number;
+}
+
+/**
+ * The marks of each window slot, the buy before the sell, and the most any slot has: built once per window,
+ * so a crosshair move finds its candle's marks by index, whatever the number of marks.
+ */
+export function marksBySlot(marks: readonly PlacedMark[]): SlotMarks {
+  const at = new Map<number, PlacedMark[]>();
+  let most = 0;
+  for (const mark of marks) {
+    if (at.has(mark.index)) continue;
+    const here = marksAt(marks, mark.index);
+    at.set(mark.index, here);
+    most = Math.max(most, here.length);
+  }
+  return { at, most };
 }
 
 export const ON_LEFT = { left: 8 } as const;
