@@ -100,6 +100,13 @@ interface Nodes {
 const NO_MARKS: readonly PlacedMark[] = [];
 const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
 
+/** What the layer shows now: the candle, the height of the horizontal line, the readout's side. */
+interface Shown {
+  index: number;
+  y: number;
+  left: boolean | null;
+}
+
 /** Moves the crosshair to where its store says and fills the readout; `last` keeps what is already shown. */
 function draw(
   n: Nodes,
@@ -107,29 +114,34 @@ function draw(
   slots: SlotMarks,
   t: TFunction,
   locale: Locale,
-  last: { index: number; left: boolean | null },
+  last: Shown,
 ): void {
   const crosshair = p.store.get();
   if (crosshair === null) return;
   const candle = p.candles[crosshair.index];
   show(n.root, Array.isArray(candle));
   if (!Array.isArray(candle)) return;
-  const x = slotCenter(crosshair.index, p.slot);
+  // Each part is written only when what it shows changed: a move along a candle or across at one height
+  // leaves the rest of the layer as it is.
   const y = crossY(crosshair.y, p.plotBottom);
-  if (n.vertical) n.vertical.style.transform = `translateX(${x}px)`;
-  if (n.horizontal) n.horizontal.style.transform = `translateY(${y}px)`;
-  if (n.plaque) n.plaque.style.transform = `translateY(${y}px)`;
-  write(n.price, formatPrice(p.scale.price(y), p.coin, locale));
+  if (y !== last.y) {
+    last.y = y;
+    const along = `translateY(${y}px)`;
+    if (n.horizontal) n.horizontal.style.transform = along;
+    if (n.plaque) n.plaque.style.transform = along;
+    write(n.price, formatPrice(p.scale.price(y), p.coin, locale));
+  }
+  if (crosshair.index === last.index) return;
+  last.index = crosshair.index;
 
+  const x = slotCenter(crosshair.index, p.slot);
+  if (n.vertical) n.vertical.style.transform = `translateX(${x}px)`;
   const onLeft = readoutOnLeft(x, p.plotWidth);
   if (n.readout && onLeft !== last.left) {
     n.readout.style.left = onLeft ? '8px' : '';
     n.readout.style.right = onLeft ? '' : '72px';
     last.left = onLeft;
   }
-  if (crosshair.index === last.index) return;
-  last.index = crosshair.index;
-
   write(n.time, formatCandleTime(candleField(candle, 0), p.timeframe, locale));
   const average = p.maOn ? (p.ma[crosshair.index] ?? null) : null;
   const rows = readoutRows(candle, average, t, locale, p.coin);
@@ -194,7 +206,7 @@ const keepMark =
 function follow(n: Nodes, p: CrosshairProps, slots: SlotMarks, t: TFunction, locale: Locale, rows: number) {
   n.rows.length = rows;
   n.marks.length = slots.most;
-  const last = { index: -1, left: null as boolean | null };
+  const last: Shown = { index: -1, y: NaN, left: null };
   const redraw = () => draw(n, p, slots, t, locale, last);
   redraw();
   return p.store.subscribe(redraw);
