@@ -56,17 +56,42 @@ function marksAround(price: number, now: number) {
   }));
 }
 
+// Marks and level lines are drawn as one path per kind, each mark or line a subpath of its own. In-page
+// code goes in as text (see chart-timing.ts).
+const DRAWN = `(() => {
+  const screen = document.querySelector('[data-testid="screen-bot"]');
+  const subpaths = (id) => [...screen.querySelectorAll('[data-testid="' + id + '"]')]
+    .reduce((n, path) => n + ((path.getAttribute('d') || '').match(/M/g) || []).length, 0);
+  return {
+    marks: subpaths('chart-buys') + subpaths('chart-sells'),
+    lines: subpaths('chart-level-main') + subpaths('chart-level-order'),
+  };
+})()`;
+
+/** Waits until the chart draws every mark and all `lines` level lines: the figures mean nothing without. */
+async function allDrawn(page: Page, lines: number): Promise<void> {
+  let drawn = { marks: 0, lines: 0 };
+  for (let tries = 0; tries < 150; tries += 1) {
+    drawn = (await page.evaluate(DRAWN)) as typeof drawn;
+    if (drawn.marks === MARKS && drawn.lines === lines) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(
+    `the chart draws ${drawn.marks} of ${MARKS} marks and ${drawn.lines} of ${lines} level lines`,
+  );
+}
+
 /** Opens the robot's screen signed in as `email`, its marks laid on the candles; the chart's touch area. */
 async function openChart(
   browser: Browser,
   origin: string,
   email: string,
-  robot: { id: string; call: ApiCall },
+  robot: { id: string; call: ApiCall; lines?: number },
   signedIn?: { context: BrowserContext; page: Page },
 ): Promise<OpenChart> {
   const { context, page } = signedIn ?? (await phonePage(browser, WIDTH));
   if (!signedIn) await signIn(page, origin, email);
-  const { id, call } = robot;
+  const { id, call, lines } = robot;
   await page.route(`**/api/bots/${id}/marks*`, async (route) => {
     const bot = await call<{ price: string }>('GET', `/bots/${id}`);
     await route.fulfill({ json: { marks: marksAround(Number(bot.price), Date.now()) } });
@@ -74,6 +99,7 @@ async function openChart(
   await page.goto(`${origin}/bot/${id}`);
   const screen = page.getByTestId('screen-bot');
   await screen.getByTestId('chart-buys').waitFor({ state: 'attached', timeout: 30_000 });
+  if (lines !== undefined) await allDrawn(page, lines);
   // The page scrolls with a drag; the chart is the target only where its touch area is.
   const box = (await screen.getByTestId('chart-touch').boundingBox())!;
   return { context, page, box };
@@ -85,10 +111,12 @@ async function main(): Promise<void> {
     const browser = await launchChromium(FRAME_FLAGS);
     const first = await phonePage(browser, WIDTH);
     const email = `bench.bot.${Date.now().toString(36)}@example.com`;
-    const robot = await robotFor(first.page, stand.origin, email);
-    const chart = await openChart(browser, stand.origin, email, robot, first);
-    const record = await robot.call<{ orders?: unknown[] }>('GET', `/bots/${robot.id}`);
+    const launched = await robotFor(first.page, stand.origin, email);
+    const chart = await openChart(browser, stand.origin, email, launched, first);
+    const record = await launched.call<{ orders?: unknown[] }>('GET', `/bots/${launched.id}`);
     const lines = (record.orders?.length ?? 0) + 2; // the waiting orders, the average and the stop
+    await allDrawn(chart.page, lines);
+    const robot = { ...launched, lines };
 
     await measureAndJudge({
       ...chart,
