@@ -31,8 +31,30 @@ __prefetchImport('./src/app/_layout');
 __prefetchImport('./src/app/(tabs)/_layout');
 __prefetchImport('./src/app/(tabs)/index');
 __prefetchImport('./src/app/sign-in');
+// The texts of the language the start will show (the stored choice, else the browser's first language, as
+// i18n.tsx decides), asked for with the screens' scripts rather than once the libraries have run: the first
+// screen waits for them. A wrong guess costs only a fetch; the start still asks for the right one.
+function startLanguage() {
+  let stored = null;
+  try {
+    stored = localStorage.getItem('locale');
+  } catch {
+    // storage blocked: the browser's language decides
+  }
+  const preferred = navigator.languages && navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  return require('./src/core/language-tags').startLocale(stored, preferred);
+}
+if (startLanguage() === 'ru') __prefetchImport('./src/core/strings-ru');
+else __prefetchImport('./src/core/strings-en');
 // Opening on home with a stored session: its first answers are asked for while the code runs.
-const home = location.pathname === '/';
+function storedSession() {
+  try {
+    return localStorage.getItem('session') !== null;
+  } catch {
+    return false;
+  }
+}
+const home = location.pathname === '/' && storedSession();
 if (home) __prefetchImport('./src/screens/(tabs)/home-early');
 
 let language = Promise.resolve();
@@ -53,6 +75,9 @@ const steps = [
     language = require('./src/core/i18n').loadStartLanguage();
   },
   () => home && import('./src/screens/(tabs)/home-early').then((m) => m.askHomeEarly()),
+  // The browser's number formatting is set up on its first use, which on a slow phone takes a tenth of a
+  // second: home's figures need it, so it gets a step of its own instead of lengthening home's.
+  () => home && new Intl.NumberFormat(startLanguage() === 'ru' ? 'ru-RU' : 'en-US').format(1.5),
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),

@@ -127,10 +127,25 @@ async function newToken(origin: string): Promise<string> {
   return answer.token;
 }
 
-async function lighthouseScores(
+/** Lighthouse's metrics behind the score, each with the share of the score it earned (0–1). */
+const METRICS = [
+  ['FCP', 'first-contentful-paint'],
+  ['LCP', 'largest-contentful-paint'],
+  ['TBT', 'total-blocking-time'],
+  ['SI', 'speed-index'],
+  ['CLS', 'cumulative-layout-shift'],
+] as const;
+
+interface LighthouseRun {
+  score: number;
+  /** Metric name → [value (ms, CLS unitless), metric score 0–1]. */
+  metrics: Map<string, [number, number]>;
+}
+
+async function lighthouseRuns(
   port: number,
   pages: { name: string; url: string; token?: string }[],
-): Promise<Map<string, number[]>> {
+): Promise<Map<string, LighthouseRun[]>> {
   const { default: lighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const { default: puppeteer } = await import('puppeteer-core');
@@ -139,7 +154,7 @@ async function lighthouseScores(
     chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox', '--disable-background-networking'],
     port,
   });
-  const scores = new Map<string, number[]>(pages.map((p) => [p.name, []]));
+  const scores = new Map<string, LighthouseRun[]>(pages.map((p) => [p.name, []]));
   try {
     const browser = await puppeteer.connect({
       browserURL: `http://127.0.0.1:${port}`,
@@ -167,7 +182,15 @@ async function lighthouseScores(
           page,
         );
         const score = result?.lhr.categories.performance.score;
-        if (typeof score === 'number') scores.get(target.name)!.push(Math.round(score * 100));
+        if (result && typeof score === 'number') {
+          const metrics = new Map<string, [number, number]>();
+          for (const [name, id] of METRICS) {
+            const audit = result.lhr.audits[id];
+            if (typeof audit?.numericValue === 'number')
+              metrics.set(name, [audit.numericValue, audit.score ?? 0]);
+          }
+          scores.get(target.name)!.push({ score: Math.round(score * 100), metrics });
+        }
         await page.close();
       }
     }
@@ -228,13 +251,24 @@ async function main(): Promise<void> {
       printVerdict(verdicts);
       return;
     }
-    const scores = await lighthouseScores(port + 2, [
+    const lighthouse = await lighthouseRuns(port + 2, [
       { name: 'blank app', url: blank.origin },
       { name: 'sign-in', url: stand.origin },
       { name: 'home', url: stand.origin, token },
     ]);
+    const scores = new Map([...lighthouse].map(([name, r]) => [name, r.map((run) => run.score)]));
     const line = [...scores].map(([name, s]) => `${name} ${median(s)} (${s.join(', ')})`).join('; ');
     console.log(`Lighthouse 12 mobile performance, ${LIGHTHOUSE_RUNS} runs each (median): ${line}`);
+    // What holds a score back: each metric's median value and the share of its weight it earned.
+    for (const [name, r] of lighthouse) {
+      const parts = METRICS.map(([metric]) => {
+        if (!r.some((run) => run.metrics.has(metric))) return `${metric} —`;
+        const value = median(r.map((run) => run.metrics.get(metric)?.[0] ?? NaN));
+        const share = median(r.map((run) => run.metrics.get(metric)?.[1] ?? NaN));
+        return `${metric} ${metric === 'CLS' ? value.toFixed(3) : `${value.toFixed(0)} ms`} (${share.toFixed(2)})`;
+      });
+      console.log(`  ${`${name}:`.padEnd(11)}${parts.join(', ')}`);
+    }
     for (const name of ['sign-in', 'home']) {
       const s = median(scores.get(name)!);
       if (!(s >= LIMITS.score)) verdicts.push(`Lighthouse ${name} ${s}`);

@@ -14,6 +14,7 @@ import { Platform } from 'react-native';
 import { catalogue, loadCatalogue } from './catalogue';
 import type { Locale } from './config';
 import { preferredLanguages } from './device';
+import { localeOfLanguage } from './language-tags';
 import { translate, type TFunction } from './localize';
 import { secureStore } from './store';
 
@@ -35,8 +36,7 @@ export function deviceLocale(): Locale {
   } catch {
     first = undefined;
   }
-  const language = typeof first === 'string' ? first.toLowerCase().split(/[-_]/)[0] : '';
-  return language === 'ru' ? 'ru' : 'en';
+  return localeOfLanguage(first);
 }
 
 const isLocale = (value: unknown): value is Locale => value === 'ru' || value === 'en';
