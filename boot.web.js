@@ -63,12 +63,21 @@ let language = Promise.resolve();
 // own: run at once they would hold a slow phone's main thread for most of a second. Expo's own set-up too:
 // run with the entry script, it would lengthen the page's first task, which also compiles that script.
 const steps = [
+  () => require('react-dom/client'),
+  () => require('expo-modules-core'),
   () => require('expo'),
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/TextInput'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/Image'),
+  () => require('react-native-web/dist/exports/Pressable'),
+  () => require('react-native-web/dist/exports/AppRegistry'),
+  () => require('react-native-web/dist/exports/Modal'),
+  () => require('react-native-web/dist/exports/TouchableOpacity'),
   () => require('react-native'),
   // Its table is fetched while the rest runs.
   () => {
@@ -78,10 +87,18 @@ const steps = [
   // The browser's number formatting is set up on its first use, which on a slow phone takes a tenth of a
   // second: home's figures need it, so it gets a step of its own instead of lengthening home's.
   () => home && new Intl.NumberFormat(startLanguage() === 'ru' ? 'ru-RU' : 'en-US').format(1.5),
+  () => require('expo-router/build/react-navigation/routers'),
+  () => require('expo-router/build/react-navigation/core'),
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),
   () => require('expo-router/build/react-navigation/bottom-tabs'),
+  () => require('expo-router/build/global-state/router-store'),
+  () => require('expo-router/build/fork/NavigationContainer'),
+  () => require('expo-router/build/views/Sitemap'),
+  () => require('expo-router/build/ExpoRoot'),
+  () => require('expo-router/build/views/Navigator'),
+  () => require('expo-router/build/link/Link'),
   () => require('expo-router'),
   () => import('./src/app/_layout'),
   () => import('./src/app/(tabs)/_layout'),

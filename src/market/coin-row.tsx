@@ -67,7 +67,7 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
           {priceText}
         </Text>
         <Text
-          style={[text.muted, { color: rising ? colors.up : colors.down }]}
+          style={[text.muted, styles.change, { color: rising ? colors.up : colors.down }]}
           testID={`coin-change-${coin}`}
         >
           {changeText ?? ' '}
@@ -109,4 +109,7 @@ const styles = StyleSheet.create({
   spark: { width: SPARK_SLOT_WIDTH, height: SPARK_HEIGHT, justifyContent: 'center' },
   figures: { alignItems: 'flex-end', minWidth: FIGURES_WIDTH },
   digits: { fontVariant: ['tabular-nums'] },
+  // Room for the widest day's change ("−100.00%"), the text at its right: a change that comes later or
+  // gains a digit grows leftwards inside it instead of moving its block.
+  change: { minWidth: 64, textAlign: 'right' },
 });
