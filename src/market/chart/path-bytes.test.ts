@@ -61,6 +61,35 @@ describe('path writers', () => {
     expect([w.empty, w.take()]).toEqual([false, 'M0.0 1.0 h2.0 v3.0 h-2.0 Z']);
     expect(w.empty).toBe(true);
   });
+
+  // Read-out buffers are lent to the next writers: two writers at once, one taken and written again
+  // while the other goes on, must still each give their own text, with nothing left from a longer path.
+  test('writers at once keep their own texts while buffers pass between them', () => {
+    const long = new BytePath(0);
+    scripts[1][1](long, xs);
+    long.take();
+    const [a, b] = [new BytePath(0), new BytePath(0)];
+    const [ra, rb] = [new AppendPath(), new AppendPath()];
+    const texts: string[] = [];
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 50 * round + 1; i += 1) {
+        for (const [s, t] of [
+          [a, ra],
+          [b, rb],
+        ] as const) {
+          s.point(i, round);
+          t.point(i, round);
+        }
+        b.box(i, 1, 2, 3);
+        rb.box(i, 1, 2, 3);
+      }
+      texts.push(a.take(), ra.take());
+      if (round === 1) texts.push(b.take(), rb.take());
+    }
+    texts.push(b.take(), rb.take());
+    const pairs = texts.flatMap((text, i) => (i % 2 === 0 ? [[text, texts[i + 1]]] : []));
+    for (const [got, expected] of pairs) expect(got).toBe(expected);
+  });
 });
 
 describe('asciiText', () => {

@@ -26,16 +26,26 @@ const LETTER_Z = 90;
 const LETTER_H = 104;
 const LETTER_SMALL_V = 118;
 
-/** Writes a fast-path number (see `fast`) at `at`; gives the position after it. */
-function put(b: Uint8Array, at: number, x: number): number {
-  const k = tenths(x < 0 ? -x : x);
-  if (k === 0) {
+/** x in tenths with its sign, for a fast-path `x`: small enough to pass between the functions below as an
+ * integer, where a fraction would be boxed at every call. */
+function signed(x: number): number {
+  return x < 0 ? -tenths(-x) : tenths(x);
+}
+
+/** Writes a number given in signed tenths at `at` ("-12.3" for -123, "0.0" for zero either way); gives
+ * the position after it. */
+function put(b: Uint8Array, at: number, signedTenths: number): number {
+  if (signedTenths === 0) {
     b[at] = ZERO;
     b[at + 1] = POINT;
     b[at + 2] = ZERO;
     return at + 3;
   }
-  if (x < 0) b[at++] = MINUS;
+  let k = signedTenths;
+  if (k < 0) {
+    b[at++] = MINUS;
+    k = -k;
+  }
   const digit = k % 10;
   let whole = (k - digit) / 10;
   let end = at + 1;
@@ -51,11 +61,11 @@ function put(b: Uint8Array, at: number, x: number): number {
   return end + 2;
 }
 
-/** " x" or, with a letter, " Lx": a separator, the letter when not 0, and a fast-path number. */
-function item(b: Uint8Array, at: number, letter: number, x: number): number {
+/** " x" or, with a letter, " Lx": a separator, the letter when not 0, and a number in signed tenths. */
+function item(b: Uint8Array, at: number, letter: number, k: number): number {
   b[at++] = SPACE;
   if (letter !== 0) b[at++] = letter;
-  return put(b, at, x);
+  return put(b, at, k);
 }
 
 // The longest subpath written on the fast path: separator and letters, and five numbers of 18 characters.
@@ -78,27 +88,44 @@ export function asciiText(bytes: Uint8Array, length: number, decoder: TextDecode
   return text;
 }
 
+// Buffers of paths already read out, lent to the next writer: a frame's paths write into the same few
+// buffers frame after frame instead of each getting (and zeroing) one of its own. Two writers at once
+// are the most a chart's path needs; a buffer kept grows to the longest path written into it.
+const spare: Uint8Array[] = [];
+const SPARE_MAX = 4;
+const NONE: Uint8Array = new Uint8Array(0);
+
 /**
  * Writes character codes into one buffer that grows as needed. A number too large for the fast path
  * (only broken data makes one) sends its subpath through `pathNumber` and plain text.
  */
 export class BytePath implements PathSink {
-  private bytes: Uint8Array;
+  private bytes: Uint8Array = NONE;
   private at = 0;
+  private readonly estimate: number;
 
   /** `estimate`: about how many characters the longest path will take; the buffer grows past it. */
   constructor(estimate: number) {
-    this.bytes = new Uint8Array(Math.max(SUBPATH_ROOM, Math.ceil(estimate) || 0) + SUBPATH_ROOM);
+    this.estimate = Math.max(SUBPATH_ROOM, Math.ceil(estimate) || 0) + SUBPATH_ROOM;
   }
 
-  /** The buffer with room for one more fast subpath. */
+  /** The buffer with room for `need` more codes: a spare one for a new path, grown when full. */
   private room(need: number): Uint8Array {
-    if (this.at + need > this.bytes.length) {
-      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.at + need));
-      grown.set(this.bytes.subarray(0, this.at));
-      this.bytes = grown;
-    }
+    if (this.at + need > this.bytes.length) this.grow(this.at + need);
     return this.bytes;
+  }
+
+  private grow(need: number): void {
+    if (this.bytes === NONE) {
+      const lent = spare.pop();
+      if (lent !== undefined && lent.length >= need) {
+        this.bytes = lent;
+        return;
+      }
+    }
+    const grown = new Uint8Array(Math.max(this.bytes.length * 2, need, this.estimate));
+    grown.set(this.bytes.subarray(0, this.at));
+    this.bytes = grown;
   }
 
   private text(sub: string): void {
@@ -114,12 +141,12 @@ export class BytePath implements PathSink {
   }
 
   /** Room for one more fast subpath, its separator unless it is the first, its letter and first number. */
-  private start(letter: number, x: number): number {
+  private start(letter: number, k: number): number {
     const b = this.room(SUBPATH_ROOM);
     let at = this.at;
     if (at > 0) b[at++] = SPACE;
     b[at++] = letter;
-    return put(b, at, x);
+    return put(b, at, k);
   }
 
   /** Closes a subpath with " Z". */
@@ -135,8 +162,8 @@ export class BytePath implements PathSink {
       this.text((this.at === 0 ? 'M' : 'L') + n(x) + ' ' + n(y));
       return;
     }
-    const at = this.start(this.at === 0 ? LETTER_M : LETTER_L, x);
-    this.at = item(this.bytes, at, 0, y);
+    const at = this.start(this.at === 0 ? LETTER_M : LETTER_L, signed(x));
+    this.at = item(this.bytes, at, 0, signed(y));
   }
 
   /** "M x top h w v h h -w Z": a rectangle from its top left corner. */
@@ -145,12 +172,13 @@ export class BytePath implements PathSink {
       this.text(boxText(x, top, width, height));
       return;
     }
-    let at = this.start(LETTER_M, x);
+    const w = signed(width);
+    let at = this.start(LETTER_M, signed(x));
     const b = this.bytes;
-    at = item(b, at, 0, top);
-    at = item(b, at, LETTER_H, width);
-    at = item(b, at, LETTER_SMALL_V, height);
-    this.close(item(b, at, LETTER_H, -width));
+    at = item(b, at, 0, signed(top));
+    at = item(b, at, LETTER_H, w);
+    at = item(b, at, LETTER_SMALL_V, signed(height));
+    this.close(item(b, at, LETTER_H, -w));
   }
 
   /** "M x top V bottom". */
@@ -159,8 +187,8 @@ export class BytePath implements PathSink {
       this.text(verticalText(x, top, bottom));
       return;
     }
-    const at = this.start(LETTER_M, x);
-    this.at = item(this.bytes, item(this.bytes, at, 0, top), LETTER_V, bottom);
+    const at = this.start(LETTER_M, signed(x));
+    this.at = item(this.bytes, item(this.bytes, at, 0, signed(top)), LETTER_V, signed(bottom));
   }
 
   /** "M x y L x1 y1 L x2 y1 Z": a triangle with its tip at (x, y) and a horizontal base at y1. */
@@ -169,16 +197,19 @@ export class BytePath implements PathSink {
       this.text(triangleText(x, y, x1, x2, y1));
       return;
     }
-    let at = this.start(LETTER_M, x);
+    const base = signed(y1);
+    let at = this.start(LETTER_M, signed(x));
     const b = this.bytes;
-    at = item(b, at, 0, y);
-    at = item(b, item(b, at, LETTER_L, x1), 0, y1);
-    this.close(item(b, item(b, at, LETTER_L, x2), 0, y1));
+    at = item(b, at, 0, signed(y));
+    at = item(b, item(b, at, LETTER_L, signed(x1)), 0, base);
+    this.close(item(b, item(b, at, LETTER_L, signed(x2)), 0, base));
   }
 
   /** The path written so far; the writer starts a new, empty one. */
   take(): string {
     const text = asciiText(this.bytes, this.at);
+    if (this.bytes !== NONE && spare.length < SPARE_MAX) spare.push(this.bytes);
+    this.bytes = NONE;
     this.at = 0;
     return text;
   }

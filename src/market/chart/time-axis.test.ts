@@ -1,7 +1,7 @@
 import { TIMEFRAMES, type Timeframe } from '../../core/config';
 import type { Candle, ChartView } from './geometry';
 import { TIMEFRAME_MS } from './geometry';
-import { AXIS_GAP, axisText, labelWidth, timeAxis } from './time-axis';
+import { AXIS_GAP, axisText, labelWidth, monthOfDay, timeAxis, zoneOffsets } from './time-axis';
 
 // Tests run in UTC (jest.setup), so local times below read as written.
 const series = (tf: Timeframe, count: number, end = Date.UTC(2026, 0, 3, 7, 0)): Candle[] =>
@@ -91,4 +91,44 @@ describe('axisText', () => {
     const texts = timeAxis(candles, { visible: 96, offset: 0 }, 360, '1d', 'en').map((l) => l.text);
     expect(texts.filter((t) => t.endsWith('/2027'))).toHaveLength(1);
   });
+});
+
+describe('zoneOffsets', () => {
+  const H = 3600000;
+  const start = Date.UTC(2026, 2, 28);
+  // Zones as offset functions: clocks that move forward, back, by half an hour, twice in a week.
+  const change = (at: number, before: number, after: number) => (t: number) => (t < at ? before : after);
+  const zones: [string, (t: number) => number][] = [
+    ['fixed', () => -180],
+    ['forward an hour', change(start + 49 * H + 1, -60, -120)],
+    ['back an hour', change(start + 3 * H, -120, -60)],
+    ['forward half an hour at the last time', change(start + 299 * 15 * 60000, -630, -660)],
+    ['there and back within three days', (t) => (t >= start + 30 * H && t < start + 50 * H ? 60 : 0)],
+  ];
+  const runs: [string, number[]][] = [
+    ['15-minute candles', Array.from({ length: 300 }, (_, i) => start + i * 15 * 60000)],
+    ['one candle', [start + 50 * H]],
+    ['out of order', [start + 60 * H, start, start + 30 * H]],
+    ['with a time missing', [start, NaN, start + 100 * H]],
+  ];
+  test.each(
+    zones.flatMap(([zone, offsetOf]) => runs.map(([run, times]) => [zone, run, offsetOf, times] as const)),
+  )('%s, %s: the offset at each time', (_, __, offsetOf, times) => {
+    const out = new Float64Array(times.length);
+    zoneOffsets(Float64Array.from(times), times.length, out, offsetOf);
+    expect(Array.from(out)).toEqual(times.map(offsetOf));
+  });
+});
+
+test.each<[string, number, number, number]>([
+  ['the first day of 1970', 0, 1970, 0],
+  ['the day before it', -1, 1969, 11],
+  ['29 February of a leap year', Date.UTC(2024, 1, 29) / 86400000, 2024, 1],
+  ['the next day', Date.UTC(2024, 2, 1) / 86400000, 2024, 2],
+  ['29 February 2000 (divisible by 400)', Date.UTC(2000, 1, 29) / 86400000, 2000, 1],
+  ['1 March 2100 (no 29 February)', Date.UTC(2100, 2, 1) / 86400000, 2100, 2],
+  ['31 December', Date.UTC(2026, 11, 31) / 86400000, 2026, 11],
+  ['an old day', Date.UTC(1601, 0, 1) / 86400000, 1601, 0],
+])('monthOfDay: %s', (_, day, year, month) => {
+  expect(monthOfDay(day)).toBe(year * 12 + month);
 });

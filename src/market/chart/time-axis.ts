@@ -50,18 +50,97 @@ interface LocalTimes {
   months: Float64Array;
 }
 
+// Reused from plan to plan: nothing keeps them past `timeAxis`, which only reads them while it runs.
+let scratch: LocalTimes = { ms: new Float64Array(0), months: new Float64Array(0) };
+
+/** The local time zone's offset at `time` in minutes, as the calendar gives it (NaN for no time). */
+function offsetAt(time: number): number {
+  return new Date(time).getTimezoneOffset();
+}
+
+// Two candles at most this far apart that have the same offset have it between them too: no zone moves
+// its clock and back again within a day.
+const SAME_OFFSET_SPAN = DAY;
+
+/**
+ * The offset of each time in `lo`..`hi` (ascending, both ends' offsets known) into `out`: a stretch with
+ * the same offset at both ends, short enough, gets it whole; any other is halved, so a series asks the
+ * calendar a few times a day of candles instead of once per candle.
+ */
+function fillOffsets(
+  offsetOf: (time: number) => number,
+  times: Float64Array,
+  lo: number,
+  hi: number,
+  atLo: number,
+  atHi: number,
+  out: Float64Array,
+): void {
+  if (atLo === atHi && times[hi] - times[lo] <= SAME_OFFSET_SPAN) {
+    out.fill(atLo, lo, hi + 1);
+    return;
+  }
+  out[lo] = atLo;
+  out[hi] = atHi;
+  if (hi - lo < 2) return;
+  const mid = (lo + hi) >> 1;
+  const atMid = offsetOf(times[mid]);
+  fillOffsets(offsetOf, times, lo, mid, atLo, atMid, out);
+  fillOffsets(offsetOf, times, mid, hi, atMid, atHi, out);
+}
+
+/**
+ * The zone offset (in minutes, as `getTimezoneOffset` gives it) at each of the first `count` times into
+ * `out`. Times out of order, or not all numbers, are each asked for.
+ */
+export function zoneOffsets(
+  times: Float64Array,
+  count: number,
+  out: Float64Array,
+  offsetOf: (time: number) => number = offsetAt,
+): void {
+  let ordered = true;
+  for (let k = 1; k < count && ordered; k += 1) ordered = times[k] >= times[k - 1];
+  if (count > 0 && ordered && Number.isFinite(times[0]) && Number.isFinite(times[count - 1])) {
+    fillOffsets(offsetOf, times, 0, count - 1, offsetOf(times[0]), offsetOf(times[count - 1]), out);
+  } else {
+    for (let k = 0; k < count; k += 1) out[k] = offsetOf(times[k]);
+  }
+}
+
+/** Months since year 0 of a day counted from 1970-01-01 on the proleptic Gregorian calendar. */
+export function monthOfDay(day: number): number {
+  // Days from 0000-03-01, in 400-year eras of 146097 days; the year runs March to February.
+  const z = day + 719468;
+  const era = Math.floor(z / 146097);
+  const dayOfEra = z - era * 146097;
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) /
+      365,
+  );
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const m = Math.floor((5 * dayOfYear + 2) / 153); // 0 is March
+  const year = yearOfEra + era * 400 + (m >= 10 ? 1 : 0);
+  return year * 12 + (m >= 10 ? m - 10 : m + 2);
+}
+
 function localTimes(candles: readonly Candle[], from: number, to: number): LocalTimes {
-  const ms = new Float64Array(to - from);
-  const months = new Float64Array(to - from);
+  const count = to - from;
+  if (scratch.ms.length < count) scratch = { ms: new Float64Array(count), months: new Float64Array(count) };
+  const { ms, months } = scratch;
   for (let i = from; i < to; i += 1) {
     const candle: unknown = candles[i];
-    const time = Array.isArray(candle) && Number.isFinite(candle[0]) ? (candle[0] as number) : NaN;
     // A candle without a readable time gets none, and so never starts a period.
-    const date = new Date(time);
-    ms[i - from] = time - date.getTimezoneOffset() * MIN;
-    months[i - from] = date.getFullYear() * 12 + date.getMonth();
+    ms[i - from] = Array.isArray(candle) && Number.isFinite(candle[0]) ? (candle[0] as number) : NaN;
   }
-  return { ms, months };
+  // The offsets go to `months` until the months are worked out from the local times.
+  zoneOffsets(ms, count, months);
+  for (let k = 0; k < count; k += 1) {
+    const local = ms[k] - months[k] * MIN;
+    ms[k] = local;
+    months[k] = monthOfDay(Math.floor(local / DAY));
+  }
+  return scratch;
 }
 
 /** The period bucket of the candle at `k` in the local times, counted in local time. */
