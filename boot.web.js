@@ -41,7 +41,8 @@ function startLanguage() {
   } catch {
     // storage blocked: the browser's language decides
   }
-  const preferred = navigator.languages && navigator.languages.length > 0 ? navigator.languages : [navigator.language];
+  const preferred =
+    navigator.languages && navigator.languages.length > 0 ? navigator.languages : [navigator.language];
   return require('./src/core/language-tags').startLocale(stored, preferred);
 }
 if (startLanguage() === 'ru') __prefetchImport('./src/core/strings-ru');

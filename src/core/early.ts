@@ -58,7 +58,11 @@ export function callEarly<T>(
  * The answer `askEarly` started for this call when it has already come (and `callEarly` would hand it out),
  * without taking it: the first drawing shows it, and the first load then takes the same answer.
  */
-export function arrivedEarly(call: TokenCall, token: string, now = Date.now()): { value: unknown } | undefined {
+export function arrivedEarly(
+  call: TokenCall,
+  token: string,
+  now = Date.now(),
+): { value: unknown } | undefined {
   const entry = parked.get(call);
   return usable(entry, token, now) ? entry.arrived : undefined;
 }

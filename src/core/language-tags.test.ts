@@ -1,8 +1,14 @@
 import { languageCodes, startLocale } from './language-tags';
 
 test.each([
-  [['ru-RU', 'en-US'], ['ru', 'en']],
-  [['EN_gb', 'zh-Hant-TW'], ['en', 'zh']],
+  [
+    ['ru-RU', 'en-US'],
+    ['ru', 'en'],
+  ],
+  [
+    ['EN_gb', 'zh-Hant-TW'],
+    ['en', 'zh'],
+  ],
   [['', undefined, 'de'], ['de']],
   [[], []],
 ])('the language codes of %j are %j', (tags, codes) => {

@@ -34,8 +34,7 @@ jest.mock('../../ui/loadable', () => {
   const actual = jest.requireActual<typeof import('../../ui/loadable')>('../../ui/loadable');
   return { ...actual, Spinner: jest.fn(actual.Spinner) };
 });
-const spinnerDrawn = () =>
-  jest.mocked(Spinner).mock.calls.some(([props]) => props.testID === 'home-loading');
+const spinnerDrawn = () => jest.mocked(Spinner).mock.calls.some(([props]) => props.testID === 'home-loading');
 
 type BotFixture = Record<string, unknown>;
 const bot = (id: string, over: BotFixture = {}): BotFixture => ({
