@@ -2,7 +2,6 @@
 // answer still belongs to the present session compares with the current token kept in a ref.
 import {
   createContext,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -61,9 +60,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const adopt = useCallback(
     async (token: string) => {
       current.current = token;
-      // The whole signed-in tree is drawn from here: as a transition React draws it in slices, so a slow
-      // phone's page is never held for the whole first drawing in one go.
-      startTransition(() => setState({ status: 'signedIn', token, user: null }));
+      setState({ status: 'signedIn', token, user: null });
       try {
         const user = readUser(await api.me(token));
         setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
@@ -89,7 +86,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       // A stored value that cannot be sent counts as absent: kept, it would never reach the server.
       if (!isSendableToken(token)) {
         await removeStoredToken();
-        startTransition(() => setState({ status: 'signedOut' }));
+        setState({ status: 'signedOut' });
         return;
       }
       await adopt(token);
