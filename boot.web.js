@@ -41,11 +41,11 @@ function startLanguage() {
   } catch {
     // storage blocked: the browser's language decides
   }
-  const preferred =
-    navigator.languages && navigator.languages.length > 0 ? navigator.languages : [navigator.language];
-  return require('./src/core/language-tags').startLocale(stored, preferred);
+  const tags = require('./src/core/language-tags');
+  return tags.startLocale(stored, tags.browserLanguages(navigator));
 }
-if (startLanguage() === 'ru') __prefetchImport('./src/core/strings-ru');
+const shown = startLanguage();
+if (shown === 'ru') __prefetchImport('./src/core/strings-ru');
 else __prefetchImport('./src/core/strings-en');
 // Opening on home with a stored session: its first answers are asked for while the code runs.
 function storedSession() {
@@ -87,7 +87,7 @@ const steps = [
   () => home && import('./src/screens/(tabs)/home-early').then((m) => m.askHomeEarly()),
   // The browser's number formatting is set up on its first use, which on a slow phone takes a tenth of a
   // second: home's figures need it, so it gets a step of its own instead of lengthening home's.
-  () => home && new Intl.NumberFormat(startLanguage() === 'ru' ? 'ru-RU' : 'en-US').format(1.5),
+  () => home && new Intl.NumberFormat(shown === 'ru' ? 'ru-RU' : 'en-US').format(1.5),
   () => require('expo-router/build/react-navigation/routers'),
   () => require('expo-router/build/react-navigation/core'),
   () => require('expo-router/build/react-navigation/native'),

@@ -2,15 +2,14 @@
 import { getLocales } from 'expo-localization';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { languageCodes } from './language-tags';
+import { browserLanguages, languageCodes } from './language-tags';
 
 /** Language codes, most preferred first ("ru", "en", …). */
 export function preferredLanguages(): string[] {
   // A browser says them itself: expo-localization would also work out each language's number separators,
   // whose first use costs a slow phone tens of milliseconds before the first screen.
   if (Platform.OS === 'web' && typeof navigator !== 'undefined') {
-    const tags = navigator.languages?.length ? navigator.languages : [navigator.language];
-    return languageCodes(tags);
+    return languageCodes(browserLanguages(navigator));
   }
   try {
     return getLocales()

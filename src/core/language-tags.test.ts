@@ -1,4 +1,4 @@
-import { languageCodes, startLocale } from './language-tags';
+import { browserLanguages, languageCodes, startLocale } from './language-tags';
 
 test.each([
   [
@@ -25,4 +25,12 @@ test.each([
   [null, [], 'en'],
 ])('stored %j with preferred %j starts in %s', (stored, preferred, locale) => {
   expect(startLocale(stored, preferred)).toBe(locale);
+});
+
+test.each([
+  ['its list', { languages: ['ru-RU', 'en'], language: 'de' }, ['ru-RU', 'en']],
+  ['its one language when the list is empty', { languages: [], language: 'ru' }, ['ru']],
+  ['its one language without a list', { language: 'en-GB' }, ['en-GB']],
+])('a browser gives %s', (_name, browser, tags) => {
+  expect(browserLanguages(browser)).toEqual(tags);
 });

@@ -9,6 +9,12 @@ export function languageCodes(tags: readonly unknown[]): string[] {
     .filter((code) => code !== '');
 }
 
+/** The languages a browser says it prefers, most preferred first. */
+export const browserLanguages = (browser: {
+  languages?: readonly string[];
+  language?: string;
+}): readonly unknown[] => (browser.languages?.length ? browser.languages : [browser.language]);
+
 /** "ru" for a Russian first language in any region, otherwise "en". */
 export const localeOfLanguage = (code: unknown): Locale =>
   typeof code === 'string' && languageCodes([code])[0] === 'ru' ? 'ru' : 'en';
