@@ -25,9 +25,11 @@ async function openChart(browser: Browser, origin: string, email: string): Promi
   await page.mouse.move(-10, -10);
   await page.waitForTimeout(400);
   // The line is drawn for a span wider than the window: the plot shows its share of the span's width.
+  // Its last segment, from the close before the newest, is a path of its own.
   const d = (await page.getByTestId('chart-line').getAttribute('d')) ?? '';
+  const newest = await page.getByTestId('chart-newest-line').count();
   const drawn = (await page.getByTestId('chart-strip').boundingBox())!.width;
-  const shown = Math.round((d.split('L').length * (box.width - GUTTER)) / drawn);
+  const shown = Math.round(((d.split('L').length + newest) * (box.width - GUTTER)) / drawn);
   if (shown !== SHOWN) throw new Error(`the chart shows ${shown} candles, not ${SHOWN}`);
   return { context, page, box };
 }

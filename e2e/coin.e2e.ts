@@ -175,11 +175,13 @@ function plotted(chart: Locator) {
     const strip = root.querySelector('[data-testid="chart-strip"]') as Element;
     const clip = (strip.parentElement as Element).getBoundingClientRect();
     const at = strip.getBoundingClientRect().left - frame.left;
-    const d = root.querySelector('[data-testid="chart-line"]')?.getAttribute('d') ?? '';
-    const xs = d
-      .split(/[ML]/)
-      .filter((part) => part.trim() !== '')
-      .map((part) => at + Number(part.trim().split(' ')[0]));
+    const points = (id: string) =>
+      (root.querySelector(`[data-testid="${id}"]`)?.getAttribute('d') ?? '')
+        .split(/[ML]/)
+        .filter((part) => part.trim() !== '')
+        .map((part) => at + Number(part.trim().split(' ')[0]));
+    // The newest candle's segment is drawn apart, from the close before it.
+    const xs = [...points('chart-line'), ...points('chart-newest-line').slice(1)];
     const right = clip.right - frame.left;
     return {
       clip: [clip.left - frame.left, right],

@@ -14,7 +14,7 @@ import { CHART_PLAQUE, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-consta
 import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
-import { candlePaths, closePaths, markerPaths, valuePath, volumePaths } from './chart-paths';
+import { candlePaths, closePaths, markerPaths, newestPaths, valuePath, volumePaths } from './chart-paths';
 import { slotCenter, type Candle, type PlacedMark, type PriceScale } from './geometry';
 import { pathNumber as n } from './path-text';
 
@@ -35,6 +35,13 @@ export interface LayersProps {
   baseline: number;
   plotBottom: number;
   startIndex: number | null;
+  /** The largest volume of the drawn span, which the bars are scaled to. */
+  volumeMax: number;
+  /**
+   * When the newest candle is drawn apart (`candles` and `ma` then hold all but it): the span's candles
+   * and average, for the newest candle's share (`newestPaths`), so a live tick draws only that again.
+   */
+  newest: { candles: readonly Candle[]; ma: readonly (number | null)[] } | null;
   /** Gets the element of the price drawing, for `stretchTo`. */
   stretch?: (node: SlideNode | null) => void;
 }
@@ -121,8 +128,8 @@ export const ChartLiveLine = memo(LiveLineView);
 function LayersView(p: LayersProps) {
   const { candles, scale, slot } = p;
   const volume = useMemo(
-    () => volumePaths(candles, slot, p.baseline, p.band),
-    [candles, slot, p.baseline, p.band],
+    () => volumePaths(candles, slot, p.baseline, p.band, p.volumeMax),
+    [candles, slot, p.baseline, p.band, p.volumeMax],
   );
   const prices = useMemo(() => {
     if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
@@ -131,6 +138,14 @@ function LayersView(p: LayersProps) {
   }, [p.type, candles, slot, scale, p.plotBottom]);
   const ma = useMemo(() => (p.maOn ? valuePath(p.ma, slot, scale) : ''), [p.maOn, p.ma, slot, scale]);
   const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
+  const { newest, maOn, plotBottom, baseline, band, volumeMax } = p;
+  const tail = useMemo(
+    () =>
+      newest === null
+        ? null
+        : newestPaths(newest.candles, maOn ? newest.ma : [], slot, scale, plotBottom, baseline, band, volumeMax),
+    [newest, maOn, slot, scale, plotBottom, baseline, band, volumeMax],
+  );
   const trend = p.trendUp ? colors.up : colors.down;
   const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
 
@@ -153,6 +168,14 @@ function LayersView(p: LayersProps) {
         {volume.down ? (
           <Shape d={volume.down} fill={colors.down} fillOpacity={0.35} testID="chart-volume-down" />
         ) : null}
+        {tail && (tail.volume.up || tail.volume.down) ? (
+          <Shape
+            d={tail.volume.up || tail.volume.down}
+            fill={tail.volume.up ? colors.up : colors.down}
+            fillOpacity={0.35}
+            testID="chart-newest-volume"
+          />
+        ) : null}
       </Surface>
       <Stretch keep={p.stretch}>
         <Surface width={p.width} height={p.height} overlay>
@@ -172,16 +195,42 @@ function LayersView(p: LayersProps) {
                 round
                 testID="chart-wicks-down"
               />
+              {tail && (tail.wicks.up || tail.wicks.down) ? (
+                <Shape
+                  d={tail.wicks.up || tail.wicks.down}
+                  stroke={tail.wicks.up ? colors.up : colors.down}
+                  strokeWidth={1}
+                  round
+                  testID="chart-newest-wick"
+                />
+              ) : null}
               <Shape d={prices.candles.bodies.up} fill={colors.up} testID="chart-bodies-up" />
               <Shape d={prices.candles.bodies.down} fill={colors.down} testID="chart-bodies-down" />
+              {tail && (tail.bodies.up || tail.bodies.down) ? (
+                <Shape
+                  d={tail.bodies.up || tail.bodies.down}
+                  fill={tail.bodies.up ? colors.up : colors.down}
+                  testID="chart-newest-body"
+                />
+              ) : null}
             </>
           ) : (
             <>
+              {/* Under the line's round end at the join, as the whole area would be. */}
+              {tail?.area ? (
+                <Shape d={tail.area} fill={trend} fillOpacity={0.12} testID="chart-newest-area" />
+              ) : null}
               <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
               <Shape d={prices.line} stroke={trend} strokeWidth={2} round testID="chart-line" />
+              {tail?.line ? (
+                <Shape d={tail.line} stroke={trend} strokeWidth={2} round testID="chart-newest-line" />
+              ) : null}
             </>
           )}
           {ma ? <Shape d={ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-ma" /> : null}
+          {tail?.ma ? (
+            <Shape d={tail.ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-newest-ma" />
+          ) : null}
           {markers.buy ? (
             <Shape
               d={markers.buy}

@@ -341,3 +341,29 @@ export function markRows(mark: PlacedMark, t: TFunction, locale: Locale, coin: s
     pnlDown: isNum(mark.pnl) && shownNegative(mark.pnl),
   };
 }
+
+/**
+ * Whether two lists hold the same entries, each the same object or by `same`: a live tick makes the
+ * series, the average and the marks anew, with all but the newest entries as they were.
+ */
+export function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i] && !same(a[i], b[i])) return false;
+  return true;
+}
+
+export const sameCandle = (a: Candle, b: Candle): boolean =>
+  Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+export const sameValue = (a: number | null, b: number | null): boolean => Object.is(a, b);
+
+export const sameMark = (a: PlacedMark, b: PlacedMark): boolean =>
+  a != null &&
+  b != null &&
+  a.index === b.index &&
+  a.side === b.side &&
+  Object.is(a.price, b.price) &&
+  Object.is(a.count, b.count) &&
+  Object.is(a.pnl, b.pnl) &&
+  a.close === b.close;

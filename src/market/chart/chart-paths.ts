@@ -41,13 +41,15 @@ export function valuePath(
 
 /**
  * The line through the candles' closes and the area under it down to `base`, as `pathThrough` and
- * `areaUnder` of the close points give them; a candle without a numeric close is a gap.
+ * `areaUnder` of the close points give them; a candle without a numeric close is a gap. `at` is the slot
+ * of the first candle (the same for the others below).
  */
 export function closePaths(
   input: readonly Candle[],
   width: number,
   scale: PriceScale,
   base: number,
+  at = 0,
 ): { line: string; area: string } {
   const candles = list(input);
   const out = new PathWriter(candles.length * POINT_CHARS);
@@ -56,7 +58,7 @@ export function closePaths(
   for (let i = 0; i < candles.length; i += 1) {
     const c = candles[i];
     const close: unknown = Array.isArray(c) ? c[4] : NaN;
-    const x = (i + 0.5) * width;
+    const x = (at + i + 0.5) * width;
     const y = isNum(close) ? scale.y(close) : NaN;
     if (!isNum(x) || !isNum(y)) continue;
     out.point(x, y);
@@ -77,6 +79,7 @@ export function candlePaths(
   input: readonly Candle[],
   width: number,
   scale: PriceScale,
+  at = 0,
 ): { bodies: { up: string; down: string }; wicks: { up: string; down: string } } {
   const candles = list(input);
   const b = barWidth(width);
@@ -90,7 +93,7 @@ export function candlePaths(
       if (!drawable(c) || c[4] >= c[1] !== rising) continue;
       const open = c[1];
       const close = c[4];
-      const centre = (i + 0.5) * width;
+      const centre = (at + i + 0.5) * width;
       const top = scale.y(open > close ? open : close);
       bodies.box(centre - half, top, b, Math.max(1, scale.y(open > close ? close : open) - top));
       wicks.vertical(centre, scale.y(c[2]), scale.y(c[3]));
@@ -105,20 +108,29 @@ export function candlePaths(
   };
 }
 
-/** Bars scaled so the largest volume is exactly `band` high, standing on `base`. */
-export function volumePaths(
-  input: readonly Candle[],
-  width: number,
-  base: number,
-  band: number,
-): { up: string; down: string } {
+/** The largest volume of the candles, 0 when none has one. */
+export function volumeMax(input: readonly Candle[]): number {
   const candles = list(input);
   let m = 0;
   for (let i = 0; i < candles.length; i += 1) {
     const c = candles[i];
     if (isCandle(c) && isNum(c[5]) && c[5] > m) m = c[5];
   }
-  if (m === 0) return { up: '', down: '' };
+  return m;
+}
+
+/** Bars scaled so the volume `max` (by default the largest of these candles) is exactly `band` high, standing on `base`. */
+export function volumePaths(
+  input: readonly Candle[],
+  width: number,
+  base: number,
+  band: number,
+  max = volumeMax(input),
+  at = 0,
+): { up: string; down: string } {
+  const candles = list(input);
+  const m = max;
+  if (!(m > 0)) return { up: '', down: '' };
   const b = barWidth(width);
   const half = b / 2;
   const bars = new PathWriter(candles.length * BOX_CHARS);
@@ -127,7 +139,7 @@ export function volumePaths(
       const c = candles[i];
       if (!isCandle(c) || !isNum(c[5]) || c[4] >= c[1] !== rising) continue;
       const h = (c[5] / m) * band;
-      if (h > 0) bars.box((i + 0.5) * width - half, base - h, b, h);
+      if (h > 0) bars.box((at + i + 0.5) * width - half, base - h, b, h);
     }
   };
   group(true);
@@ -164,4 +176,78 @@ export function markerPaths(
   };
   const buy = group('buy');
   return { buy, sell: group('sell') };
+}
+
+/**
+ * Whether a drawn span can be drawn as two parts, the newest candle apart from the others (see
+ * `newestPaths`): it takes two candles, and the line's area its ends from the first and the newest close
+ * and joins at the close before the newest, so those three must be numbers.
+ */
+export function splitsNewest(input: readonly Candle[]): boolean {
+  const candles = list(input);
+  const n = candles.length;
+  const close = (i: number) => {
+    const c: unknown = candles[i];
+    return Array.isArray(c) && isNum(c[4]);
+  };
+  return n >= 2 && close(0) && close(n - 2) && close(n - 1);
+}
+
+export interface NewestPaths {
+  bodies: { up: string; down: string };
+  wicks: { up: string; down: string };
+  volume: { up: string; down: string };
+  /** The line's and area's last segment, from the close before. */
+  line: string;
+  area: string;
+  /** The average's last segment, from its value before (a gap is bridged, as the whole line does). */
+  ma: string;
+}
+
+/**
+ * The newest candle's share of a span's drawing, at its own slot: drawn over the other candles' drawing
+ * (the same functions over all but the newest, the volume at the span's `max`) it makes the drawing of the
+ * whole span, so that a live tick, which changes only the newest candle, draws only this again.
+ */
+export function newestPaths(
+  input: readonly Candle[],
+  ma: readonly (number | null)[],
+  width: number,
+  scale: PriceScale,
+  plotBottom: number,
+  baseline: number,
+  band: number,
+  max: number,
+): NewestPaths {
+  const candles = list(input);
+  const at = candles.length - 1;
+  const newest = candles.slice(at);
+  const { bodies, wicks } = candlePaths(newest, width, scale, at);
+  const volume = volumePaths(newest, width, baseline, band, max, at);
+  const { line, area } =
+    at >= 1 ? closePaths(candles.slice(at - 1), width, scale, plotBottom, at - 1) : { line: '', area: '' };
+  return { bodies, wicks, volume, line, area, ma: lastSegment(list(ma), width, scale) };
+}
+
+/** The line from the last value before the end that is a number to the end one, as `valuePath` draws it. */
+function lastSegment(values: readonly (number | null | undefined)[], width: number, scale: PriceScale): string {
+  const end = values.length - 1;
+  const point = (i: number) => {
+    const v = values[i];
+    if (!isNum(v)) return null;
+    const x = (i + 0.5) * width;
+    const y = scale.y(v);
+    return isNum(x) && isNum(y) ? [x, y] : null;
+  };
+  const last = end >= 0 ? point(end) : null;
+  if (last === null) return '';
+  for (let i = end - 1; i >= 0; i -= 1) {
+    const before = point(i);
+    if (before === null) continue;
+    const out = new PathWriter(2 * POINT_CHARS);
+    out.point(before[0], before[1]);
+    out.point(last[0], last[1]);
+    return out.take();
+  }
+  return '';
 }

@@ -45,10 +45,15 @@ import {
   windowMa,
   windowMarks,
   within,
+  sameCandle,
+  sameList,
+  sameMark,
+  sameValue,
   type LevelLine,
   type PriceRange,
   type Stretch,
 } from './chart-model';
+import { splitsNewest, volumeMax } from './chart-paths';
 import {
   candleAt,
   MARKER_WIDTH,
@@ -240,7 +245,20 @@ function ChartDrawing({
   const span = drawnSpan(from, to, total, DRAWN_SIDES);
   const spanCandles = useMemo(() => series.slice(span.from, span.to), [series, span.from, span.to]);
   const spanMa = useMemo(() => windowMa(ma, span.from, span.to), [ma, span.from, span.to]);
-  const spanMarks = useMemo(() => windowMarks(marks, span.from, span.to), [marks, span.from, span.to]);
+  // A live tick makes the series, the average and the marks anew: what it left as it was keeps its
+  // object, so that only the newest candle's share of the drawing is drawn again.
+  const spanMarks = useSame(
+    useMemo(() => windowMarks(marks, span.from, span.to), [marks, span.from, span.to]),
+    sameMark,
+  );
+  const split = span.to === total && splitsNewest(spanCandles);
+  const restCandles = useSame(split ? spanCandles.slice(0, -1) : spanCandles, sameCandle);
+  const restMa = useSame(split ? spanMa.slice(0, -1) : spanMa, sameValue);
+  const newest = useMemo(
+    () => (split ? { candles: spanCandles, ma: spanMa } : null),
+    [split, spanCandles, spanMa],
+  );
+  const spanVolume = volumeMax(spanCandles);
   const liveShown = within(live, range) ? live : null;
   const levels = useMemo(() => shownLevels(lines, range), [lines, range]);
   const main = useMemo(() => levels.filter((l) => typeof l.label === 'string' && l.label !== ''), [levels]);
@@ -266,9 +284,9 @@ function ChartDrawing({
   const trendUp = !(last < first);
 
   const layerInputs = [
-    spanCandles,
+    restCandles,
     type,
-    spanMa,
+    restMa,
     maOn,
     spanMarks,
     trendUp,
@@ -318,9 +336,9 @@ function ChartDrawing({
   const layers = useMemo(
     () => (
       <ChartLayers
-        candles={spanCandles}
+        candles={restCandles}
         type={type}
-        ma={spanMa}
+        ma={restMa}
         maOn={maOn}
         marks={spanMarks}
         trendUp={trendUp}
@@ -332,13 +350,15 @@ function ChartDrawing({
         baseline={baseline}
         plotBottom={plotBottom}
         startIndex={spanStart}
+        volumeMax={spanVolume}
+        newest={newest}
         stretch={keepStretch}
       />
     ),
     [
-      spanCandles,
+      restCandles,
       type,
-      spanMa,
+      restMa,
       maOn,
       spanMarks,
       trendUp,
@@ -350,6 +370,8 @@ function ChartDrawing({
       baseline,
       plotBottom,
       spanStart,
+      spanVolume,
+      newest,
       keepStretch,
     ],
   );
@@ -426,6 +448,19 @@ function ChartDrawing({
       ) : null}
     </>
   );
+}
+
+/**
+ * The list as it was at the last drawing while each entry stays the same (`same`), else the new one: a
+ * drawing memoised on it then draws nothing again.
+ */
+function useSame<T>(list: readonly T[], same: (a: T, b: T) => boolean): readonly T[] {
+  const kept = useRef(list);
+  // Read and written during the drawing: the list it returns is a pure function of the lists drawn so far.
+  /* eslint-disable react-hooks/refs */
+  if (!sameList(kept.current, list, same)) kept.current = list;
+  return kept.current;
+  /* eslint-enable react-hooks/refs */
 }
 
 /** What the price drawing was drawn for: its price range and the other inputs of its layers. */
