@@ -143,7 +143,16 @@ function LayersView(p: LayersProps) {
     () =>
       newest === null
         ? null
-        : newestPaths(newest.candles, maOn ? newest.ma : [], slot, scale, plotBottom, baseline, band, volumeMax),
+        : newestPaths(
+            newest.candles,
+            maOn ? newest.ma : [],
+            slot,
+            scale,
+            plotBottom,
+            baseline,
+            band,
+            volumeMax,
+          ),
     [newest, maOn, slot, scale, plotBottom, baseline, band, volumeMax],
   );
   const trend = p.trendUp ? colors.up : colors.down;

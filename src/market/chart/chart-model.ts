@@ -349,7 +349,7 @@ export function markRows(mark: PlacedMark, t: TFunction, locale: Locale, coin: s
 export function sameList<T>(a: readonly T[], b: readonly T[], same: (x: T, y: T) => boolean): boolean {
   if (a === b) return true;
   if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i] && !same(a[i], b[i])) return false;
+  for (let i = 0; i < a.length; i += 1) if (!Object.is(a[i], b[i]) && !same(a[i], b[i])) return false;
   return true;
 }
 

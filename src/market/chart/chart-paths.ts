@@ -230,7 +230,11 @@ export function newestPaths(
 }
 
 /** The line from the last value before the end that is a number to the end one, as `valuePath` draws it. */
-function lastSegment(values: readonly (number | null | undefined)[], width: number, scale: PriceScale): string {
+function lastSegment(
+  values: readonly (number | null | undefined)[],
+  width: number,
+  scale: PriceScale,
+): string {
   const end = values.length - 1;
   const point = (i: number) => {
     const v = values[i];

@@ -4,6 +4,7 @@ import { useState, type ReactElement } from 'react';
 
 import { STRINGS } from '../../core/strings';
 import { colors } from '../../ui/tokens';
+import * as paths from './chart-paths';
 import type { Candle, PlacedMark } from './geometry';
 import { PriceChart, type PriceChartProps } from './price-chart';
 import { renderInI18n } from '../../test/kit';
@@ -307,6 +308,84 @@ describe('PriceChart readout and controls', () => {
     const d = screen.getByTestId('chart-line').props.d;
     fireEvent.press(screen.getByTestId('spy'));
     expect(screen.getByTestId('chart-line').props.d).toBe(d);
+  });
+});
+
+describe('PriceChart under live ticks', () => {
+  // The series a tick leaves: the same older candles, the newest one made anew.
+  const tick = (candles: readonly Candle[], change: (c: Candle) => Candle) => [
+    ...candles.slice(0, -1),
+    change(candles[candles.length - 1]),
+  ];
+  const closeAt =
+    (close: number) =>
+    ([t, o, h, l, , v]: Candle): Candle => [t, o, Math.max(h, close), Math.min(l, close), close, v];
+  const start = wavy.slice(0, 199);
+  const newestClose = start[198][4];
+  const spied = ['candlePaths', 'closePaths', 'volumePaths', 'newestPaths'] as const;
+
+  // What a tick draws again: nothing, the newest candle's share, that and the volume bars, or everything.
+  test.each<[string, string, Partial<PriceChartProps>, (c: readonly Candle[]) => readonly Candle[]]>([
+    ['a close within the range', 'newest', {}, (c) => tick(c, closeAt(newestClose + 0.5))],
+    [
+      'candles: a close within the range',
+      'newest',
+      { type: 'candles' },
+      (c) => tick(c, closeAt(newestClose - 0.5)),
+    ],
+    [
+      'a volume past the largest one drawn',
+      'volume',
+      { type: 'candles' },
+      (c) => tick(c, ([t, o, h, l, cl]) => [t, o, h, l, cl, 10_000]),
+    ],
+    ['a close past the range', 'all', {}, (c) => tick(c, closeAt(1000))],
+    // Only the line's colour changes, not its paths.
+    ['a close under the first one shown', 'newest', {}, (c) => tick(c, closeAt(start[103][4] - 1))],
+    [
+      'the period rolls over: a new candle',
+      'all',
+      {},
+      (c) => [...c, [c[198][0] + HOUR, newestClose, newestClose, newestClose, newestClose, 1]],
+    ],
+  ])('%s: draws %s again', async (_name, drawn, props, next) => {
+    const view = await draw({ candles: start, ...props });
+    const spies = spied.map((name) => jest.spyOn(paths, name));
+    view.rerender(<PriceChart {...base} candles={next(start)} {...props} />);
+    const called = spies.map((spy) => spy.mock.calls.length > 0);
+    spies.forEach((spy) => spy.mockRestore());
+    const [candles, close, volume, newest] = called;
+    const redrawn = candles || close ? 'all' : volume ? 'volume' : newest ? 'newest' : 'nothing';
+    expect(redrawn).toBe(drawn);
+  });
+
+  test.each<[string, (touch: ReturnType<typeof touchDriver>) => Promise<unknown>, string]>([
+    [
+      'held: the crosshair stays',
+      async (touch) => {
+        touch.down(200);
+        await wait(300);
+      },
+      'newest',
+    ],
+    [
+      'scrolled back past the newest candle',
+      async (touch) => {
+        touch.down(100);
+        touch.move([300, 100]);
+      },
+      'nothing',
+    ],
+  ])('a tick while %s draws %s again', async (_name, gesture, drawn) => {
+    const view = await draw({ candles: start });
+    await gesture(touchDriver());
+    const spies = spied.map((name) => jest.spyOn(paths, name));
+    view.rerender(<PriceChart {...base} candles={tick(start, closeAt(newestClose + 0.5))} />);
+    const called = spies.map((spy) => spy.mock.calls.length > 0);
+    spies.forEach((spy) => spy.mockRestore());
+    expect(
+      called.some(Boolean) ? (called[3] && !called[0] && !called[1] ? 'newest' : 'more') : 'nothing',
+    ).toBe(drawn);
   });
 });
 
