@@ -1,9 +1,10 @@
 // The price chart as a phone draws it: the react-native-svg and View tree, rendered by React's test renderer
-// in Node under jest-expo's iOS preset. For one pan step and one crosshair move to the next candle it gives
-// React's render time (the Profiler's actual duration of the commits that move caused) and how many host
-// views (native views, on a phone) got other props. That count must stay within the drawing's layers (the
-// vector paths and the axis labels) for a pan and the crosshair's own parts for a crosshair move, whatever
-// the number of candles: nothing per candle. Run by `npm run bench` (bench/native-chart.ts).
+// in Node under jest-expo's iOS preset. For one pan step, one crosshair move to the next candle and one live
+// tick of the newest candle's price it gives React's render time (the Profiler's actual duration of the
+// commits that move caused) and how many host views (native views, on a phone) got other props. That count
+// must stay within the drawing's layers (the vector paths and the axis labels) for a pan, the crosshair's
+// own parts for a crosshair move and the newest candle's paths with the live price's parts for a tick,
+// whatever the number of candles: nothing per candle. Run by `npm run bench` (bench/native-chart.ts).
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler, type ReactNode } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -71,6 +72,17 @@ function layerBudget(): number {
   return paths.size + labels.length;
 }
 
+/** The vector layers that show the newest candle: its own paths, or the layers that draw all candles. */
+function tickPaths(): number {
+  const all = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'RNSVGPath', { deep: true });
+  const newest = all.filter((node) => /^chart-newest-/.test(node.props.testID ?? '')).length;
+  return newest > 0
+    ? newest
+    : new Set(
+        all.map((node) => node.props.testID).filter((id) => /^chart-(bodies|wicks|volume)/.test(id ?? '')),
+      ).size;
+}
+
 let renderMs = 0;
 function Timed({ children }: { children: ReactNode }) {
   return (
@@ -114,14 +126,16 @@ const line = (name: string, f: Figure) => {
 beforeEach(() => jest.useFakeTimers({ now: 1_000_000, doNotFake: ['performance', 'hrtime'] }));
 afterEach(() => jest.useRealTimers());
 
+const chartElement = (series: readonly Candle[]) => (
+  <I18nProvider>
+    <Timed>
+      <PriceChart candles={series} type="candles" ma={[]} maOn={false} coin="BTC" timeframe="1h" />
+    </Timed>
+  </I18nProvider>
+);
+
 async function chartOf(zoomSteps: number) {
-  render(
-    <I18nProvider>
-      <Timed>
-        <PriceChart candles={candles} type="candles" ma={[]} maOn={false} coin="BTC" timeframe="1h" />
-      </Timed>
-    </I18nProvider>,
-  );
+  render(chartElement(candles));
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
@@ -147,8 +161,27 @@ afterAll(() =>
 test.each([
   ['default window', 0],
   ['zoomed in', 2],
-])('pan and crosshair, %s: changes stay within the layers', async (name, zoom) => {
+])('pan, crosshair and live ticks, %s: changes stay within the layers', async (name, zoom) => {
   const touch = await chartOf(zoom);
+
+  // Live ticks at the newest candle: each one moves its close within the candle's range, as the ticker
+  // does (the volume stays as loaded). Judged by the parts a tick may change: the paths that show the
+  // newest candle (all of them when it is drawn with the others), the live line, its plaque, the price
+  // labels that the plaque covers or uncovers, and the touch area, whose label names the price.
+  const last = candles[candles.length - 1];
+  const ticked = (i: number): Candle[] => {
+    const close = last[3] + ((swing(i, 10) + 1) / 12) * (last[2] - last[3]);
+    return [...candles.slice(0, -1), [last[0], last[1], last[2], last[3], close, last[5]]];
+  };
+  const tick = measure(
+    (i) => screen.rerender(chartElement(ticked(i))),
+    () =>
+      tickPaths() +
+      hostsIn('chart-live-plaque') +
+      screen.queryAllByTestId('chart-tick').length +
+      hostsIn('chart-live') +
+      hostsIn('chart-touch'),
+  );
 
   // One pan step a candle wide at a time, from the newest candle back through history.
   touch.down(300);
@@ -170,7 +203,12 @@ test.each([
   );
   touch.up();
 
-  lines.push(line(`pan step (${name})`, pan), line(`crosshair move (${name})`, cross));
+  lines.push(
+    line(`pan step (${name})`, pan),
+    line(`crosshair move (${name})`, cross),
+    line(`live tick (${name})`, tick),
+  );
   expect(overBudget).toBe(0);
   expect(Math.max(...cross.views)).toBeLessThanOrEqual(crossParts);
+  expect(tick.views.filter((views, i) => views > tick.budgets[i])).toEqual([]);
 });
