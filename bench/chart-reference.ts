@@ -102,6 +102,8 @@ export async function measureAndJudge(chart: ChartUnderTest): Promise<void> {
   const cdp = await context.newCDPSession(page);
   const area = chartArea(chart.box, chart.gutter, chart.shown);
   const own = await measureChart(page, cdp, area, chart.title, chart.webRoot);
+  // BENCH_OWN_ONLY: the chart's own sweeps alone, for tracing or profiling one change; no verdict.
+  if (process.env.BENCH_OWN_ONLY) return;
   const paced = await launchChromium(PACED_FLAGS);
   let finger: FingerShares;
   try {

@@ -69,9 +69,26 @@ function write(node: El, text: string, color?: string): void {
   }
 }
 
+// A non-breaking space: the line of an empty label keeps its height.
+const BLANK = '\u00a0';
+
+function filled(node: El): void {
+  if (node && node.textContent === '') write(node, BLANK);
+}
+
 function show(node: El, shown: boolean): void {
   const display = shown ? '' : 'none';
   if (node && node.style.display !== display) node.style.display = display;
+}
+
+/**
+ * A readout row that some candle of the window has: where this candle has none it keeps its room, blank,
+ * so the readout keeps one height across the window and its layer is not resized on every other candle.
+ */
+function reserve(node: El, shown: boolean, room = true): void {
+  show(node, room);
+  const visibility = shown ? '' : 'hidden';
+  if (node && node.style.visibility !== visibility) node.style.visibility = visibility;
 }
 
 /** The nodes of one trade mark's rows; a readout has as many as any candle of the window has marks. */
@@ -98,6 +115,8 @@ interface Nodes {
 }
 
 const NO_MARKS: readonly PlacedMark[] = [];
+// Open, high, low, close and the change: the rows every candle has.
+const BASE_ROWS = 5;
 const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
 
 /** What the layer shows now: the candle, the height of the horizontal line, the readout's side. */
@@ -147,21 +166,28 @@ function draw(
   const rows = readoutRows(candle, average, t, locale, p.coin);
   n.rows.forEach((node, i) => {
     const row = rows[i];
-    show((node?.parentElement as El) ?? null, row !== undefined);
+    // The rows past the candle's own are the average's, there whenever it is switched on.
+    reserve((node?.parentElement as El) ?? null, row !== undefined, i < BASE_ROWS || p.maOn);
     if (row) write(node, row.value, row.color);
   });
   const here = slots.at.get(crosshair.index) ?? NO_MARKS;
-  show(n.divider, here.length > 0);
+  reserve(n.divider, here.length > 0, slots.most > 0);
   n.marks.forEach((nodes, i) => {
     const mark = here[i];
-    show(nodes.box, mark !== undefined);
-    if (!mark) return;
+    reserve(nodes.box, mark !== undefined);
+    if (!mark) {
+      // A blank row still takes its line: a box no candle has filled yet is as tall as a filled one.
+      filled(nodes.label);
+      filled(nodes.includes);
+      return;
+    }
     const text = markRows(mark, t, locale, p.coin);
     write(nodes.label, text.label);
     write(nodes.price, text.price, text.buy ? colors.up : colors.down);
-    show(nodes.includes, text.includes !== null);
-    write(nodes.includes, text.includes ?? '');
-    show(nodes.pnlRow, text.pnl !== null);
+    reserve(nodes.includes, text.includes !== null);
+    if (text.includes !== null) write(nodes.includes, text.includes);
+    else filled(nodes.includes);
+    reserve(nodes.pnlRow, text.pnl !== null);
     write(nodes.pnl, text.pnl ?? '', text.pnlDown ? colors.down : colors.up);
   });
 }
