@@ -29,6 +29,9 @@ export interface Stand {
 /** Builds the web app for `port` when needed and starts a sandbox serving it there. */
 export function startStand(port: string, sandboxEnv: Record<string, string> = {}): Promise<Stand> {
   const origin = `http://127.0.0.1:${port}`;
+  // BENCH_PREBUILT: a build made earlier for this port, served as it is (to time one before a change).
+  if (process.env.BENCH_PREBUILT)
+    return serveBuild(port, resolve(root, process.env.BENCH_PREBUILT), sandboxEnv);
   const webRoot = ensureWebBuild(port === '8095' ? 'dist-bench' : `dist-bench-${port}`, {
     EXPO_PUBLIC_API_URL: `${origin}/api`,
     EXPO_PUBLIC_WEB_URL: origin,

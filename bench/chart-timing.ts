@@ -137,6 +137,34 @@ function printTrace(buffer: Buffer): void {
   for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${(us / 1000 / (2 * STEPS)).toFixed(3).padStart(8)} ms/move  ${name}`);
   }
+  const layouts = events.filter((e) => main && e.tid === main.tid && e.name === 'Layout' && e.ph === 'X');
+  console.log(`${layouts.length} layouts in ${2 * STEPS} moves`);
+  if (INVALIDATIONS) printInvalidations(events);
+}
+
+// BENCH_INVALIDATIONS (with BENCH_TRACE): what marked style or layout dirty during the sweep, by reason,
+// node and the script that did it.
+const INVALIDATIONS = Boolean(process.env.BENCH_INVALIDATIONS);
+
+function printInvalidations(events: { name: string }[]): void {
+  const counts = new Map<string, number>();
+  for (const e of events) {
+    if (!/InvalidationTracking$/.test(e.name)) continue;
+    const data = (e as unknown as { args?: { data?: Record<string, unknown> } }).args?.data ?? {};
+    const stack = (
+      data.stackTrace as { functionName: string; lineNumber: number; columnNumber: number }[]
+    )?.[0];
+    const key = [
+      e.name.replace('InvalidationTracking', ''),
+      String(data.reason ?? data.changedAttribute ?? data.changedPseudo ?? data.selectors ?? ''),
+      String(data.nodeName ?? ''),
+      stack ? `${stack.functionName || '(anon)'}:${stack.lineNumber}:${stack.columnNumber}` : '',
+    ].join(' | ');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  console.log('-- invalidations');
+  for (const [key, n] of [...counts].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    console.log(`${String(n).padStart(6)}  ${key}`);
 }
 
 async function startProfile(cdp: CDPSession): Promise<void> {
@@ -286,7 +314,12 @@ export async function measureChart(
         .context()
         .browser()!
         .startTracing(page, {
-          categories: ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'],
+          categories: [
+            'devtools.timeline',
+            'blink',
+            'disabled-by-default-devtools.timeline',
+            ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+          ],
         });
     await sweep(page, touch, first, area.slot * 1.01);
     if (profile) await printProfile(cdp, webRoot);

@@ -91,6 +91,21 @@ function reserve(node: El, shown: boolean, room = true): void {
   if (node && node.style.visibility !== visibility) node.style.visibility = visibility;
 }
 
+/** The window's marks by slot, and whether any of them has the line that says what it includes, or a result. */
+interface WindowMarks extends SlotMarks {
+  includes: boolean;
+  pnl: boolean;
+}
+
+function windowMarks(marks: readonly PlacedMark[], t: TFunction, locale: Locale, coin: string): WindowMarks {
+  const texts = marks.map((mark) => markRows(mark, t, locale, coin));
+  return {
+    ...marksBySlot(marks),
+    includes: texts.some((text) => text.includes !== null),
+    pnl: texts.some((text) => text.pnl !== null),
+  };
+}
+
 /** The nodes of one trade mark's rows; a readout has as many as any candle of the window has marks. */
 interface MarkNodes {
   box: El;
@@ -130,7 +145,7 @@ interface Shown {
 function draw(
   n: Nodes,
   p: CrosshairProps,
-  slots: SlotMarks,
+  slots: WindowMarks,
   t: TFunction,
   locale: Locale,
   last: Shown,
@@ -179,15 +194,16 @@ function draw(
       // A blank row still takes its line: a box no candle has filled yet is as tall as a filled one.
       filled(nodes.label);
       filled(nodes.includes);
+      filled(nodes.pnl);
       return;
     }
     const text = markRows(mark, t, locale, p.coin);
     write(nodes.label, text.label);
     write(nodes.price, text.price, text.buy ? colors.up : colors.down);
-    reserve(nodes.includes, text.includes !== null);
+    reserve(nodes.includes, text.includes !== null, slots.includes);
     if (text.includes !== null) write(nodes.includes, text.includes);
     else filled(nodes.includes);
-    reserve(nodes.pnlRow, text.pnl !== null);
+    reserve(nodes.pnlRow, text.pnl !== null, slots.pnl);
     write(nodes.pnl, text.pnl ?? '', text.pnlDown ? colors.down : colors.up);
   });
 }
@@ -229,7 +245,7 @@ const keepMark =
   };
 
 /** Draws the present crosshair into the layer React has just drawn, then follows the store; returns the stop. */
-function follow(n: Nodes, p: CrosshairProps, slots: SlotMarks, t: TFunction, locale: Locale, rows: number) {
+function follow(n: Nodes, p: CrosshairProps, slots: WindowMarks, t: TFunction, locale: Locale, rows: number) {
   n.rows.length = rows;
   n.marks.length = slots.most;
   const last: Shown = { index: -1, y: NaN, left: null };
@@ -243,7 +259,7 @@ function CrosshairLayer(p: CrosshairProps) {
   const [nodes] = useState(createNodes);
   // The readout's row labels follow the language; the values are written per move.
   const rowLabels = useMemo(() => readoutLabels(t), [t]);
-  const slots = useMemo(() => marksBySlot(p.marks), [p.marks]);
+  const slots = useMemo(() => windowMarks(p.marks, t, locale, p.coin), [p.marks, t, locale, p.coin]);
 
   // After every drawing by React, since any prop may have changed what a move writes.
   useLayoutEffect(() => follow(nodes, p, slots, t, locale, rowLabels.length));

@@ -37,6 +37,8 @@ function stand() {
   const input = createChartInput(layout, (v) => views.push(v), cell, 100);
   const stop = listenTo(node, input, layout, cell);
 
+  // The events that went no further than the chart.
+  const stopped: string[] = [];
   /** Sends one event; whether a listener kept the page from its default action. */
   const send = (type: string, fields: Partial<WebEvent>): boolean => {
     let prevented = false;
@@ -44,7 +46,7 @@ function stand() {
       type,
       cancelable: true,
       preventDefault: () => void (prevented = true),
-      stopPropagation: () => undefined,
+      stopPropagation: () => stopped.push(type),
       ...fields,
     };
     for (const l of listeners.get(type) ?? []) l(e);
@@ -81,6 +83,7 @@ function stand() {
     finger,
     mouse,
     send,
+    stopped,
     views,
     crosshair: () => cross,
     stop: () => {
@@ -196,6 +199,28 @@ describe('a mouse on the chart', () => {
     expect(s.send('keydown', { key: 'Escape' })).toBe(true);
     expect(s.crosshair()).toBeNull();
     expect(s.send('keydown', { key: 'Escape' })).toBe(false);
+    s.stop();
+  });
+});
+
+describe('the page above the chart', () => {
+  test('never gets a touch or press made on the chart, but still a hovering mouse and presses made elsewhere', () => {
+    const s = stand();
+    s.finger(1).down(160);
+    s.finger(1).move(200);
+    s.finger(1).up();
+    s.send('mousedown', {});
+    s.send('mousemove', {});
+    s.send('mouseup', {});
+    expect(new Set(s.stopped)).toEqual(
+      new Set(['pointermove', 'touchstart', 'touchmove', 'touchend', 'mousedown', 'mousemove', 'mouseup']),
+    );
+    s.stopped.length = 0;
+    s.mouse('pointermove', 160, 0);
+    s.send('mousemove', {});
+    // A press on another view released over the chart.
+    s.send('mouseup', {});
+    expect(s.stopped).toEqual([]);
     s.stop();
   });
 });

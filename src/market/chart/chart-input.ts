@@ -169,6 +169,11 @@ export function listenTo(
     for (let i = 0; list !== undefined && i < list.length; i += 1) out.push(list[i]);
     return out;
   };
+  // A touch or press on the chart is the chart's alone: the page's own handlers above it (the responder
+  // system of its pressable views, React's event dispatch) neither take it over nor walk the page for it on
+  // every move.
+  const ours = (e: WebEvent) => e.stopPropagation();
+  let mousePressed = false;
   const released = () => {
     if (g.mode !== 'idle') apply(fingerUp(g, Date.now()));
   };
@@ -200,9 +205,10 @@ export function listenTo(
           crosshair.set({ index: slotIndex(x, slot, view.visible), y, hover: true });
           return;
         }
-        if (pointers.size !== 1) return;
         const start = pointers.get(e.pointerId as number);
         if (start === undefined) return;
+        e.stopPropagation();
+        if (pointers.size !== 1) return;
         const at = pageOf(e);
         apply(
           fingerMove(g, read(), { touches: [at], dx: at.pageX - start.pageX, dy: at.pageY - start.pageY }),
@@ -234,9 +240,29 @@ export function listenTo(
       },
       true,
     ],
+    ['touchstart', ours, true],
+    [
+      'mousedown',
+      (e) => {
+        mousePressed = true;
+        e.stopPropagation();
+      },
+      true,
+    ],
+    [
+      'mouseup',
+      (e) => {
+        // Only a press that began here: another view's press released over the chart still ends there.
+        if (mousePressed) e.stopPropagation();
+        mousePressed = false;
+      },
+      true,
+    ],
+    ['mousemove', (e) => mousePressed && e.stopPropagation(), true],
     [
       'touchmove',
       (e) => {
+        e.stopPropagation();
         const touches = touchesOf(e);
         if (touches.length >= 2) apply(fingerMove(g, read(), { touches, dx: 0, dy: 0 }));
         else if (touches.length === 1 && pointers.size === 0 && touchStart !== null) {
@@ -256,6 +282,7 @@ export function listenTo(
     [
       'touchend',
       (e) => {
+        e.stopPropagation();
         // Lifted after the browser cancelled its pointers: the touch's own end releases the gesture.
         if ((e.touches?.length ?? 0) === 0 && pointers.size === 0) released();
       },
@@ -263,7 +290,8 @@ export function listenTo(
     ],
     [
       'touchcancel',
-      () => {
+      (e) => {
+        e.stopPropagation();
         pointers.clear();
         if (g.mode !== 'idle') apply(takenOver(g));
       },

@@ -641,6 +641,10 @@ const NO_CANDLES: readonly Candle[] = [];
 
 export const PriceChart = memo(PriceChartView);
 
+// In a browser the chart is its own layout, style and paint root of a fixed size: a move's changes inside
+// are laid out, restyled and painted within it, and never walk the page around it.
+const CONTAINED = (Platform.OS === 'web' ? { contain: 'strict' } : null) as object | null;
+
 const styles = StyleSheet.create({
-  chart: { width: '100%', overflow: 'hidden' },
+  chart: { width: '100%', overflow: 'hidden', ...CONTAINED },
 });
