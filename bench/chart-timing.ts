@@ -288,7 +288,8 @@ export interface FingerShares {
 
 /**
  * Pans and moves the crosshair over the chart at CPU ×1 and ×4 and prints one line per measure.
- * BENCH_PROFILE / BENCH_TRACE = pan1, pan4, cross1 or cross4 print where that sweep's time went.
+ * BENCH_PROFILE / BENCH_TRACE = pan1, pan4, cross1 or cross4 print where that sweep's time went;
+ * BENCH_IDLE adds a sweep over the chart doing nothing (see `idleSweep`).
  */
 export async function measureChart(
   page: Page,
@@ -366,10 +367,52 @@ export async function measureChart(
       if (rate === 4) figures[name === 'pan step' ? 'pan' : 'crosshair'] = total;
     }
   }
+  if (process.env.BENCH_IDLE) results.push(await idleSweep(page, cdp, touch, first, area.slot * 1.01));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(title);
   for (const line of results) console.log('  ' + line);
   return figures;
+}
+
+// The chart kept from every touch (a listener on the window, after the timer's, stops each one) and one
+// text written per move into a box laid over it: what a move costs on this page with the chart doing nothing.
+const IDLE = `(() => {
+  const chart = document.querySelector('[data-testid="price-chart"]');
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;left:8px;top:8px;color:white;font-size:11px;pointer-events:none';
+  box.textContent = '0';
+  chart.appendChild(box);
+  let n = 0;
+  const stop = (event) => {
+    event.stopImmediatePropagation();
+    if (event.type === 'pointermove') box.firstChild.nodeValue = String((n += 1));
+  };
+  for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'touchmove', 'touchend'])
+    window.addEventListener(type, stop, { capture: true, passive: true });
+  window.__idle = () => {
+    for (const type of ['pointerdown', 'pointermove', 'pointerup', 'touchstart', 'touchmove', 'touchend'])
+      window.removeEventListener(type, stop, { capture: true });
+    box.remove();
+  };
+})()`;
+
+/** BENCH_IDLE: the same sweep at CPU ×4 over the chart doing nothing, one text written per move. */
+async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first: number, step: number) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(IDLE);
+  await touch.start(first - 28);
+  await touch.move(first);
+  await settled(page, 1);
+  await takeSamples(page);
+  await sweep(page, touch, first, step);
+  await touch.end();
+  await page.evaluate('window.__idle()');
+  const samples = await takeSamples(page);
+  const total = stats(samples.map((s) => s.total));
+  return (
+    `chart doing nothing, one text per move, CPU ×4: median ${ms(total.median)}, p95 ${ms(total.p95)} ` +
+    `to the painted frame; ${samples.length} moves`
+  );
 }
 
 const FRAMES = `(() => {
