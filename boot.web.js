@@ -121,4 +121,16 @@ steps
         : setTimeout(fetchLater, 1000);
     const look = () => (document.querySelector('[data-testid]') ? later() : requestAnimationFrame(look));
     requestAnimationFrame(look);
+    // The page's painted picture of sign-in (scripts/web-shell.ts) gives way to the first screen in the
+    // frame that screen is drawn: the same places under it, so nothing moves or flashes.
+    const picture = document.getElementById('first-screen');
+    const shown = document.documentElement.hasAttribute('data-first-screen');
+    const drawn = () => {
+      if (!document.querySelector('[data-testid^="screen-"]')) return requestAnimationFrame(drawn);
+      picture.remove();
+      document.documentElement.removeAttribute('data-first-screen');
+    };
+    // Not shown (a session is stored): nothing to wait for.
+    if (picture && shown) requestAnimationFrame(drawn);
+    else if (picture) picture.remove();
   });

@@ -10,7 +10,9 @@ import type { Browser } from '@playwright/test';
 import { ensureWebBuild } from '../scripts/web-build.mjs';
 import { launchChromium, root, runBench, serveBuild, startStand } from './browser';
 
-const RUNS = 5;
+// Enough loads that the medians hold still between runs of the same tree (five swung by a third); one
+// round before them is not counted, as the first loads after a build pay for the machine's cold caches.
+const RUNS = 11;
 const LIGHTHOUSE_RUNS = 3;
 const CPU = 4;
 const SETTLE_MS = 1500;
@@ -18,7 +20,7 @@ const SETTLE_MS = 1500;
 const LIMITS = { ready: 1.1, task: 200, shift: 0, score: 90 };
 
 /** What must be on the page for each to count as ready: every selector of the list matches. */
-const READY = {
+export const READY = {
   blank: ['[data-testid="blank-ready"]'],
   signIn: ['[data-testid="email-input"]'],
   home: [
@@ -72,7 +74,12 @@ const probe = (selectors: string[]) => `(() => {
   requestAnimationFrame(look);
 })()`;
 
-async function load(browser: Browser, url: string, selectors: string[], token?: string): Promise<Load> {
+export async function load(
+  browser: Browser,
+  url: string,
+  selectors: string[],
+  token?: string,
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -105,12 +112,12 @@ async function load(browser: Browser, url: string, selectors: string[], token?: 
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+export const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 const spread = (values: number[], digits = 0) =>
   `median ${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
 
 /** A new account's session token, signed in through the API as the sign-in screen does. */
-async function newToken(origin: string): Promise<string> {
+export async function newToken(origin: string): Promise<string> {
   const email = `bench.start.${Date.now().toString(36)}@example.com`;
   const post = (path: string, body: object) =>
     fetch(`${origin}/api${path}`, {
@@ -142,7 +149,7 @@ interface LighthouseRun {
   metrics: Map<string, [number, number]>;
 }
 
-async function lighthouseRuns(
+export async function lighthouseRuns(
   port: number,
   pages: { name: string; url: string; token?: string }[],
 ): Promise<Map<string, LighthouseRun[]>> {
@@ -163,12 +170,17 @@ async function lighthouseRuns(
     for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
       for (const target of pages) {
         const page = await browser.newPage();
-        if (target.token) {
-          await page.evaluateOnNewDocument((value: string) => {
+        // Lighthouse's storage reset leaves localStorage as it was: a signed-out page must not find the
+        // session an earlier run of home stored, or it would open on home.
+        await page.evaluateOnNewDocument((value: string | null) => {
+          if (value === null) {
+            sessionStorage.removeItem('session');
+            localStorage.removeItem('session');
+          } else {
             sessionStorage.setItem('session', value);
             localStorage.setItem('session', value);
-          }, target.token);
-        }
+          }
+        }, target.token ?? null);
         const result = await lighthouse(
           target.url,
           {
@@ -210,11 +222,19 @@ async function main(): Promise<void> {
     const token = await newToken(stand.origin);
     const browser = await launchChromium(['--disable-component-update', '--disable-sync']);
     const runs = { blank: [] as Load[], signIn: [] as Load[], home: [] as Load[] };
-    // Interleaved, so a busy moment of the machine falls on all three alike.
-    for (let i = 0; i < RUNS; i += 1) {
-      runs.blank.push(await load(browser, blank.origin, READY.blank));
-      runs.signIn.push(await load(browser, stand.origin, READY.signIn));
-      runs.home.push(await load(browser, stand.origin, READY.home, token));
+    const pages = [
+      ['blank', () => load(browser, blank.origin, READY.blank)],
+      ['signIn', () => load(browser, stand.origin, READY.signIn)],
+      ['home', () => load(browser, stand.origin, READY.home, token)],
+    ] as const;
+    // Interleaved, each round starting one page further on, so a busy moment of the machine falls on all
+    // three alike and none always follows the same one.
+    for (let i = -1; i < RUNS; i += 1) {
+      for (let j = 0; j < pages.length; j += 1) {
+        const [name, run] = pages[(Math.max(i, 0) + j) % pages.length];
+        const result = await run();
+        if (i >= 0) runs[name].push(result);
+      }
     }
     await browser.close();
 
@@ -280,4 +300,5 @@ async function main(): Promise<void> {
   }
 }
 
-runBench(main);
+// Run as a script; the paired comparisons of two builds load its pieces.
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === __filename) runBench(main);

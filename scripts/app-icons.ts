@@ -9,21 +9,24 @@ import type { colors as palette } from '../src/ui/tokens';
 type Palette = Pick<typeof palette, 'bg' | 'accent' | 'accent2' | 'onAccent'>;
 const SIZE = 1024;
 
+/** The logo on its 113 × 148 grid as SVG elements, its gradient under the id `id`. */
+export function appLogo(colors: Omit<Palette, 'bg'>, id: string): string {
+  return `<defs><linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${colors.accent}"/><stop offset="1" stop-color="${colors.accent2}"/>
+  </linearGradient></defs>
+  <path d="${LOGO_SHIELD}" fill="url(#${id})"/>
+  <path d="${LOGO_STROKE}" fill="none" stroke="${colors.onAccent}" stroke-width="${LOGO_STROKE_WIDTH}"
+    stroke-linecap="round" stroke-linejoin="round"/>`;
+}
+
 /** The logo `height` pixels high, centred on a SIZE square, over `background` (none: transparent). */
 function picture(colors: Palette, height: number, background?: string): string {
   const scale = height / 148;
   const x = (SIZE - 113 * scale) / 2;
   const y = (SIZE - height) / 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-    <stop offset="0" stop-color="${colors.accent}"/><stop offset="1" stop-color="${colors.accent2}"/>
-  </linearGradient></defs>
   ${background ? `<rect width="${SIZE}" height="${SIZE}" fill="${background}"/>` : ''}
-  <g transform="translate(${x} ${y}) scale(${scale})">
-    <path d="${LOGO_SHIELD}" fill="url(#g)"/>
-    <path d="${LOGO_STROKE}" fill="none" stroke="${colors.onAccent}" stroke-width="${LOGO_STROKE_WIDTH}"
-      stroke-linecap="round" stroke-linejoin="round"/>
-  </g>
+  <g transform="translate(${x} ${y}) scale(${scale})">${appLogo(colors, 'g')}</g>
 </svg>`;
 }
 

@@ -33,6 +33,8 @@ const INPUTS = [
   'package-lock.json',
   'scripts/web-build.mjs',
   'scripts/web-page.cjs',
+  'scripts/web-shell.ts',
+  'scripts/app-icons.ts',
 ];
 const STAMP = '.build-env.json';
 
@@ -100,13 +102,28 @@ export function metroCacheDir(settings) {
   return join(CACHES, hash.digest('hex').slice(0, 16));
 }
 
-/** Every page of the export under its policy, the inline scripts moved out (web-page.cjs). */
-function securePages(out, settings) {
+/** The app's painted first screen (scripts/web-shell.ts), made from its sources by a TypeScript run. */
+function firstScreen() {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/web-shell.ts')], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (made.status !== 0) throw new Error(`the page's first screen could not be made (exit ${made.status})`);
+  return JSON.parse(made.stdout);
+}
+
+/**
+ * Every page of the export under its policy, the inline scripts moved out (web-page.cjs); the app's with its
+ * painted first screen (another project, such as the bench's reference app, has none).
+ */
+function securePages(out, settings, withFirstScreen) {
+  const shell = withFirstScreen ? firstScreen() : undefined;
   const pages = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter(
     (f) => f.endsWith('.html') && !f.startsWith('_expo'),
   );
   for (const page of pages) {
-    const { html, files } = securePage(readFileSync(join(out, page), 'utf8'), settings);
+    const { html, files } = securePage(readFileSync(join(out, page), 'utf8'), settings, shell);
     for (const [path, text] of Object.entries(files)) {
       mkdirSync(dirname(join(out, path)), { recursive: true });
       writeFileSync(join(out, path), text);
@@ -150,7 +167,7 @@ function plan(outDir, env, project = root) {
       keepCache(childEnv.METRO_CACHE_DIR);
     },
     finish: () => {
-      securePages(out, settings);
+      securePages(out, settings, project === root);
       writeFileSync(stampFile, stamp);
     },
   };

@@ -1,7 +1,7 @@
 // The exported web page made fit to keep a session in the browser's storage: a Content-Security-Policy as a
-// meta tag (scripts only from the page's own origin and none inline, connections only to the API and the
-// ticker socket), any inline script the export carries moved into a file of its own, and a description for
-// crawlers. What a meta tag cannot say (frame-ancestors) the server adds as a header (sandbox/web.ts).
+// meta tag (scripts only from the page's own origin and, inline, only the page's own picture of its first
+// screen, by its hash; connections only to the API and the ticker socket), any inline script the export
+// carries moved into a file of its own, and a description for crawlers. What a meta tag cannot say (frame-ancestors) the server adds as a header (sandbox/web.ts).
 // CommonJS, so that the build scripts, the sandbox and Jest all load it as it is.
 const { createHash } = require('node:crypto');
 
@@ -39,11 +39,14 @@ function connectSources(settings) {
   return sources;
 }
 
-/** The page's policy for a build made with these settings. */
-function pagePolicy(settings) {
+/** The policy's name for an inline script: its SHA-256, which only that very text matches. */
+const scriptHash = (body) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+
+/** The page's policy for a build made with these settings, allowing the inline scripts `inline` alone. */
+function pagePolicy(settings, inline = []) {
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ['script-src', "'self'", ...inline.map(scriptHash)].join(' '),
     // React Native Web writes its styles into the page at run time.
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
@@ -64,8 +67,10 @@ const RUNS = /^(|text\/javascript|application\/javascript|module)$/i;
 /**
  * The page as served: `html` with the policy first in its head, each inline script (one that runs) replaced
  * by a script loaded from `files` (path relative to the export → text), and a description when it has none.
+ * `firstScreen` ({ markup, script }, scripts/web-shell.ts), when given, goes in front of the app's root with
+ * its script inline, so that it paints before any file has come.
  */
-function securePage(html, settings) {
+function securePage(html, settings, firstScreen) {
   const files = {};
   let page = html.replace(SCRIPT, (whole, attrs, body) => {
     const type = /\btype\s*=\s*["']?([^"'\s>]*)/i.exec(attrs)?.[1] ?? '';
@@ -76,7 +81,15 @@ function securePage(html, settings) {
     return `<script${attrs} src="/${path}"></script>`;
   });
   page = page.replace(POLICY_META, '');
-  const meta = `<meta http-equiv="Content-Security-Policy" content="${escape(pagePolicy(settings))}">`;
+  const inline = [];
+  if (firstScreen) {
+    const root = /<div id="root">/i;
+    if (!root.test(page)) throw new Error('The exported page has no root for the app');
+    // The script first: it decides before the picture is parsed whether it shows, so it never flashes.
+    page = page.replace(root, (tag) => `<script>${firstScreen.script}</script>${firstScreen.markup}${tag}`);
+    inline.push(firstScreen.script);
+  }
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escape(pagePolicy(settings, inline))}">`;
   if (!/<head\b[^>]*>/i.test(page)) throw new Error('The exported page has no <head>');
   // Right after the character set, which must come first, and before anything the policy governs.
   const charset = /<meta\s+charset=[^>]*>/i;

@@ -1,4 +1,6 @@
 // The exported page as the build leaves it: its policy, its inline scripts and its description.
+import { createHash } from 'node:crypto';
+
 import { connectSources, pagePolicy, policyOf, securePage } from './web-page.cjs';
 
 describe('where the page may connect', () => {
@@ -88,6 +90,32 @@ describe('the exported page', () => {
     expect(directives['connect-src']).toEqual(connectSources(settings));
     expect(directives['object-src']).toEqual(["'none'"]);
     expect(Object.values(directives).flat()).not.toContain('*');
+  });
+
+  describe('with a painted first screen', () => {
+    const firstScreen = { markup: '<div id="first-screen">Sign in</div>', script: "document.title='x'" };
+    const hashOf = (body: string) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`;
+
+    test('it goes in front of the root, its script inline first and allowed by that text alone', () => {
+      const { html } = securePage(
+        page('', '<div id="root"></div><script>y()</script>'),
+        settings,
+        firstScreen,
+      );
+      const script = html.indexOf(`<script>${firstScreen.script}</script>`);
+      expect(script).toBeGreaterThan(-1);
+      expect(html.indexOf(firstScreen.markup)).toBeGreaterThan(script);
+      expect(html.indexOf('<div id="root">')).toBeGreaterThan(html.indexOf(firstScreen.markup));
+      const inline = scriptsOf(html).filter(([, attrs, body]) => !/\bsrc=/.test(attrs) && body !== '');
+      expect(inline.map(([, , body]) => body)).toEqual([firstScreen.script]);
+      const scriptSrc = /script-src ([^;]*)/.exec(policyOf(html)!)![1].split(' ');
+      expect(scriptSrc).toEqual(["'self'", hashOf(firstScreen.script)]);
+      expect(scriptSrc).not.toContain(hashOf('y()'));
+    });
+
+    test('a page with no root for the app fails the build', () => {
+      expect(() => securePage(page('', '<div id="app"></div>'), settings, firstScreen)).toThrow();
+    });
   });
 
   test.each([
