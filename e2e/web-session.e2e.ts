@@ -1,5 +1,7 @@
 // The web session as a browser keeps it: it outlives the tab, every open tab ends with it, and the page that
-// holds it runs under a policy that lets no foreign or inline script in and frames it nowhere.
+// holds it runs under a policy that lets no foreign script in, inline only its own picture of the first screen,
+// and frames it nowhere.
+import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
@@ -59,7 +61,7 @@ test.describe('the web session', () => {
 });
 
 test.describe('the page policy', () => {
-  test('scripts come only from the page, none inline; connections only to the service; no framing', async ({
+  test('scripts come only from the page, inline only its first screen by hash; connections only to the service; no framing', async ({
     page,
   }) => {
     const answer = await fetch(`${ORIGIN}/`);
@@ -73,17 +75,20 @@ test.describe('the page policy', () => {
           .filter(([name]) => name)
           .map(([name, ...values]) => [name, values]),
       );
+    // Inline, only the page's own picture of its first screen, each allowed by its hash alone.
+    const inline: string[] = [];
+    for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
+      if (body === '') expect(attrs).toMatch(/src="\//);
+      else inline.push(`'sha256-${createHash('sha256').update(body).digest('base64')}'`);
+    }
+    expect(inline).toHaveLength(1);
     const served = directives(header);
-    expect(served['script-src']).toEqual(["'self'"]);
+    expect(served['script-src']).toEqual(["'self'", ...inline]);
     expect(served['frame-ancestors']).toEqual(["'none'"]);
     expect(served['connect-src']).toEqual([`${ORIGIN}/api/`, `${ORIGIN.replace('http', 'ws')}/api/ws`]);
     // The page says the same itself, as far as a meta tag can.
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
-    expect(directives(meta)['script-src']).toEqual(["'self'"]);
-    for (const [, attrs, body] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)) {
-      expect(attrs).toMatch(/src="\//);
-      expect(body).toBe('');
-    }
+    expect(directives(meta)['script-src']).toEqual(["'self'", ...inline]);
 
     // The app runs whole under it: signed in, live prices over the socket, screens with pictures.
     await notePolicyBreaches(page);
