@@ -36,33 +36,151 @@ function liveCandles(loaded: readonly Candle[] | undefined, price: number | unde
   return loaded === undefined ? undefined : withLivePrice(loaded, price, TIMEFRAME_MS[timeframe], Date.now());
 }
 
-function CoinDetailsView({ coin }: { coin: Coin }) {
+const finite = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+
+function usePrice(coin: Coin): number | undefined {
+  return finite(useTicker(coin)?.price);
+}
+
+// Each price tick draws only the parts below, which read the ticker themselves: the price, the chart and
+// the period's high and low. The screen around them (its header, controls, notes) stays as drawn.
+
+function CoinQuoteView({ coin }: { coin: Coin }) {
   const { t, locale } = useI18n();
   const ticker = useTicker(coin);
+  const price = finite(ticker?.price);
+  const change = finite(ticker?.change24h) ?? null;
+  return (
+    <>
+      <Text style={text.display} testID="coin-price">
+        {price === undefined ? NONE : formatPrice(price, coin, locale)}
+      </Text>
+      {change !== null ? (
+        <Text style={[styles.change, { color: change >= 0 ? colors.up : colors.down }]} testID="coin-change">
+          {formatChange(change, locale)} · {t('h24')}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
+const CoinQuote = memo(CoinQuoteView);
+
+interface LiveChartProps {
+  coin: Coin;
+  /** At least one candle. */
+  loaded: readonly Candle[];
+  timeframe: Timeframe;
+  type: ChartType;
+  maOn: boolean;
+  onToggleMa: () => void;
+  height?: number;
+  onExpand?: () => void;
+}
+
+function LiveChartView({
+  coin,
+  loaded,
+  timeframe,
+  type,
+  maOn,
+  onToggleMa,
+  height,
+  onExpand,
+}: LiveChartProps) {
+  const price = usePrice(coin);
+  const candles = useMemo(() => liveCandles(loaded, price, timeframe) ?? [], [loaded, price, timeframe]);
+  const ma = useMemo(
+    () =>
+      movingAverage(
+        candles.map((c) => c[4]),
+        MA_PERIOD,
+      ),
+    [candles],
+  );
+  return (
+    <PriceChart
+      candles={candles}
+      type={type}
+      ma={ma}
+      maOn={maOn}
+      onToggleMa={onToggleMa}
+      price={price}
+      coin={coin}
+      timeframe={timeframe}
+      height={height}
+      onExpand={onExpand}
+    />
+  );
+}
+
+const LiveChart = memo(LiveChartView);
+
+function CoinPeriodView({
+  coin,
+  loaded,
+  timeframe,
+}: {
+  coin: Coin;
+  loaded: readonly Candle[];
+  timeframe: Timeframe;
+}) {
+  const { t } = useI18n();
+  const price = usePrice(coin);
+  const shown = useMemo(
+    () => (liveCandles(loaded, price, timeframe) ?? []).slice(-CHART_SHOWN),
+    [loaded, price, timeframe],
+  );
+  const period = useMemo(() => highLow(shown), [shown]);
+  if (!period) return null;
+  const covered = ' · ' + periodText(t, shown.length, TIMEFRAME_MS[timeframe] ?? 0);
+  return <PeriodCard coin={coin} high={period.high} low={period.low} covered={covered} />;
+}
+
+// Drawn again only when a tick makes a new high or low.
+const PeriodCard = memo(function PeriodCard({
+  coin,
+  high,
+  low,
+  covered,
+}: {
+  coin: Coin;
+  high: number;
+  low: number;
+  covered: string;
+}) {
+  const { t, locale } = useI18n();
+  return (
+    <Card style={styles.period}>
+      <View>
+        <Text style={text.muted} testID="period-high-label">
+          {t('high') + covered}
+        </Text>
+        <Text style={text.bold} testID="period-high">
+          {formatPrice(high, coin, locale)}
+        </Text>
+      </View>
+      <View style={styles.right}>
+        <Text style={text.muted}>{t('low')}</Text>
+        <Text style={text.bold} testID="period-low">
+          {formatPrice(low, coin, locale)}
+        </Text>
+      </View>
+    </Card>
+  );
+});
+
+const CoinPeriod = memo(CoinPeriodView);
+
+function CoinDetailsView({ coin }: { coin: Coin }) {
+  const { t } = useI18n();
   const [timeframe, setTimeframe] = useState<Timeframe>('1h');
   const [type, setType] = useStoredChoice<ChartType>('chartType', CHART_TYPES, 'line');
   const [maChoice, setMa] = useStoredChoice<ChartMaChoice>('chartMa', CHART_MA_CHOICES, 'off');
   const [retry, setRetry] = useState(0);
   const [full, setFull] = useState(false);
   const { candles: loaded, error } = useCoinCandles(coin, timeframe, retry);
-
-  const price = typeof ticker?.price === 'number' && Number.isFinite(ticker.price) ? ticker.price : undefined;
-  const change =
-    typeof ticker?.change24h === 'number' && Number.isFinite(ticker.change24h) ? ticker.change24h : null;
-  const candles = useMemo(() => liveCandles(loaded, price, timeframe), [loaded, price, timeframe]);
-  const ma = useMemo(
-    () =>
-      candles
-        ? movingAverage(
-            candles.map((c) => c[4]),
-            MA_PERIOD,
-          )
-        : [],
-    [candles],
-  );
-  const shown = useMemo(() => (candles ? candles.slice(-CHART_SHOWN) : null), [candles]);
-  const period = useMemo(() => (shown ? highLow(shown) : null), [shown]);
-  const covered = shown ? ' · ' + periodText(t, shown.length, TIMEFRAME_MS[timeframe] ?? 0) : '';
   const maOn = maChoice === 'on';
 
   const onToggleMa = useCallback(() => setMa(maOn ? 'off' : 'on'), [maOn, setMa]);
@@ -80,22 +198,20 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
   // each holds a view of its own, made anew for each timeframe.
   const priceChart = useCallback(
     (height?: number, onExpand?: () => void) =>
-      candles && candles.length > 0 ? (
-        <PriceChart
+      loaded && loaded.length > 0 ? (
+        <LiveChart
           key={timeframe}
-          candles={candles}
+          coin={coin}
+          loaded={loaded}
+          timeframe={timeframe}
           type={type}
-          ma={ma}
           maOn={maOn}
           onToggleMa={onToggleMa}
-          price={price}
-          coin={coin}
-          timeframe={timeframe}
           height={height}
           onExpand={onExpand}
         />
       ) : null,
-    [candles, type, ma, maOn, onToggleMa, price, coin, timeframe],
+    [loaded, type, maOn, onToggleMa, coin, timeframe],
   );
   const fullChart = useCallback((height: number) => priceChart(height), [priceChart]);
 
@@ -104,9 +220,9 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
     chart = (
       <ChartPlaceholder error={error} onRetry={onRetry} testID="chart-failed" retryTestID="chart-retry" />
     );
-  } else if (candles && candles.length > 0) {
+  } else if (loaded && loaded.length > 0) {
     chart = priceChart(undefined, openFull);
-  } else if (candles) {
+  } else if (loaded) {
     chart = <ChartPlaceholder testID="chart-empty" />;
   } else {
     chart = <ChartPlaceholder loading spinnerTestID="chart-loading" />;
@@ -114,38 +230,14 @@ function CoinDetailsView({ coin }: { coin: Coin }) {
 
   return (
     <Sheet title={title} testID="screen-coin">
-      <Text style={text.display} testID="coin-price">
-        {price === undefined ? NONE : formatPrice(price, coin, locale)}
-      </Text>
-      {change !== null ? (
-        <Text style={[styles.change, { color: change >= 0 ? colors.up : colors.down }]} testID="coin-change">
-          {formatChange(change, locale)} · {t('h24')}
-        </Text>
-      ) : null}
+      <CoinQuote coin={coin} />
       {controls}
       <Card style={styles.chartCard}>{chart}</Card>
       <Text style={[text.muted, styles.hint]}>{t(hasTouch() ? 'chartHint' : 'chartHintMouse')}</Text>
       <FullChart title={title} open={full} onClose={closeFull} controls={controls}>
         {fullChart}
       </FullChart>
-      {period ? (
-        <Card style={styles.period}>
-          <View>
-            <Text style={text.muted} testID="period-high-label">
-              {t('high') + covered}
-            </Text>
-            <Text style={text.bold} testID="period-high">
-              {formatPrice(period.high, coin, locale)}
-            </Text>
-          </View>
-          <View style={styles.right}>
-            <Text style={text.muted}>{t('low')}</Text>
-            <Text style={text.bold} testID="period-low">
-              {formatPrice(period.low, coin, locale)}
-            </Text>
-          </View>
-        </Card>
-      ) : null}
+      {loaded && loaded.length > 0 ? <CoinPeriod coin={coin} loaded={loaded} timeframe={timeframe} /> : null}
       <LiveNote />
       <PrimaryButton label={t('botOn', { coin })} onPress={onBot} testID="coin-bot" />
     </Sheet>

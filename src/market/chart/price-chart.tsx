@@ -207,7 +207,7 @@ function ChartDrawing({
     stretchNode.current = el;
   }, []);
   // The crosshair reads this drawing's window: a crosshair that appears after slid steps draws it anew.
-  useCrosshairShown(crosshair);
+  const crossShown = useCrosshairShown(crosshair);
 
   const series = Array.isArray(candles) ? candles : NO_CANDLES;
   const total = series.length;
@@ -313,7 +313,8 @@ function ChartDrawing({
     const timer = setTimeout(() => setLayer(null), SETTLE_MS);
     return () => clearTimeout(timer);
   }, [stretched, low, high]);
-  const maLast = Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
+  // Shown only while the average is drawn: a tick that moves it otherwise leaves the buttons as drawn.
+  const maLast = maOn && Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 
   useLayoutEffect(() => {
     drawnFor.current = {
@@ -330,6 +331,12 @@ function ChartDrawing({
       trendUp,
     };
   });
+  // A hidden crosshair shows nothing of the window: a tick leaves it as drawn until it shows again, when
+  // it gets the window as it is then.
+  const crossKey = `${from} ${to} ${total}`;
+  const crossWin = useHeld(!crossShown, crossKey, win);
+  const crossMa = useHeld(!crossShown, crossKey, maWin);
+  const crossMarks = useHeld(!crossShown, crossKey, marksWin);
   const onLatest = useCallback(() => views.set(null), [views]);
   const spanWidth = (span.to - span.from) * slot;
   // The same element while its drawing stays: a step that only stretches it does not render the slide.
@@ -433,10 +440,10 @@ function ChartDrawing({
       {drawn ? (
         <ChartCrosshair
           store={crosshair}
-          candles={win}
-          ma={maWin}
+          candles={crossWin}
+          ma={crossMa}
           maOn={maOn}
-          marks={marksWin}
+          marks={crossMarks}
           scale={scale}
           slot={slot}
           plotWidth={plotWidth}
@@ -460,6 +467,15 @@ function useSame<T>(list: readonly T[], same: (a: T, b: T) => boolean): readonly
   /* eslint-disable react-hooks/refs */
   if (!sameList(kept.current, list, same)) kept.current = list;
   return kept.current;
+  /* eslint-enable react-hooks/refs */
+}
+
+/** The value as it was when last taken, while `hold` stays and `key` is the same; else the new one. */
+function useHeld<T>(hold: boolean, key: string, value: T): T {
+  const kept = useRef({ key, value });
+  /* eslint-disable react-hooks/refs */
+  if (!hold || kept.current.key !== key) kept.current = { key, value };
+  return kept.current.value;
   /* eslint-enable react-hooks/refs */
 }
 
