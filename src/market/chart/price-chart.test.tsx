@@ -359,6 +359,18 @@ describe('PriceChart under live ticks', () => {
     expect(redrawn).toBe(drawn);
   });
 
+  test('a crosshair shown after ticks reads the newest candle as it is then', async () => {
+    const view = await draw({ candles: start });
+    view.rerender(<PriceChart {...base} candles={tick(start, closeAt(newestClose + 0.25))} />);
+    view.rerender(<PriceChart {...base} candles={tick(start, closeAt(newestClose + 0.5))} />);
+    const touch = touchDriver();
+    touch.down(WIDTH - 64 - 1);
+    await wait(300);
+    const readout = textOf(screen.getByTestId('candle-readout') as unknown as Node);
+    expect(readout).toMatch(new RegExp((newestClose + 0.5).toFixed(2).replace('.', '[.,]')));
+    touch.up();
+  });
+
   test.each<[string, (touch: ReturnType<typeof touchDriver>) => Promise<unknown>, string]>([
     [
       'held: the crosshair stays',
