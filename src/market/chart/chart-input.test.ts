@@ -76,8 +76,8 @@ function stand() {
     /** The browser took the pointer over for its own scrolling; touch events go on. */
     cancel: () => send('pointercancel', { pointerType: 'touch', pointerId: id }),
   });
-  const mouse = (type: string, x: number, buttons: number) =>
-    send(type, { pointerType: 'mouse', pointerId: 1, button: 0, buttons, ...at(x, 100) });
+  const mouse = (type: string, x: number, buttons: number, pointerType = 'mouse') =>
+    send(type, { pointerType, pointerId: 1, button: 0, buttons, ...at(x, 100) });
   return {
     node,
     finger,
@@ -189,6 +189,26 @@ describe('a mouse on the chart', () => {
     expect(s.node.captured).toEqual([1]);
     s.mouse('pointermove', 220, 1);
     s.mouse('pointerup', 220, 0);
+    expect(s.views).toEqual([{ visible: 100, offset: 20 }]);
+    s.stop();
+  });
+
+  test.each(['mouse', 'pen'])('a %s pressed and held shows the crosshair; moved, it pans', (kind) => {
+    const s = stand();
+    s.mouse('pointerdown', 160, 1, kind);
+    s.wait(HOLD_MS);
+    expect(s.crosshair()).toEqual({ index: 50, y: 50, hover: false });
+    s.mouse('pointerup', 160, 0, kind);
+    // With the crosshair shown a drag moves it, not the view; a click hides it, and then a drag pans.
+    s.mouse('pointerdown', 160, 1, kind);
+    s.mouse('pointermove', 100, 1, kind);
+    s.mouse('pointerup', 100, 0, kind);
+    expect(s.crosshair()).toEqual({ index: 30, y: 50, hover: false });
+    s.mouse('pointerdown', 100, 1, kind);
+    s.mouse('pointerup', 100, 0, kind);
+    s.mouse('pointerdown', 100, 1, kind);
+    s.mouse('pointermove', 160, 1, kind);
+    s.mouse('pointerup', 160, 0, kind);
     expect(s.views).toEqual([{ visible: 100, offset: 20 }]);
     s.stop();
   });

@@ -162,7 +162,7 @@ export function listenTo(
   };
   const pressing = (e: WebEvent) =>
     typeof e.pointerId === 'number' &&
-    (e.pointerType === 'touch' || (e.pointerType === 'mouse' && e.button === 0));
+    (e.pointerType === 'touch' || ((e.pointerType === 'mouse' || e.pointerType === 'pen') && e.button === 0));
   const touchesOf = (e: WebEvent): TouchPoint[] => {
     const out: TouchPoint[] = [];
     const list = e.touches;
@@ -188,8 +188,8 @@ export function listenTo(
         const at = pageOf(e);
         pointers.set(e.pointerId as number, at);
         if (pointers.size !== 1) return;
-        // A mouse dragged off the chart still drags it, as a finger would.
-        if (e.pointerType === 'mouse') node.setPointerCapture?.(e.pointerId as number);
+        // A mouse or pen dragged off the chart still drags it, as a finger would.
+        if (e.pointerType !== 'touch') node.setPointerCapture?.(e.pointerId as number);
         touchStart = at;
         apply(fingerDown(g, read(), { ...within(e), ...at }, Date.now()));
       },
