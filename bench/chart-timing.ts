@@ -367,7 +367,9 @@ export async function measureChart(
       if (rate === 4) figures[name === 'pan step' ? 'pan' : 'crosshair'] = total;
     }
   }
-  if (process.env.BENCH_IDLE) results.push(await idleSweep(page, cdp, touch, first, area.slot * 1.01));
+  // The canvas library's page draws no chart of elements to keep idle.
+  if (process.env.BENCH_IDLE && !(await page.evaluate('!!document.querySelector("canvas")')))
+    results.push(await idleSweep(page, cdp, touch, first, area.slot * 1.01));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   console.log(title);
   for (const line of results) console.log('  ' + line);
