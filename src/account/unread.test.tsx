@@ -185,6 +185,7 @@ describe('useSupportUnread', () => {
     });
     mockSession.state = { status: 'signedIn', token: 't1', user: null };
     const view = render(<Badge />);
+    act(() => jest.advanceTimersByTime(0));
     await act(flush);
     await act(flush);
     expect(calls).toHaveLength(1);
@@ -194,6 +195,7 @@ describe('useSupportUnread', () => {
     fetchMock.mockImplementation(() => new Promise(() => undefined)); // the next token's answer never comes
     mockSession.state = { status: 'signedIn', token: 't2', user: null };
     view.rerender(<Badge />);
+    act(() => jest.advanceTimersByTime(0));
     expect(shown()).toBe('0');
     expect(mockSession.authed).toHaveBeenCalledTimes(2);
 

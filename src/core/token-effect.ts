@@ -16,6 +16,15 @@ export function useTokenEffect(start: (authed: Session['authed'], token: string)
   });
   useEffect(() => {
     if (token === null) return;
-    return startRef.current(authed, token);
+    // Started in a task of its own: opening a socket and a first request are background work, and run inside
+    // the first screen's commit they lengthen the one long task before it shows.
+    let stop: (() => void) | null = null;
+    const timer = setTimeout(() => {
+      stop = startRef.current(authed, token);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      stop?.();
+    };
   }, [token, authed]);
 }

@@ -326,6 +326,9 @@ describe('TickersProvider', () => {
         <Reader />
       </TickersProvider>,
     );
+    // The channel opens in a task after the commit, not inside it.
+    expect(sockets).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(0));
     expect(sockets).toHaveLength(1);
     act(() => {
       sockets[0].open();
@@ -340,6 +343,7 @@ describe('TickersProvider', () => {
       </TickersProvider>,
     );
     expect(sockets[0].closeCalls).toBe(1);
+    act(() => jest.advanceTimersByTime(0));
     expect(sockets).toHaveLength(2);
     act(() => sockets[1].open());
     expect(sockets[1].sent).toEqual(['{"type":"auth","token":"tok-b"}']);
@@ -357,15 +361,26 @@ describe('TickersProvider', () => {
     expect(sockets).toHaveLength(2);
   });
 
-  test('without a token nothing connects; outside the owner the state is empty', () => {
+  test('without a token, or gone before its task runs, nothing connects; outside the owner the state is empty', () => {
     mockSession.state = { status: 'signedOut' };
     render(
       <TickersProvider>
         <Reader />
       </TickersProvider>,
     );
+    act(() => jest.advanceTimersByTime(0));
     expect(sockets).toHaveLength(0);
     screen.unmount();
+
+    mockSession.state = { status: 'signedIn', token: 'tok-a', user: null };
+    render(
+      <TickersProvider>
+        <Reader />
+      </TickersProvider>,
+    );
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(0));
+    expect(sockets).toHaveLength(0);
     render(<Reader />);
     expect(shown()).toEqual({ coins: [], live: false, down: false });
   });
