@@ -185,6 +185,11 @@ export function fakeTickerSocket() {
     sockets,
     async frame(tickers: { coin: string; price: number; change24h: number }[]) {
       await act(async () => {
+        // The app opens its channel a task after the first commit: let that task run first.
+        if (sockets.length === 0) {
+          if ('clock' in setTimeout) jest.advanceTimersByTime(0);
+          else await new Promise((done) => setTimeout(done, 0));
+        }
         const socket = sockets[sockets.length - 1];
         socket?.onmessage?.({ data: JSON.stringify({ type: 'ready' }) });
         socket?.onmessage?.({ data: JSON.stringify({ type: 'tickers', tickers }) });
