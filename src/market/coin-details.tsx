@@ -30,17 +30,24 @@ import { PriceChart } from './chart/chart-loader';
 import { useTicker } from './tickers';
 import { useCoinCandles } from './use-coin-candles';
 
-/** The loaded candles with the live price merged into a still-open newest candle. */
-function liveCandles(loaded: readonly Candle[] | undefined, price: number | undefined, timeframe: Timeframe) {
-  // Read only when the candles or the price change: the clock decides whether the newest candle is open.
-  return loaded === undefined ? undefined : withLivePrice(loaded, price, TIMEFRAME_MS[timeframe], Date.now());
-}
-
 const finite = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 
 function usePrice(coin: Coin): number | undefined {
   return finite(useTicker(coin)?.price);
+}
+
+/** The loaded candles with the live price merged into a still-open newest candle. */
+function liveCandles(loaded: readonly Candle[], price: number | undefined, timeframe: Timeframe) {
+  return withLivePrice(loaded, price, TIMEFRAME_MS[timeframe], Date.now());
+}
+
+/** The live candles and the price in them, for each part that a tick draws again. */
+function useLiveCandles(coin: Coin, loaded: readonly Candle[], timeframe: Timeframe) {
+  const price = usePrice(coin);
+  // Worked out only when the candles or the price change: the clock decides whether the newest candle is open.
+  const candles = useMemo(() => liveCandles(loaded, price, timeframe), [loaded, price, timeframe]);
+  return { candles, price };
 }
 
 // Each price tick draws only the parts below, which read the ticker themselves: the price, the chart and
@@ -89,8 +96,7 @@ function LiveChartView({
   height,
   onExpand,
 }: LiveChartProps) {
-  const price = usePrice(coin);
-  const candles = useMemo(() => liveCandles(loaded, price, timeframe) ?? [], [loaded, price, timeframe]);
+  const { candles, price } = useLiveCandles(coin, loaded, timeframe);
   const ma = useMemo(
     () =>
       movingAverage(
@@ -127,11 +133,8 @@ function CoinPeriodView({
   timeframe: Timeframe;
 }) {
   const { t } = useI18n();
-  const price = usePrice(coin);
-  const shown = useMemo(
-    () => (liveCandles(loaded, price, timeframe) ?? []).slice(-CHART_SHOWN),
-    [loaded, price, timeframe],
-  );
+  const { candles } = useLiveCandles(coin, loaded, timeframe);
+  const shown = useMemo(() => candles.slice(-CHART_SHOWN), [candles]);
   const period = useMemo(() => highLow(shown), [shown]);
   if (!period) return null;
   const covered = ' · ' + periodText(t, shown.length, TIMEFRAME_MS[timeframe] ?? 0);
