@@ -91,18 +91,24 @@ function reserve(node: El, shown: boolean, room = true): void {
   if (node && node.style.visibility !== visibility) node.style.visibility = visibility;
 }
 
-/** The window's marks by slot, and whether any of them has the line that says what it includes, or a result. */
+/**
+ * The window's marks by slot with their texts, made once per window rather than per move, and whether any
+ * of them has the line that says what it includes, or a result.
+ */
 interface WindowMarks extends SlotMarks {
+  texts: ReadonlyMap<PlacedMark, ReturnType<typeof markRows>>;
   includes: boolean;
   pnl: boolean;
 }
 
 function windowMarks(marks: readonly PlacedMark[], t: TFunction, locale: Locale, coin: string): WindowMarks {
-  const texts = marks.map((mark) => markRows(mark, t, locale, coin));
+  const texts = new Map(marks.map((mark) => [mark, markRows(mark, t, locale, coin)] as const));
+  const all = [...texts.values()];
   return {
     ...marksBySlot(marks),
-    includes: texts.some((text) => text.includes !== null),
-    pnl: texts.some((text) => text.pnl !== null),
+    texts,
+    includes: all.some((text) => text.includes !== null),
+    pnl: all.some((text) => text.pnl !== null),
   };
 }
 
@@ -197,7 +203,7 @@ function draw(
       filled(nodes.pnl);
       return;
     }
-    const text = markRows(mark, t, locale, p.coin);
+    const text = slots.texts.get(mark) ?? markRows(mark, t, locale, p.coin);
     write(nodes.label, text.label);
     write(nodes.price, text.price, text.buy ? colors.up : colors.down);
     reserve(nodes.includes, text.includes !== null, slots.includes);
