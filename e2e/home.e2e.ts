@@ -1,7 +1,7 @@
 import { expect, test, type Locator } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
-import { apiAs, connectKey, gridLaunch, newEmail, signIn, signInWithKey } from './helpers';
+import { apiAs, connectKey, gridLaunch, newEmail, sandbox, signIn, signInWithKey } from './helpers';
 
 const COINS = ['BTC', 'ETH', 'SOL', 'XRP'];
 const en = STRINGS.en;
@@ -75,6 +75,20 @@ test.describe('the home tab', () => {
     for (const coin of COINS) await expect(home.getByTestId(`coin-price-${coin}`)).toHaveText(/\d/);
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => (globalThis as { moved?: string[] }).moved)).toEqual([]);
+
+    // Prices and day's changes that turn over, gain or lose digits: the figures are right-aligned, so a
+    // figure of another width must not count as a moved text.
+    const moves = { BTC: 12, ETH: -9, SOL: 25, XRP: -3 };
+    for (const [coin, percent] of Object.entries(moves)) {
+      const change = home.getByTestId(`coin-change-${coin}`);
+      const before = await change.textContent();
+      await sandbox('price', { coin, percent: String(percent) });
+      await expect(change).not.toHaveText(before ?? '');
+    }
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (globalThis as { moved?: string[] }).moved)).toEqual([]);
+    for (const [coin, percent] of Object.entries(moves))
+      await sandbox('price', { coin, percent: String((100 / (1 + percent / 100) - 100).toFixed(4)) });
   });
 
   test('a coin row opens its coin screen, the market link the market tab', async ({ page }) => {

@@ -61,14 +61,17 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
       ) : null}
       {/* A new block once the price comes: "—" swapped in place for a wider figure would move it left,
           a shift of the page's layout under the user's eyes. Its width is kept for six-figure prices in
-          even-width digits, so the sparkline slots line up and stay put as prices arrive and move. */}
+          even-width digits, so the sparkline slots line up and stay put as prices arrive and move.
+          Each figure is a new text when it changes: right-aligned, a figure of another width starts
+          elsewhere, and the browser counts a text that starts elsewhere as moved. */}
       <View style={styles.figures} key={price === null ? 'none' : 'price'}>
-        <Text style={[text.bold, styles.digits]} testID={`coin-price-${coin}`}>
+        <Text style={[text.bold, styles.digits]} testID={`coin-price-${coin}`} key={priceText}>
           {priceText}
         </Text>
         <Text
           style={[text.muted, styles.change, { color: rising ? colors.up : colors.down }]}
           testID={`coin-change-${coin}`}
+          key={changeText ?? ''}
         >
           {changeText ?? ' '}
         </Text>
