@@ -1,13 +1,14 @@
-import { Tabs } from 'expo-router/js-tabs';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { PlatformPressable } from 'expo-router/react-navigation';
-import type { ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, type ComponentProps } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useSupportUnread } from '../../account/unread';
 import { useI18n } from '../../core/i18n';
 import { Icon } from '../../ui/icons';
 import { boundaryLayout } from '../../ui/loadable';
+import { useAfterFirstFrame } from '../../ui/after-first-frame';
 import { AppHeader } from '../../ui/shell';
 import { colors, font } from '../../ui/tokens';
 
@@ -42,27 +43,42 @@ function TabButton(props: ComponentProps<typeof PlatformPressable>) {
   return <PlatformPressable {...props} {...keys} style={[props.style, styles.tabButton]} />;
 }
 
+/**
+ * In a browser the tab bar comes after the screen's first frame: the start's first drawing is one long task,
+ * and the bar is not what the user reads first. Until then its box stands in its place, in its colours.
+ */
+function TabBar({ box, ...props }: BottomTabBarProps & { box: ViewStyle }) {
+  const drawn = useAfterFirstFrame(Platform.OS === 'web');
+  return drawn ? <BottomTabBar {...props} /> : <View style={box} />;
+}
+
 export default function TabsLayout() {
   const { t } = useI18n();
   const unread = useSupportUnread();
   const insets = useSafeAreaInsets();
+  const bar = useMemo(
+    () => ({
+      backgroundColor: colors.tabBar,
+      borderTopWidth: 1,
+      borderTopColor: colors.line,
+      height: 70 + insets.bottom,
+    }),
+    [insets.bottom],
+  );
+  const tabBar = useCallback((props: BottomTabBarProps) => <TabBar {...props} box={bar} />, [bar]);
   return (
     <View style={styles.fill}>
       <AppHeader />
       <Tabs
         screenLayout={boundaryLayout}
+        tabBar={tabBar}
         screenOptions={{
           headerShown: false,
           sceneStyle: { backgroundColor: colors.bg },
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.muted,
           tabBarHideOnKeyboard: true,
-          tabBarStyle: {
-            backgroundColor: colors.tabBar,
-            borderTopWidth: 1,
-            borderTopColor: colors.line,
-            height: 70 + insets.bottom,
-          },
+          tabBarStyle: bar,
           // Five tabs share 320 points on the narrowest phones: each takes the width of its label and
           // the rest is shared, so a long Russian label ("Поддержка") stays whole.
           tabBarItemStyle: styles.tabItem,
