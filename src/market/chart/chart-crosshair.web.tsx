@@ -1,7 +1,8 @@
 // The crosshair and the readout in a browser. React draws the layer when the crosshair shows or hides and
-// when the chart's data or language change; a finger move only writes into the page: the lines and the
-// price box move by `transform` and the readout's texts are set in place, so a move costs the browser a
-// repaint of this layer and no render. Same component and props as the phone version (chart-crosshair.tsx).
+// when the chart's data or language change; a finger move only writes into the page: the horizontal line
+// and the price box move by `transform`, the vertical line is a background set in place and the readout's
+// texts are written where they changed, so a move costs the browser a repaint of this layer and no render.
+// Same component and props as the phone version (chart-crosshair.tsx).
 import { createElement, memo, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { Locale } from '../../core/config';
@@ -49,9 +50,30 @@ const box = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
 const label = (style: StyleIn, opts: Opts = {}, ...children: ReactNode[]) =>
   div('chart-label', style, opts, ...children);
 
-// The colour each node was last given: the page reads a colour back in another notation, so comparing
-// with what it reports would write (and restyle) every value on every move.
-const colorOf = new WeakMap<HTMLElement, string>();
+// A value's colour is a data attribute read by one rule per colour: a move that changes it sets an
+// attribute instead of parsing a style declaration.
+const TONES = { text: colors.text, up: colors.up, down: colors.down, warn: colors.warn } as const;
+type Tone = keyof typeof TONES;
+const TONE_OF = new Map(Object.entries(TONES).map(([tone, color]) => [color as string, tone as Tone]));
+
+// Inside the readout nothing is positioned: its texts paint with its box, not each as a painted layer of
+// its own.
+const RULES =
+  '.chart-readout .chart-box,.chart-readout .chart-label{position:static;z-index:auto}' +
+  Object.entries(TONES)
+    .map(([tone, color]) => `.chart-label[data-tone="${tone}"]{color:${color}}`)
+    .join('');
+
+if (typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.textContent = RULES;
+  document.head.appendChild(sheet);
+}
+
+// What this module last wrote into each node: a move compares with it, not with what the page reports.
+const textOf = new WeakMap<HTMLElement, string>();
+const toneOf = new WeakMap<HTMLElement, Tone>();
+const stateOf = new WeakMap<HTMLElement, string>();
 
 /**
  * Sets a node's text, and its colour when given, only where they changed. The text goes into the node's
@@ -59,13 +81,16 @@ const colorOf = new WeakMap<HTMLElement, string>();
  */
 function write(node: El, text: string, color?: string): void {
   if (!node) return;
-  const own = node.firstChild;
-  if (own !== null && own === node.lastChild && own.nodeType === Node.TEXT_NODE) {
-    if (own.nodeValue !== text) own.nodeValue = text;
-  } else if (node.textContent !== text) node.textContent = text;
-  if (color !== undefined && colorOf.get(node) !== color) {
-    node.style.color = color;
-    colorOf.set(node, color);
+  if (textOf.get(node) !== text) {
+    textOf.set(node, text);
+    const own = node.firstChild;
+    if (own !== null && own === node.lastChild && own.nodeType === Node.TEXT_NODE) own.nodeValue = text;
+    else node.textContent = text;
+  }
+  const tone = color === undefined ? undefined : (TONE_OF.get(color) ?? 'text');
+  if (tone !== undefined && toneOf.get(node) !== tone) {
+    toneOf.set(node, tone);
+    node.dataset.tone = tone;
   }
 }
 
@@ -73,22 +98,24 @@ function write(node: El, text: string, color?: string): void {
 const BLANK = '\u00a0';
 
 function filled(node: El): void {
-  if (node && node.textContent === '') write(node, BLANK);
-}
-
-function show(node: El, shown: boolean): void {
-  const display = shown ? '' : 'none';
-  if (node && node.style.display !== display) node.style.display = display;
+  if (node && (textOf.get(node) ?? node.textContent) === '') write(node, BLANK);
 }
 
 /**
- * A readout row that some candle of the window has: where this candle has none it keeps its room, blank,
- * so the readout keeps one height across the window and its layer is not resized on every other candle.
+ * Shows a node, hides it keeping its room (a row some candle of the window has: the readout then keeps one
+ * height across the window), or takes it out (`room` false); written only when that changes.
  */
 function reserve(node: El, shown: boolean, room = true): void {
-  show(node, room);
-  const visibility = shown ? '' : 'hidden';
-  if (node && node.style.visibility !== visibility) node.style.visibility = visibility;
+  if (!node) return;
+  const state = !room ? 'none' : shown ? '' : 'hidden';
+  if ((stateOf.get(node) ?? '') === state) return;
+  stateOf.set(node, state);
+  node.style.display = state === 'none' ? 'none' : '';
+  node.style.visibility = state === 'hidden' ? 'hidden' : '';
+}
+
+function show(node: El, shown: boolean): void {
+  reserve(node, true, shown);
 }
 
 /**
@@ -130,14 +157,21 @@ interface Nodes {
   price: El;
   readout: El;
   time: El;
-  divider: El;
-  rows: El[];
+  /** Open, high, low and close, one per line. */
+  prices: El;
+  change: El;
+  averageLabel: El;
+  average: El;
+  /** The divider and the mark rows, hidden together where a candle has no marks. */
+  section: El;
   marks: MarkNodes[];
 }
 
 const NO_MARKS: readonly PlacedMark[] = [];
-// Open, high, low, close and the change: the rows every candle has.
-const BASE_ROWS = 5;
+// Open, high, low and close: the rows that share one text.
+const PRICE_ROWS = 4;
+const CHANGE_ROW = 4;
+const AVERAGE_ROW = 5;
 const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
 
 /** What the layer shows now: the candle, the height of the horizontal line, the readout's side. */
@@ -175,7 +209,7 @@ function draw(
   last.index = crosshair.index;
 
   const x = slotCenter(crosshair.index, p.slot);
-  if (n.vertical) n.vertical.style.transform = `translateX(${x}px)`;
+  if (n.vertical) n.vertical.style.backgroundPosition = `${x - 0.5}px 0`;
   const onLeft = readoutOnLeft(x, p.plotWidth);
   if (n.readout && onLeft !== last.left) {
     n.readout.style.left = onLeft ? '8px' : '';
@@ -185,14 +219,24 @@ function draw(
   write(n.time, formatCandleTime(candleField(candle, 0), p.timeframe, locale));
   const average = p.maOn ? (p.ma[crosshair.index] ?? null) : null;
   const rows = readoutRows(candle, average, t, locale, p.coin);
-  n.rows.forEach((node, i) => {
-    const row = rows[i];
-    // The rows past the candle's own are the average's, there whenever it is switched on.
-    reserve((node?.parentElement as El) ?? null, row !== undefined, i < BASE_ROWS || p.maOn);
-    if (row) write(node, row.value, row.color);
-  });
+  write(
+    n.prices,
+    rows
+      .slice(0, PRICE_ROWS)
+      .map((row) => row.value)
+      .join('\n'),
+    rows[0].color,
+  );
+  write(n.change, rows[CHANGE_ROW].value, rows[CHANGE_ROW].color);
+  // The average's row is there whenever it is switched on, blank where the candle has none.
+  const averageRow = rows[AVERAGE_ROW];
+  reserve(n.averageLabel, averageRow !== undefined);
+  reserve(n.average, averageRow !== undefined);
+  if (averageRow) write(n.average, averageRow.value, averageRow.color);
+
   const here = slots.at.get(crosshair.index) ?? NO_MARKS;
-  reserve(n.divider, here.length > 0, slots.most > 0);
+  reserve(n.section, here.length > 0);
+  if (here.length === 0) return;
   n.marks.forEach((nodes, i) => {
     const mark = here[i];
     reserve(nodes.box, mark !== undefined);
@@ -227,22 +271,20 @@ function createNodes(): Nodes {
     price: null,
     readout: null,
     time: null,
-    divider: null,
-    rows: [],
+    prices: null,
+    change: null,
+    averageLabel: null,
+    average: null,
+    section: null,
     marks: [],
   };
 }
 
 // Ref callbacks that note each node where the writer finds it.
 const keep =
-  (n: Nodes, name: Exclude<keyof Nodes, 'rows' | 'marks'>): Keep =>
+  (n: Nodes, name: Exclude<keyof Nodes, 'marks'>): Keep =>
   (el) => {
     n[name] = el;
-  };
-const keepRow =
-  (n: Nodes, i: number): Keep =>
-  (el) => {
-    n.rows[i] = el;
   };
 const keepMark =
   (n: Nodes, i: number, name: keyof MarkNodes): Keep =>
@@ -251,14 +293,37 @@ const keepMark =
   };
 
 /** Draws the present crosshair into the layer React has just drawn, then follows the store; returns the stop. */
-function follow(n: Nodes, p: CrosshairProps, slots: WindowMarks, t: TFunction, locale: Locale, rows: number) {
-  n.rows.length = rows;
+function follow(n: Nodes, p: CrosshairProps, slots: WindowMarks, t: TFunction, locale: Locale) {
   n.marks.length = slots.most;
   const last: Shown = { index: -1, y: NaN, left: null };
   const redraw = () => draw(n, p, slots, t, locale, last);
   redraw();
   return p.store.subscribe(redraw);
 }
+
+// The vertical line is a background of a box as wide as the plot: a move repaints that box in place, which
+// costs the page less than moving a box of its own (measured in the robot chart's bench).
+const VERTICAL = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  backgroundImage: `linear-gradient(${colors.muted},${colors.muted})`,
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: '1px 100%',
+} as const;
+
+// The candle's rows as two columns, labels and values, each line as tall as a row and the gap under it:
+// the same look as a row per line, with the four prices in one text.
+const LINE = { lineHeight: 16 } as const;
+const TABLE = {
+  flexDirection: 'row',
+  justifyContent: 'space-between',
+  gap: 10,
+  marginVertical: -0.5,
+} as const;
+const VALUES = { alignItems: 'flex-end' } as const;
+const RIGHT = { textAlign: 'right' } as const;
+const SECTION = { gap: 1 } as const;
 
 function CrosshairLayer(p: CrosshairProps) {
   const { t, locale } = useI18n();
@@ -268,13 +333,13 @@ function CrosshairLayer(p: CrosshairProps) {
   const slots = useMemo(() => windowMarks(p.marks, t, locale, p.coin), [p.marks, t, locale, p.coin]);
 
   // After every drawing by React, since any prop may have changed what a move writes.
-  useLayoutEffect(() => follow(nodes, p, slots, t, locale, rowLabels.length));
+  useLayoutEffect(() => follow(nodes, p, slots, t, locale));
 
   return div(
     'chart-box chart-layer',
     null,
     { keep: keep(nodes, 'root'), testID: 'chart-crosshair' },
-    box([styles.vertical, OWN_LAYER, { left: -0.5, height: p.baseline }], { keep: keep(nodes, 'vertical') }),
+    box([VERTICAL, OWN_LAYER, { width: p.plotWidth, height: p.baseline }], { keep: keep(nodes, 'vertical') }),
     box([styles.horizontal, OWN_LAYER, { top: -0.5, width: p.plotWidth }], {
       keep: keep(nodes, 'horizontal'),
     }),
@@ -283,38 +348,56 @@ function CrosshairLayer(p: CrosshairProps) {
       { keep: keep(nodes, 'plaque'), testID: 'chart-cross-plaque' },
       label(plaqueText('normal'), { keep: keep(nodes, 'price') }),
     ),
-    box(
+    div(
+      'chart-box chart-readout',
       [styles.readout, OWN_LAYER],
       { keep: keep(nodes, 'readout'), testID: 'candle-readout' },
       label(styles.time, { keep: keep(nodes, 'time') }),
-      ...rowLabels.map((name, i) =>
-        box(
-          styles.row,
-          { key: i },
-          label(styles.label, {}, name),
-          label(styles.value, { keep: keepRow(nodes, i) }),
-        ),
-      ),
-      box(styles.divider, { keep: keep(nodes, 'divider') }),
-      ...Array.from({ length: slots.most }, (_, i) =>
+      box(
+        TABLE,
+        {},
         box(
           null,
-          { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },
-          box(
-            styles.row,
-            {},
-            label(styles.label, { keep: keepMark(nodes, i, 'label') }),
-            label(styles.value, { keep: keepMark(nodes, i, 'price') }),
-          ),
-          label([styles.label, DOWN], { keep: keepMark(nodes, i, 'includes') }),
-          box(
-            styles.row,
-            { keep: keepMark(nodes, i, 'pnlRow') },
-            label(styles.label, {}, t('markPnl')),
-            label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
-          ),
+          {},
+          label([styles.label, LINE], {}, rowLabels.slice(0, AVERAGE_ROW).join('\n')),
+          p.maOn
+            ? label([styles.label, LINE], { keep: keep(nodes, 'averageLabel') }, rowLabels[AVERAGE_ROW])
+            : null,
+        ),
+        box(
+          VALUES,
+          {},
+          label([styles.value, LINE, RIGHT], { keep: keep(nodes, 'prices') }),
+          label([styles.value, LINE], { keep: keep(nodes, 'change') }),
+          p.maOn ? label([styles.value, LINE], { keep: keep(nodes, 'average') }) : null,
         ),
       ),
+      slots.most === 0
+        ? null
+        : box(
+            SECTION,
+            { keep: keep(nodes, 'section') },
+            box(styles.divider),
+            ...Array.from({ length: slots.most }, (_, i) =>
+              box(
+                null,
+                { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },
+                box(
+                  styles.row,
+                  {},
+                  label(styles.label, { keep: keepMark(nodes, i, 'label') }),
+                  label(styles.value, { keep: keepMark(nodes, i, 'price') }),
+                ),
+                label([styles.label, DOWN], { keep: keepMark(nodes, i, 'includes') }),
+                box(
+                  styles.row,
+                  { keep: keepMark(nodes, i, 'pnlRow') },
+                  label(styles.label, {}, t('markPnl')),
+                  label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
+                ),
+              ),
+            ),
+          ),
     ),
   );
 }
