@@ -56,7 +56,14 @@ function FiguresView({ bot }: { bot: Bot }) {
   );
 }
 
-export const BotFigures = memo(FiguresView);
+/** Drawn again only when a figure it shows changes, not on every poll of the robot. */
+export const BotFigures = memo(
+  FiguresView,
+  (a, b) =>
+    a.bot.zazadCount === b.bot.zazadCount &&
+    a.bot.investment === b.bot.investment &&
+    a.bot.leverage === b.bot.leverage,
+);
 
 function TradeListView({ bot }: { bot: Bot }) {
   const { t, locale } = useI18n();
@@ -78,7 +85,11 @@ function TradeListView({ bot }: { bot: Bot }) {
   );
 }
 
-export const TradeList = memo(TradeListView);
+/** Drawn again only when the trades or the coin change: a poll keeps an unchanged list's object. */
+export const TradeList = memo(
+  TradeListView,
+  (a, b) => a.bot.trades === b.bot.trades && a.bot.coin === b.bot.coin,
+);
 
 const styles = StyleSheet.create({
   figures: { flexDirection: 'row', gap: layout.gap, marginBottom: layout.cardGap },

@@ -154,3 +154,41 @@ export function sameJson(a: unknown, b: unknown): boolean {
   }
   return true;
 }
+
+function isPlain(value: unknown): value is Fields | unknown[] {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return true;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * `next` with each part that holds the same data as the same part of `last` (lists by position, records
+ * by field) replaced by last's own object, and `last` itself when nothing differs: a poll's answer then
+ * keeps the objects of what did not change, and whatever is memoised on them draws nothing again.
+ */
+export function keepSame<T>(last: unknown, next: T): T {
+  if (Object.is(last, next) || !isPlain(last) || !isPlain(next)) return next;
+  if (Array.isArray(next)) {
+    if (!Array.isArray(last)) return next;
+    let same = next.length === last.length;
+    const list = next.map((item: unknown, i) => {
+      const kept = keepSame(last[i], item);
+      if (kept !== last[i]) same = false;
+      return kept;
+    });
+    return (same ? last : list) as T;
+  }
+  if (Array.isArray(last)) return next;
+  const before = last as Fields;
+  const keys = Object.keys(next);
+  let same = keys.length === Object.keys(before).length;
+  const record: Fields = {};
+  for (const key of keys) {
+    const kept = keepSame(before[key], (next as Fields)[key]);
+    if (kept !== before[key] || !Object.prototype.hasOwnProperty.call(before, key)) same = false;
+    // Defined, not assigned: a field named like the prototype's setter stays a field.
+    Object.defineProperty(record, key, { value: kept, enumerable: true, writable: true, configurable: true });
+  }
+  return (same ? last : record) as T;
+}

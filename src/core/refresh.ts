@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExchangeKey } from './api';
 import { arrivedEarly, callEarly } from './early';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
-import { sameJson, UnreadableAnswer, type Reader } from './read';
+import { keepSame, sameJson, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
 import { isStale } from './stale';
 
@@ -75,8 +75,9 @@ export function usePolled<T>(
               failed(new UnreadableAnswer());
               return;
             }
-            // The same answer again keeps the old object, so nothing downstream re-renders.
-            setData((last) => (sameJson(last, result) ? last : result));
+            // The same answer again keeps the old object, so nothing downstream re-renders; a changed one
+            // keeps the objects of its unchanged parts, so only what shows a change draws again.
+            setData((last) => keepSame(last, result));
             setError(undefined);
             answeredAt.current = Date.now();
             setStale(null);
@@ -100,6 +101,19 @@ export function usePolled<T>(
 
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   return { data, error, reload, stale };
+}
+
+/**
+ * `value` as it was last returned while it holds the same data (`keepSame`): a list or record worked out
+ * again on each render keeps its object, so what is memoised on it draws nothing again.
+ */
+export function useKept<T>(value: T): T {
+  const kept = useRef(value);
+  // Read and written during the render: what it returns depends only on the values rendered so far.
+  /* eslint-disable react-hooks/refs */
+  kept.current = keepSame(kept.current, value);
+  return kept.current;
+  /* eslint-enable react-hooks/refs */
 }
 
 /** Tracks whether the component is still mounted, so late answers never touch a closed screen. */

@@ -38,7 +38,7 @@ import { api } from '../../core/api';
 import type { Coin, Timeframe } from '../../core/config';
 import { useI18n } from '../../core/i18n';
 import { errorText } from '../../core/localize';
-import { usePolled, type StaleMark } from '../../core/refresh';
+import { useKept, usePolled, type StaleMark } from '../../core/refresh';
 import { useRouteParam } from '../../core/route-param';
 import { useStoredChoice } from '../../core/use-stored-choice';
 import { useSession } from '../../core/session';
@@ -97,16 +97,19 @@ function BotView({
   const closeFull = useCallback(() => setFullOpen(false), []);
 
   const levels = useMemo(() => positionLevels(bot), [bot]);
-  const lines = useMemo<LevelLine[]>(
-    () =>
-      chartLevels(bot, levels).map((level) =>
-        level.label === undefined
-          ? { price: level.price, color: ROLE_COLOR[level.role] }
-          : { price: level.price, color: ROLE_COLOR[level.role], label: t(level.label) },
-      ),
-    [bot, levels, t],
+  // Kept while they say the same: a poll that moves only the price leaves the levels and legend as drawn.
+  const lines = useKept(
+    useMemo<LevelLine[]>(
+      () =>
+        chartLevels(bot, levels).map((level) =>
+          level.label === undefined
+            ? { price: level.price, color: ROLE_COLOR[level.role] }
+            : { price: level.price, color: ROLE_COLOR[level.role], label: t(level.label) },
+        ),
+      [bot, levels, t],
+    ),
   );
-  const legend = useMemo(() => legendFlags(bot, levels), [bot, levels]);
+  const legend = useKept(useMemo(() => legendFlags(bot, levels), [bot, levels]));
   const result = resultView(t, locale, bot);
   const holding = holdingView(t, locale, bot, useHolding(bot));
   const stop = stopText(t, locale, bot, levels);
