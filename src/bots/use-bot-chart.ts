@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { Timeframe } from '../core/config';
-import { usePolled } from '../core/refresh';
+import { useKept, usePolled } from '../core/refresh';
 import { readCandles } from '../market/candles';
 import { CHART_RELOAD_MS } from '../market/chart/chart-constants';
 import {
@@ -81,11 +81,14 @@ export function useBotChart({
   }, [loadedCandles, price, timeframe]);
 
   const markList = marksPoll.data;
-  const marks = useMemo(() => {
-    if (candles === null || markList === undefined) return NO_MARKS;
-    const placed = marksOnCandles(markList, candles);
-    return placed.length === 0 ? NO_MARKS : placed;
-  }, [markList, candles]);
+  // Placed again on each new price, and kept while they land where they did: the readout's marks stay.
+  const marks = useKept(
+    useMemo(() => {
+      if (candles === null || markList === undefined) return NO_MARKS;
+      const placed = marksOnCandles(markList, candles);
+      return placed.length === 0 ? NO_MARKS : placed;
+    }, [markList, candles]),
+  );
 
   return {
     candles,
