@@ -167,6 +167,19 @@ function printInvalidations(events: { name: string }[]): void {
     console.log(`${String(n).padStart(6)}  ${key}`);
 }
 
+// With BENCH_INVALIDATIONS: how many times each path of the chart was drawn during the sweep, by test id.
+const DRAWINGS = `(() => {
+  const counts = {};
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      const id = r.target.getAttribute('data-testid') || r.target.nodeName;
+      counts[id] = (counts[id] || 0) + 1;
+    }
+  });
+  observer.observe(document.querySelector('[data-testid="price-chart"]'), { subtree: true, attributes: true, attributeFilter: ['d'] });
+  window.__drawings = () => { observer.disconnect(); return counts; };
+})()`;
+
 async function startProfile(cdp: CDPSession): Promise<void> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -322,7 +335,10 @@ export async function measureChart(
             ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
           ],
         });
+    if (trace && INVALIDATIONS) await page.evaluate(DRAWINGS);
     await sweep(page, touch, first, area.slot * 1.01);
+    if (trace && INVALIDATIONS)
+      console.log('-- paths drawn in the sweep', JSON.stringify(await page.evaluate('window.__drawings()')));
     if (profile) await printProfile(cdp, webRoot);
     if (trace) printTrace(await page.context().browser()!.stopTracing());
     await touch.end();

@@ -108,14 +108,28 @@ export function placeTexts(node: SlideNode | null, items: readonly PlacedText[])
   void items;
 }
 
+/** A label's or box's place `y` down from its layer's top: on phones its top. */
+export function atY(y: number): { top: number } {
+  return { top: y };
+}
+
 /** Moves and stretches a drawing vertically between drawings (only a browser's drawing is stretched). */
 export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
   void node;
   void stretch;
 }
 
-/** The part of a drawing that follows the price scale: a browser stretches it while the range moves a little. */
-export function Stretch({ children }: { keep?: (node: SlideNode | null) => void; children?: ReactNode }) {
+export interface StretchProps {
+  /** Gets the stretched element with `part`, for `stretchTo` (browsers only). */
+  keep?: (node: SlideNode | null, part: number) => void;
+  part?: number;
+  /** Where the stretched drawing is cut, from the top; uncut when not given. */
+  cut?: number;
+  children?: ReactNode;
+}
+
+/** The part of a drawing that follows the price scale: a browser stretches it while the range moves. */
+export function Stretch({ children }: StretchProps) {
   return <>{children}</>;
 }
 

@@ -2,12 +2,20 @@
 // text has by default (one style sheet rule each), without that view's prop and style processing on every
 // drawing. Same components and props as the phone version (chart-boxes.tsx). A layer is sized by the chart
 // and clips to it, so the browser lays out and paints a changed readout within the layer alone.
-import { createElement, useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useLayoutEffect, useState } from 'react';
 
-import type { BoxProps, LabelProps, PlacedText, SlideNode, StripProps, TextsProps } from './chart-boxes';
+import type {
+  BoxProps,
+  LabelProps,
+  PlacedText,
+  SlideNode,
+  StretchProps,
+  StripProps,
+  TextsProps,
+} from './chart-boxes';
 import { styleOf, type StyleIn } from './chart-css';
 
-export type { BoxProps, LabelProps, PlacedText, SlideNode, StripProps, TextsProps };
+export type { BoxProps, LabelProps, PlacedText, SlideNode, StretchProps, StripProps, TextsProps };
 
 const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 const RULES = `
@@ -17,6 +25,8 @@ const RULES = `
 .chart-strip{position:absolute;left:0;top:0;overflow:hidden;pointer-events:none;contain:strict}
 .chart-slide{position:absolute;left:0;top:0;will-change:transform}
 .chart-stretch{position:absolute;left:0;top:0;right:0;bottom:0;pointer-events:none;transform-origin:0 0;will-change:transform}
+.chart-stretch>svg{overflow:visible}
+.chart-cut{position:absolute;left:0;top:0;right:0;overflow:hidden;pointer-events:none}
 .chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
 `;
 
@@ -131,6 +141,14 @@ export function Texts({ items, style, top, testID, itemTestID, keep }: TextsProp
 }
 
 /**
+ * A label's or box's place `y` down from its layer's top, as a move of it: a pan step that moves the price
+ * scale then lays nothing out again, it only paints the moved labels.
+ */
+export function atY(y: number): { top: number; transform: string } {
+  return { top: 0, transform: `translateY(${y}px)` };
+}
+
+/**
  * Moves and stretches the price drawing vertically (y' = a·y + b), without painting it again: a pan step
  * that moves the price range a little. Null puts it back as drawn.
  */
@@ -140,15 +158,14 @@ export function stretchTo(node: SlideNode | null, stretch: { a: number; b: numbe
   if (style && style.transform !== transform) style.transform = transform;
 }
 
-// A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone.
-export function Stretch({
-  keep,
-  children,
-}: {
-  keep?: (node: SlideNode | null) => void;
-  children?: ReactNode;
-}) {
-  return createElement('div', { className: 'chart-stretch', ref: keep }, children);
+// A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone. Its
+// drawing is not cut at its own edges: what a stretch brings into the plot was drawn beyond them.
+export function Stretch({ keep, part = 0, cut, children }: StretchProps) {
+  const ref = useCallback((el: HTMLDivElement | null) => keep?.(el, part), [keep, part]);
+  const stretched = createElement('div', { className: 'chart-stretch', ref }, children);
+  return cut === undefined
+    ? stretched
+    : createElement('div', { className: 'chart-cut', style: { height: cut } }, stretched);
 }
 
 // The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without

@@ -4,12 +4,12 @@
 // scale. Each is memoised on exactly what it draws, so a pan step inside the span, a crosshair move or a
 // parent's re-render with the same inputs draws nothing again.
 import { memo, useMemo } from 'react';
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 import { formatNumber, formatPrice } from '../../core/format';
 import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
-import { Box, Label, Layer, Stretch, type SlideNode } from './chart-boxes';
+import { atY, Box, Label, Layer, Stretch, type SlideNode } from './chart-boxes';
 import { CHART_PLAQUE, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
 import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
@@ -34,6 +34,11 @@ export interface LayersProps {
   band: number;
   baseline: number;
   plotBottom: number;
+  /**
+   * Where the area under the line ends: the plot's bottom, or further down where the drawing may be
+   * stretched (the area is then drawn apart and cut at the plot's bottom).
+   */
+  areaFoot: number;
   startIndex: number | null;
   /** The largest volume of the drawn span, which the bars are scaled to. */
   volumeMax: number;
@@ -42,8 +47,8 @@ export interface LayersProps {
    * and average, for the newest candle's share (`newestPaths`), so a live tick draws only that again.
    */
   newest: { candles: readonly Candle[]; ma: readonly (number | null)[] } | null;
-  /** Gets the element of the price drawing, for `stretchTo`. */
-  stretch?: (node: SlideNode | null) => void;
+  /** Gets each element of the price drawing (0 the cut area, 1 the rest), for `stretchTo`. */
+  stretch?: (node: SlideNode | null, part: number) => void;
 }
 
 /** Horizontal lines across the plot at the given y's, as one path. */
@@ -80,12 +85,20 @@ export interface RulesProps {
   plotWidth: number;
 }
 
+// A browser's grid lines are boxes moved to their place, one per tick: a pan step that moves the price
+// scale moves them without drawing a path again or laying anything out.
+const GRID_BOXES = Platform.OS === 'web';
+
 /** The grid and the level lines, under the candles: they change only with the price scale. */
 function RulesView(p: RulesProps) {
   const { scale, plotWidth } = p;
-  const grid = useMemo(() => across(p.ticks.map(scale.y), plotWidth), [p.ticks, scale, plotWidth]);
+  const grid = useMemo(
+    () => (GRID_BOXES ? '' : across(p.ticks.map(scale.y), plotWidth)),
+    [p.ticks, scale, plotWidth],
+  );
   const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
-  return (
+  const gridWidth = useMemo(() => ({ width: plotWidth }), [plotWidth]);
+  const rules = (
     <Surface width={p.width} height={p.height} overlay>
       {grid ? <Shape d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
       {levels.map((g) => (
@@ -100,6 +113,18 @@ function RulesView(p: RulesProps) {
         />
       ))}
     </Surface>
+  );
+  if (!GRID_BOXES) return rules;
+  return (
+    <>
+      <Layer>
+        {p.ticks.map((tick) => (
+          // A 1 px line centred on the tick, as the path's stroke is.
+          <Box key={tick} style={[styles.grid, gridWidth, atY(scale.y(tick) - 0.5)]} testID="chart-grid" />
+        ))}
+      </Layer>
+      {rules}
+    </>
   );
 }
 
@@ -133,12 +158,12 @@ function LayersView(p: LayersProps) {
   );
   const prices = useMemo(() => {
     if (p.type === 'candles') return { candles: candlePaths(candles, slot, scale), area: '', line: '' };
-    const { line, area } = closePaths(candles, slot, scale, p.plotBottom);
+    const { line, area } = closePaths(candles, slot, scale, p.areaFoot);
     return { candles: null, area, line };
-  }, [p.type, candles, slot, scale, p.plotBottom]);
+  }, [p.type, candles, slot, scale, p.areaFoot]);
   const ma = useMemo(() => (p.maOn ? valuePath(p.ma, slot, scale) : ''), [p.maOn, p.ma, slot, scale]);
   const markers = useMemo(() => markerPaths(p.marks, slot, scale), [p.marks, slot, scale]);
-  const { newest, maOn, plotBottom, baseline, band, volumeMax } = p;
+  const { newest, maOn, areaFoot, baseline, band, volumeMax } = p;
   const tail = useMemo(
     () =>
       newest === null
@@ -148,15 +173,27 @@ function LayersView(p: LayersProps) {
             maOn ? newest.ma : [],
             slot,
             scale,
-            plotBottom,
+            areaFoot,
             baseline,
             band,
             volumeMax,
           ),
-    [newest, maOn, slot, scale, plotBottom, baseline, band, volumeMax],
+    [newest, maOn, slot, scale, areaFoot, baseline, band, volumeMax],
   );
   const trend = p.trendUp ? colors.up : colors.down;
   const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
+  const area =
+    prices.candles === null ? (
+      <>
+        {/* Under the line's round end at the join, as the whole area would be. */}
+        {tail?.area ? (
+          <Shape d={tail.area} fill={trend} fillOpacity={0.12} testID="chart-newest-area" />
+        ) : null}
+        <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
+      </>
+    ) : null;
+  // An area whose foot lies under the plot is a drawing of its own, cut at the plot's bottom.
+  const cutArea = area !== null && p.areaFoot > p.plotBottom;
 
   // Two drawings: what follows the price scale can be stretched to a new range; the volume band cannot.
   return (
@@ -186,7 +223,14 @@ function LayersView(p: LayersProps) {
           />
         ) : null}
       </Surface>
-      <Stretch keep={p.stretch}>
+      {cutArea ? (
+        <Stretch keep={p.stretch} part={0} cut={p.plotBottom}>
+          <Surface width={p.width} height={p.height} overlay>
+            {area}
+          </Surface>
+        </Stretch>
+      ) : null}
+      <Stretch keep={p.stretch} part={1}>
         <Surface width={p.width} height={p.height} overlay>
           {prices.candles ? (
             <>
@@ -225,11 +269,7 @@ function LayersView(p: LayersProps) {
             </>
           ) : (
             <>
-              {/* Under the line's round end at the join, as the whole area would be. */}
-              {tail?.area ? (
-                <Shape d={tail.area} fill={trend} fillOpacity={0.12} testID="chart-newest-area" />
-              ) : null}
-              <Shape d={prices.area} fill={trend} fillOpacity={0.12} testID="chart-area" />
+              {cutArea ? null : area}
               <Shape d={prices.line} stroke={trend} strokeWidth={2} round testID="chart-line" />
               {tail?.line ? (
                 <Shape d={tail.line} stroke={trend} strokeWidth={2} round testID="chart-newest-line" />
@@ -281,7 +321,7 @@ export function Plaque({
   testID?: string;
 }) {
   return (
-    <Box style={plaqueBox(y, look)} testID={testID}>
+    <Box style={[plaqueBox(0, look), atY(y - CHART_PLAQUE / 2)]} testID={testID}>
       <Label style={plaqueText(look)}>{label}</Label>
     </Box>
   );
@@ -314,14 +354,14 @@ function LabelsView(p: LabelsProps) {
   return (
     <Layer>
       {p.plan.ticks.map((tick) => (
-        <Label key={tick.value} style={[styles.tick, { top: tick.y - CHART_TICK_HALF }]} testID="chart-tick">
+        <Label key={tick.value} style={[styles.tick, atY(tick.y - CHART_TICK_HALF)]} testID="chart-tick">
           {formatNumber(tick.value, p.locale, digits)}
         </Label>
       ))}
       {p.main.map((level, i) => (
         <Label
           key={'label' + i}
-          style={[styles.levelLabel, { top: p.plan.labels[i] - 15, color: level.color }]}
+          style={[styles.levelLabel, atY(p.plan.labels[i] - 15), { color: level.color }]}
           numberOfLines={1}
         >
           {level.label}
@@ -367,6 +407,7 @@ const ON_FILLED = { color: colors.bg } as const;
 
 // Plain objects, not a style sheet: the boxes of a browser read them as they are.
 const styles = {
+  grid: { position: 'absolute', left: 0, height: 1, backgroundColor: colors.line },
   tick: {
     position: 'absolute',
     right: 6,

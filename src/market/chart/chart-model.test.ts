@@ -17,7 +17,7 @@ import {
   shownLevels,
   startPlace,
   stretchBetween,
-  STRETCH_PX,
+  STRETCH_EXACT_PX,
   tickTarget,
   windowBounds,
   windowMa,
@@ -138,33 +138,53 @@ describe('drawn span', () => {
 
 describe('stretch of a drawing to another price range', () => {
   const [top, bottom] = [30, 210];
+  const line = { reach: 1, foot: null };
 
-  test('puts every price where a drawing for the wanted range would', () => {
+  test('puts every price where a drawing for the wanted range would, and its fixed-size parts within the bound', () => {
     const price = fc.double({ min: 90, max: 110, noNaN: true });
+    const shape = fc.record({
+      reach: fc.constantFrom(1, 7.5),
+      foot: fc.constantFrom(null, bottom, bottom + 360),
+    });
     fc.assert(
-      fc.property(price, price, price, price, price, (lo0, hi0, lo1, hi1, p) => {
+      fc.property(price, price, price, price, price, shape, (lo0, hi0, lo1, hi1, p, form) => {
         const drawn = { min: Math.min(lo0, hi0), max: Math.max(lo0, hi0) };
         const wanted = { min: Math.min(lo1, hi1), max: Math.max(lo1, hi1) };
-        const s = stretchBetween(drawn, wanted, top, bottom);
+        const s = stretchBetween(drawn, wanted, top, bottom, form);
         if (s === null) return;
         const before = priceScale(drawn.min, drawn.max, top, bottom).y(p);
         const after = priceScale(wanted.min, wanted.max, top, bottom).y(p);
         expect(s.a * before + s.b).toBeCloseTo(after, 6);
+        // A part `reach` long from the price's point, stretched, against the same part drawn exactly.
+        const end = s.a * (before + form.reach) + s.b;
+        expect(Math.abs(end - (after + form.reach))).toBeLessThan(STRETCH_EXACT_PX);
+        if (form.foot !== null) expect(s.a * form.foot + s.b).toBeGreaterThanOrEqual(bottom - 1e-9);
       }),
     );
   });
 
   // 180 px for a range of 100 to 118: 0.1 of price is one pixel.
   const px = 0.1;
+  const marked = { reach: 7.5, foot: null };
+  const area = { reach: 1, foot: bottom + 360 };
   test.each([
-    ['the same range stands still', { min: 100, max: 118 }, { a: 1, b: 0 }],
-    ['a low within the limit', { min: 100 - STRETCH_PX * px, max: 118 }, 'stretched'],
-    ['a high within the limit', { min: 100, max: 118 + STRETCH_PX * px }, 'stretched'],
-    ['a low past the limit', { min: 100 - (STRETCH_PX + 1) * px, max: 118 }, null],
-    ['a high past the limit', { min: 100, max: 118 - (STRETCH_PX + 1) * px }, null],
-    ['a flat wanted range', { min: 110, max: 110 }, null],
-  ])('%s', (_name, wanted, expected) => {
-    const s = stretchBetween({ min: 100, max: 118 }, wanted, top, bottom);
+    ['the same range stands still', { min: 100, max: 118 }, line, { a: 1, b: 0 }],
+    ['a range moved far, not stretched, only moves', { min: 140, max: 158 }, line, { a: 1, b: 400 }],
+    ['a range a third wider stretches a line', { min: 100, max: 124 }, line, 'stretched'],
+    ['a range twice as wide is drawn anew', { min: 100, max: 136 }, line, null],
+    ['a range half as wide is drawn anew', { min: 100, max: 109 }, line, null],
+    ['markers take a range 5% wider', { min: 100, max: 118.9 }, marked, 'stretched'],
+    ['markers redraw a range 10% wider', { min: 100, max: 119.8 }, marked, null],
+    [
+      'an area keeps its foot under the plot',
+      { min: 100 - 300 * px, max: 118 - 300 * px },
+      area,
+      'stretched',
+    ],
+    ['an area whose foot would rise into the plot', { min: 100 - 400 * px, max: 118 - 400 * px }, area, null],
+    ['a flat wanted range', { min: 110, max: 110 }, line, null],
+  ])('%s', (_name, wanted, shape, expected) => {
+    const s = stretchBetween({ min: 100, max: 118 }, wanted, top, bottom, shape);
     if (expected === 'stretched') expect(s).not.toBeNull();
     else if (expected === null) expect(s).toBeNull();
     else if (typeof expected === 'object') {
@@ -174,7 +194,7 @@ describe('stretch of a drawing to another price range', () => {
   });
 
   test('a flat drawing is drawn anew', () => {
-    expect(stretchBetween({ min: 5, max: 5 }, { min: 5, max: 5.01 }, top, bottom)).toBeNull();
+    expect(stretchBetween({ min: 5, max: 5 }, { min: 5, max: 5.01 }, top, bottom, line)).toBeNull();
   });
 });
 

@@ -176,30 +176,43 @@ export interface Stretch {
   b: number;
 }
 
-/** How far the plot's edges of a stretched drawing may stand from their places, in pixels. */
-export const STRETCH_PX = 6;
+/** How far a stretched drawing's parts of a fixed size in pixels may stand from an exact drawing's. */
+export const STRETCH_EXACT_PX = 0.5;
+
+/** What of a drawing does not follow the price scale when it is stretched. */
+export interface StretchShape {
+  /**
+   * The longest part of a fixed size in pixels that stands out from a price's point: half the line's
+   * stroke, the smallest body, or a trade marker with its outline. A stretch by `a` moves its far end by
+   * (a − 1) times this.
+   */
+  reach: number;
+  /** Where the area under a line ends in the drawing; it must stay under the plot, which cuts it. */
+  foot: number | null;
+}
 
 /**
  * How a drawing made for the price range `drawn` on a plot from `top` to `bottom` is moved and stretched
- * to show `wanted`, or null when it should be drawn anew: a flat range, or the plot's edges (the foot of
- * the area under a line, say) moved more than `STRETCH_PX`. Prices land exactly; only stroke widths and
- * marker heights stretch, by a few percent at most.
+ * to show `wanted` (y' = a·y + b), or null when it should be drawn anew: a flat range, a stretch that moves
+ * the fixed-size parts (`shape.reach`) by half a pixel or more, or one that lifts the area's foot into the
+ * plot. Prices land exactly, so a move alone is always exact.
  */
 export function stretchBetween(
   drawn: PriceRange,
   wanted: PriceRange,
   top: number,
   bottom: number,
+  shape: StretchShape,
 ): Stretch | null {
   const r0 = drawn.max - drawn.min;
   const r1 = wanted.max - wanted.min;
   const height = bottom - top;
   if (!(r0 > 0) || !(r1 > 0) || !(height > 0)) return null;
-  const k1 = height / r1;
-  if (Math.abs(drawn.max - wanted.max) * k1 > STRETCH_PX) return null;
-  if (Math.abs(drawn.min - wanted.min) * k1 > STRETCH_PX) return null;
   const a = r0 / r1;
-  return { a, b: bottom - (drawn.min - wanted.min) * k1 - bottom * a };
+  if (!(Math.abs(a - 1) * shape.reach < STRETCH_EXACT_PX)) return null;
+  const b = bottom - (drawn.min - wanted.min) * (height / r1) - bottom * a;
+  if (shape.foot !== null && !(a * shape.foot + b >= bottom)) return null;
+  return { a, b };
 }
 
 export function within(price: unknown, range: PriceRange | null): price is number {

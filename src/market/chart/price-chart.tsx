@@ -52,10 +52,12 @@ import {
   type LevelLine,
   type PriceRange,
   type Stretch,
+  type StretchShape,
 } from './chart-model';
 import { splitsNewest, volumeMax } from './chart-paths';
 import {
   candleAt,
+  MARKER_HEIGHT,
   MARKER_WIDTH,
   priceScale,
   priceTicks,
@@ -106,10 +108,14 @@ const NO_MARKS: readonly PlacedMark[] = [];
 // draws the window alone, as its views change per step no more than their paths do.
 const DRAWN_SIDES = Platform.OS === 'web' ? 1 : 0;
 const NO_LINES: readonly LevelLine[] = [];
-// A browser stretches the price drawing to a range a pan step moves a little, and draws it exactly once
-// the view has stood still this long.
+// A browser moves and stretches the price drawing to the range a pan step brings, while that looks exact
+// (`stretchBetween`), and draws it exactly once the view has stood still this long.
 const STRETCHES = DRAWN_SIDES > 0;
 const SETTLE_MS = 300;
+// The longest fixed-size part standing out from a price: a trade marker with half its outline, else half
+// the line's stroke or the smallest body.
+const MARKER_REACH = MARKER_HEIGHT + 0.5;
+const LINE_REACH = 1;
 
 function PriceChartView(props: PriceChartProps) {
   const { type, price, coin, height = PRICE_CHART_HEIGHT } = props;
@@ -200,11 +206,11 @@ function ChartDrawing({
   const redraws = useCallback((next: ChartView | null) => mustRedraw(drawnFor.current, next), []);
   const viewState = useStoreWhen(views, redraws);
   // The price range the price drawing was made for and what else it was drawn from: while only the range
-  // moves, and not far, the drawing is stretched to it instead of drawn again.
+  // moves, the drawing is moved and stretched to it instead of drawn again.
   const [layer, setLayer] = useState<DrawnLayer | null>(null);
-  const stretchNode = useRef<SlideNode | null>(null);
-  const keepStretch = useCallback((el: SlideNode | null) => {
-    stretchNode.current = el;
+  const stretchNodes = useRef<(SlideNode | null)[]>([]);
+  const keepStretch = useCallback((el: SlideNode | null, part: number) => {
+    stretchNodes.current[part] = el;
   }, []);
   // The crosshair reads this drawing's window: a crosshair that appears after slid steps draws it anew.
   const crossShown = useCrosshairShown(crosshair);
@@ -283,20 +289,26 @@ function ChartDrawing({
   const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
   const trendUp = !(last < first);
 
+  // The trend's colour is not among them: a flip recolours the paths as they are.
   const layerInputs = [
     restCandles,
     type,
     restMa,
     maOn,
     spanMarks,
-    trendUp,
     slot,
     band,
     baseline,
     plotBottom,
     spanStart,
   ];
-  const next = layerFor(layer, range, layerInputs, plotBottom);
+  // A stretched area's foot must stay under the plot, so a browser draws it far below, cut at the plot.
+  const areaFoot = STRETCHES ? plotBottom + 2 * (plotBottom - CHART_PLOT_TOP) : plotBottom;
+  const shape = {
+    reach: spanMarks.length > 0 ? MARKER_REACH : LINE_REACH,
+    foot: type === 'line' ? areaFoot : null,
+  };
+  const next = layerFor(layer, range, layerInputs, plotBottom, shape);
   // Noted during the drawing that needs it: React draws again at once, before anything is shown.
   if (next.layer !== layer) setLayer(next.layer);
   const { stretch } = next;
@@ -306,7 +318,9 @@ function ChartDrawing({
     () => priceScale(layerLow ?? 0, layerHigh ?? 0, CHART_PLOT_TOP, plotBottom),
     [layerLow, layerHigh, plotBottom],
   );
-  useLayoutEffect(() => stretchTo(stretchNode.current, stretch));
+  useLayoutEffect(() => {
+    for (const node of stretchNodes.current) stretchTo(node, stretch);
+  });
   const stretched = stretch !== null;
   useEffect(() => {
     if (!stretched) return undefined;
@@ -356,6 +370,7 @@ function ChartDrawing({
         band={band}
         baseline={baseline}
         plotBottom={plotBottom}
+        areaFoot={areaFoot}
         startIndex={spanStart}
         volumeMax={spanVolume}
         newest={newest}
@@ -376,6 +391,7 @@ function ChartDrawing({
       band,
       baseline,
       plotBottom,
+      areaFoot,
       spanStart,
       spanVolume,
       newest,
@@ -490,14 +506,15 @@ function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
 }
 
 /**
- * The price drawing for the present range: the one drawn, stretched, when only the range moved and not far
- * (in a browser), else one drawn anew for it; no stretch when it shows the range as drawn.
+ * The price drawing for the present range: the one drawn, stretched, when only the range moved and the
+ * stretch looks exact (in a browser), else one drawn anew for it; no stretch when it shows the range as drawn.
  */
 function layerFor(
   drawn: DrawnLayer | null,
   range: PriceRange | null,
   inputs: readonly unknown[],
   plotBottom: number,
+  shape: StretchShape,
 ): { layer: DrawnLayer | null; stretch: Stretch | null } {
   if (range === null) return { layer: null, stretch: null };
   if (
@@ -509,7 +526,7 @@ function layerFor(
     return { layer: drawn, stretch: null };
   const stretch =
     STRETCHES && drawn !== null && sameInputs(drawn.inputs, inputs)
-      ? stretchBetween(drawn.range, range, CHART_PLOT_TOP, plotBottom)
+      ? stretchBetween(drawn.range, range, CHART_PLOT_TOP, plotBottom, shape)
       : null;
   return stretch !== null ? { layer: drawn, stretch } : { layer: { range, inputs }, stretch: null };
 }
