@@ -114,7 +114,10 @@ export function atY(y: number): { top: number } {
 }
 
 /** Moves and stretches a drawing vertically between drawings (only a browser's drawing is stretched). */
-export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
+export function stretchTo(
+  node: SlideNode | null,
+  stretch: { a: number; b: number; strokes: boolean } | null,
+): void {
   void node;
   void stretch;
 }

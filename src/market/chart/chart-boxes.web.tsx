@@ -26,6 +26,7 @@ const RULES = `
 .chart-slide{position:absolute;left:0;top:0;will-change:transform}
 .chart-stretch{position:absolute;left:0;top:0;right:0;bottom:0;pointer-events:none;transform-origin:0 0;will-change:transform}
 .chart-stretch>svg{overflow:visible}
+.chart-stretch path{vector-effect:non-scaling-stroke}
 .chart-cut{position:absolute;left:0;top:0;right:0;overflow:hidden;pointer-events:none}
 .chart-label-line{max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;word-wrap:normal}
 `;
@@ -149,13 +150,26 @@ export function atY(y: number): { top: number; transform: string } {
 }
 
 /**
- * Moves and stretches the price drawing vertically (y' = a·y + b), without painting it again: a pan step
- * that moves the price range a little. Null puts it back as drawn.
+ * Moves and stretches the price drawing vertically (y' = a·y + b): as painted, on the compositor, or, to
+ * keep its strokes at their width (`strokes`), by moving each path, which paints the drawing again without
+ * a new path. Null puts it back as drawn.
  */
-export function stretchTo(node: SlideNode | null, stretch: { a: number; b: number } | null): void {
-  const style = (node as HTMLElement | null)?.style;
-  const transform = stretch === null ? '' : `matrix(1, 0, 0, ${stretch.a}, 0, ${stretch.b})`;
-  if (style && style.transform !== transform) style.transform = transform;
+export function stretchTo(
+  node: SlideNode | null,
+  stretch: { a: number; b: number; strokes: boolean } | null,
+): void {
+  const el = node as HTMLElement | null;
+  if (el === null) return;
+  const matrix = stretch === null ? '' : `matrix(1, 0, 0, ${stretch.a}, 0, ${stretch.b})`;
+  const whole = stretch !== null && !stretch.strokes ? matrix : '';
+  const each = stretch !== null && stretch.strokes ? matrix : '';
+  if (el.style.transform !== whole) el.style.transform = whole;
+  // The paths have been moved only while a stretch kept the strokes, and go back with the next one.
+  if (each === '' && el.dataset.paths !== '1') return;
+  el.querySelectorAll('path').forEach((path) => {
+    if (path.style.transform !== each) path.style.transform = each;
+  });
+  el.dataset.paths = each === '' ? '' : '1';
 }
 
 // A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone. Its

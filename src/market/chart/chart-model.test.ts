@@ -138,12 +138,13 @@ describe('drawn span', () => {
 
 describe('stretch of a drawing to another price range', () => {
   const [top, bottom] = [30, 210];
-  const line = { reach: 1, foot: null };
+  const line = { reach: 1, fillReach: 0, foot: null };
 
   test('puts every price where a drawing for the wanted range would, and its fixed-size parts within the bound', () => {
     const price = fc.double({ min: 90, max: 110, noNaN: true });
     const shape = fc.record({
       reach: fc.constantFrom(1, 7.5),
+      fillReach: fc.constantFrom(0, 1, 7),
       foot: fc.constantFrom(null, bottom, bottom + 360),
     });
     fc.assert(
@@ -155,9 +156,11 @@ describe('stretch of a drawing to another price range', () => {
         const before = priceScale(drawn.min, drawn.max, top, bottom).y(p);
         const after = priceScale(wanted.min, wanted.max, top, bottom).y(p);
         expect(s.a * before + s.b).toBeCloseTo(after, 6);
-        // A part `reach` long from the price's point, stretched, against the same part drawn exactly.
-        const end = s.a * (before + form.reach) + s.b;
-        expect(Math.abs(end - (after + form.reach))).toBeLessThan(STRETCH_EXACT_PX);
+        // A part of a fixed size from the price's point, stretched, against the same part drawn exactly:
+        // every such part, or with the strokes kept at their width those that are not strokes.
+        const reach = s.strokes ? form.fillReach : form.reach;
+        const end = s.a * (before + reach) + s.b;
+        expect(Math.abs(end - (after + reach))).toBeLessThan(STRETCH_EXACT_PX);
         if (form.foot !== null) expect(s.a * form.foot + s.b).toBeGreaterThanOrEqual(bottom - 1e-9);
       }),
     );
@@ -165,29 +168,38 @@ describe('stretch of a drawing to another price range', () => {
 
   // 180 px for a range of 100 to 118: 0.1 of price is one pixel.
   const px = 0.1;
-  const marked = { reach: 7.5, foot: null };
-  const area = { reach: 1, foot: bottom + 360 };
+  const marked = { reach: 7.5, fillReach: 7, foot: null };
+  const bodies = { reach: 1, fillReach: 1, foot: null };
+  const area = { reach: 1, fillReach: 0, foot: bottom + 360 };
   test.each([
-    ['the same range stands still', { min: 100, max: 118 }, line, { a: 1, b: 0 }],
-    ['a range moved far, not stretched, only moves', { min: 140, max: 158 }, line, { a: 1, b: 400 }],
-    ['a range a third wider stretches a line', { min: 100, max: 124 }, line, 'stretched'],
-    ['a range twice as wide is drawn anew', { min: 100, max: 136 }, line, null],
-    ['a range half as wide is drawn anew', { min: 100, max: 109 }, line, null],
-    ['markers take a range 5% wider', { min: 100, max: 118.9 }, marked, 'stretched'],
+    ['the same range stands still', { min: 100, max: 118 }, line, { a: 1, b: 0, strokes: false }],
+    [
+      'a range moved far, not stretched, only moves',
+      { min: 140, max: 158 },
+      line,
+      { a: 1, b: 400, strokes: false },
+    ],
+    ['a range a third wider stretches a line as painted', { min: 100, max: 124 }, line, { strokes: false }],
+    ["a range twice as wide keeps the line's stroke", { min: 100, max: 136 }, line, { strokes: true }],
+    ["a range half as wide keeps the line's stroke", { min: 100, max: 109 }, line, { strokes: true }],
+    ['a range a tenth as wide is drawn anew', { min: 100, max: 101.8 }, line, null],
+    ['candles take a range a third wider', { min: 100, max: 124 }, bodies, { strokes: false }],
+    ['candles redraw a range twice as wide', { min: 100, max: 136 }, bodies, null],
+    ['markers take a range 5% wider', { min: 100, max: 118.9 }, marked, { strokes: false }],
     ['markers redraw a range 10% wider', { min: 100, max: 119.8 }, marked, null],
     [
       'an area keeps its foot under the plot',
       { min: 100 - 300 * px, max: 118 - 300 * px },
       area,
-      'stretched',
+      { strokes: false },
     ],
     ['an area whose foot would rise into the plot', { min: 100 - 400 * px, max: 118 - 400 * px }, area, null],
     ['a flat wanted range', { min: 110, max: 110 }, line, null],
   ])('%s', (_name, wanted, shape, expected) => {
     const s = stretchBetween({ min: 100, max: 118 }, wanted, top, bottom, shape);
-    if (expected === 'stretched') expect(s).not.toBeNull();
-    else if (expected === null) expect(s).toBeNull();
-    else if (typeof expected === 'object') {
+    if (expected === null) return expect(s).toBeNull();
+    expect(s).toMatchObject({ strokes: expected.strokes });
+    if ('a' in expected) {
       expect(s!.a).toBeCloseTo(expected.a, 9);
       expect(s!.b).toBeCloseTo(expected.b, 9);
     }

@@ -170,14 +170,23 @@ export function priceRange(input: RangeInput): PriceRange | null {
   return min <= max ? { min, max } : null;
 }
 
-/** A vertical move and stretch of a drawing, y' = a·y + b. */
+/**
+ * A vertical move and stretch of a drawing, y' = a·y + b. With `strokes` its strokes are kept at their
+ * width (the browser paints the drawing again for it, without drawing its paths anew); without, the whole
+ * drawing is stretched as painted.
+ */
 export interface Stretch {
   a: number;
   b: number;
+  strokes: boolean;
 }
 
 /** How far a stretched drawing's parts of a fixed size in pixels may stand from an exact drawing's. */
 export const STRETCH_EXACT_PX = 0.5;
+
+// Paths are written to a tenth of a pixel: a point stands up to half of that from its place, and a stretch
+// by `a` takes that to `a` times as much.
+const PATH_ROUNDING = 0.05;
 
 /** What of a drawing does not follow the price scale when it is stretched. */
 export interface StretchShape {
@@ -187,15 +196,17 @@ export interface StretchShape {
    * (a − 1) times this.
    */
   reach: number;
+  /** The same for the parts a stroke kept at its width does not fix: a marker, the smallest body. */
+  fillReach: number;
   /** Where the area under a line ends in the drawing; it must stay under the plot, which cuts it. */
   foot: number | null;
 }
 
 /**
  * How a drawing made for the price range `drawn` on a plot from `top` to `bottom` is moved and stretched
- * to show `wanted` (y' = a·y + b), or null when it should be drawn anew: a flat range, a stretch that moves
- * the fixed-size parts (`shape.reach`) by half a pixel or more, or one that lifts the area's foot into the
- * plot. Prices land exactly, so a move alone is always exact.
+ * to show `wanted`, or null when it should be drawn anew: a flat range, a stretch that moves the fixed-size
+ * parts (`shape.reach`, or `shape.fillReach` with the strokes kept) or the paths' rounded points by half
+ * a pixel or more, or one that lifts the area's foot into the plot. Prices land exactly, so a move alone is always exact.
  */
 export function stretchBetween(
   drawn: PriceRange,
@@ -209,10 +220,13 @@ export function stretchBetween(
   const height = bottom - top;
   if (!(r0 > 0) || !(r1 > 0) || !(height > 0)) return null;
   const a = r0 / r1;
-  if (!(Math.abs(a - 1) * shape.reach < STRETCH_EXACT_PX)) return null;
+  if (!((a + 1) * PATH_ROUNDING < STRETCH_EXACT_PX)) return null;
+  const off = Math.abs(a - 1);
+  const strokes = !(off * shape.reach < STRETCH_EXACT_PX);
+  if (strokes && !(off * shape.fillReach < STRETCH_EXACT_PX)) return null;
   const b = bottom - (drawn.min - wanted.min) * (height / r1) - bottom * a;
   if (shape.foot !== null && !(a * shape.foot + b >= bottom)) return null;
-  return { a, b };
+  return { a, b, strokes };
 }
 
 export function within(price: unknown, range: PriceRange | null): price is number {

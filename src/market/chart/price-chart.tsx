@@ -113,9 +113,10 @@ const NO_LINES: readonly LevelLine[] = [];
 const STRETCHES = DRAWN_SIDES > 0;
 const SETTLE_MS = 300;
 // The longest fixed-size part standing out from a price: a trade marker with half its outline, else half
-// the line's stroke or the smallest body.
+// the line's stroke or the smallest body; with the strokes kept at their width, the marker or the body.
 const MARKER_REACH = MARKER_HEIGHT + 0.5;
 const LINE_REACH = 1;
+const BODY_REACH = 1;
 
 function PriceChartView(props: PriceChartProps) {
   const { type, price, coin, height = PRICE_CHART_HEIGHT } = props;
@@ -302,10 +303,12 @@ function ChartDrawing({
     plotBottom,
     spanStart,
   ];
-  // A stretched area's foot must stay under the plot, so a browser draws it far below, cut at the plot.
-  const areaFoot = STRETCHES ? plotBottom + 2 * (plotBottom - CHART_PLOT_TOP) : plotBottom;
+  // A stretched area's foot must stay under the plot, so a browser draws it far below, cut at the plot:
+  // deep enough for a stretch to an eighth, with the drawn low anywhere in the plot.
+  const areaFoot = STRETCHES ? plotBottom + 8 * (plotBottom - CHART_PLOT_TOP) : plotBottom;
   const shape = {
     reach: spanMarks.length > 0 ? MARKER_REACH : LINE_REACH,
+    fillReach: spanMarks.length > 0 ? MARKER_HEIGHT : type === 'candles' ? BODY_REACH : 0,
     foot: type === 'line' ? areaFoot : null,
   };
   const next = layerFor(layer, range, layerInputs, plotBottom, shape);
@@ -322,11 +325,21 @@ function ChartDrawing({
     for (const node of stretchNodes.current) stretchTo(node, stretch);
   });
   const stretched = stretch !== null;
+  // Counted from the view's last change, whether or not that step drew: a finger that keeps panning
+  // keeps the stretch, one that rests gets the exact drawing.
   useEffect(() => {
     if (!stretched) return undefined;
-    const timer = setTimeout(() => setLayer(null), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [stretched, low, high]);
+    const settle = () => setLayer(null);
+    let timer = setTimeout(settle, SETTLE_MS);
+    const unsubscribe = views.subscribe(() => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, SETTLE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+  }, [stretched, views]);
   // Shown only while the average is drawn: a tick that moves it otherwise leaves the buttons as drawn.
   const maLast = maOn && Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 
