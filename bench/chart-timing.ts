@@ -336,9 +336,29 @@ export async function measureChart(
           ],
         });
     if (trace && INVALIDATIONS) await page.evaluate(DRAWINGS);
+    if (process.env.BENCH_SLOWEST === name)
+      await page.evaluate(`(() => {
+        const moves = (window.__moves = []);
+        new MutationObserver((records) => {
+          const i = window.__bench.samples.length;
+          const set = (moves[i] = moves[i] || []);
+          for (const r of records) {
+            const t = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+            const k = (t.getAttribute('data-testid') || t.getAttribute('class') || t.nodeName) + ':' + (r.attributeName || r.type);
+            if (!set.includes(k)) set.push(k);
+          }
+        }).observe(document.querySelector('[data-testid="price-chart"]'), { subtree: true, attributes: true, childList: true, characterData: true });
+      })()`);
     await sweep(page, touch, first, area.slot * 1.01);
     if (trace && INVALIDATIONS)
       console.log('-- paths drawn in the sweep', JSON.stringify(await page.evaluate('window.__drawings()')));
+    if (process.env.BENCH_SLOWEST === name) {
+      const slow = await page.evaluate(`(() => {
+        const s = window.__bench.samples.map((x, i) => [i, x.total, (window.__moves[i] || []).join(' ')]);
+        return s.sort((a, b) => b[1] - a[1]).slice(0, 14);
+      })()`);
+      console.log(JSON.stringify(slow, null, 1));
+    }
     if (profile) await printProfile(cdp, webRoot);
     if (trace) printTrace(await page.context().browser()!.stopTracing());
     await touch.end();
