@@ -158,8 +158,8 @@ export function stretchTo(
   node: SlideNode | null,
   stretch: { a: number; b: number; strokes: boolean } | null,
 ): void {
-  const el = node as HTMLElement | null;
-  if (el === null) return;
+  const el = node as HTMLElement | null | undefined;
+  if (!el) return;
   const matrix = stretch === null ? '' : `matrix(1, 0, 0, ${stretch.a}, 0, ${stretch.b})`;
   const whole = stretch !== null && !stretch.strokes ? matrix : '';
   const each = stretch !== null && stretch.strokes ? matrix : '';

@@ -209,7 +209,8 @@ function ChartDrawing({
   // The price range the price drawing was made for and what else it was drawn from: while only the range
   // moves, the drawing is moved and stretched to it instead of drawn again.
   const [layer, setLayer] = useState<DrawnLayer | null>(null);
-  const stretchNodes = useRef<(SlideNode | null)[]>([]);
+  // The cut area's element (none for candles) and the rest's.
+  const stretchNodes = useRef<(SlideNode | null)[]>([null, null]);
   const keepStretch = useCallback((el: SlideNode | null, part: number) => {
     stretchNodes.current[part] = el;
   }, []);
