@@ -56,7 +56,7 @@ const TIMER = `(() => {
 })()`;
 
 /** Puts the timer into the page: every touch move records how long until its result was painted. */
-function installTimer(page: Page): Promise<unknown> {
+export function installTimer(page: Page): Promise<unknown> {
   return page.evaluate(TIMER);
 }
 
@@ -79,13 +79,13 @@ function takeSamples(page: Page): Promise<Sample[]> {
   })()`) as Promise<Sample[]>;
 }
 
-interface Touch {
+export interface Touch {
   start(x: number): Promise<void>;
   move(x: number): Promise<void>;
   end(): Promise<void>;
 }
 
-function touches(cdp: CDPSession, top: number): Touch {
+export function touches(cdp: CDPSession, top: number): Touch {
   const point = (x: number) => [{ x, y: top, id: 0 }];
   return {
     start: (x) =>
@@ -435,7 +435,7 @@ const IDLE = `(() => {
 })()`;
 
 /** BENCH_IDLE: the same sweep at CPU ×4 over the chart doing nothing, one text written per move. */
-async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first: number, step: number) {
+export async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first: number, step: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.evaluate(IDLE);
   await touch.start(first - 28);
