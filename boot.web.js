@@ -27,10 +27,21 @@ require('expo/src/async-require');
 
 // Metro's: fetches a lazy module's script without running it.
 /* global __prefetchImport */
+// Opening with a stored session: the tabs; without one: sign-in. Only that side's modules run before the
+// first screen; the other's come with the rest, once the page is idle.
+function storedSession() {
+  try {
+    return localStorage.getItem('session') !== null;
+  } catch {
+    return false;
+  }
+}
+const signedIn = storedSession();
 __prefetchImport('./src/app/_layout');
-__prefetchImport('./src/app/(tabs)/_layout');
-__prefetchImport('./src/app/(tabs)/index');
-__prefetchImport('./src/app/sign-in');
+if (signedIn) {
+  __prefetchImport('./src/app/(tabs)/_layout');
+  __prefetchImport('./src/app/(tabs)/index');
+} else __prefetchImport('./src/app/sign-in');
 // The texts of the language the start will show (the stored choice, else the browser's first language, as
 // i18n.tsx decides), asked for with the screens' scripts rather than once the libraries have run: the first
 // screen waits for them. A wrong guess costs only a fetch; the start still asks for the right one.
@@ -48,14 +59,7 @@ const shown = startLanguage();
 if (shown === 'ru') __prefetchImport('./src/core/strings-ru');
 else __prefetchImport('./src/core/strings-en');
 // Opening on home with a stored session: its first answers are asked for while the code runs.
-function storedSession() {
-  try {
-    return localStorage.getItem('session') !== null;
-  } catch {
-    return false;
-  }
-}
-const home = location.pathname === '/' && storedSession();
+const home = location.pathname === '/' && signedIn;
 if (home) __prefetchImport('./src/screens/(tabs)/home-early');
 
 let language = Promise.resolve();
@@ -93,7 +97,7 @@ const steps = [
   () => require('expo-router/build/react-navigation/native'),
   () => require('expo-router/build/react-navigation/elements'),
   () => require('expo-router/build/react-navigation/native-stack'),
-  () => require('expo-router/build/react-navigation/bottom-tabs'),
+  () => signedIn && require('expo-router/build/react-navigation/bottom-tabs'),
   () => require('expo-router/build/global-state/router-store'),
   () => require('expo-router/build/fork/NavigationContainer'),
   () => require('expo-router/build/views/Sitemap'),
@@ -102,9 +106,8 @@ const steps = [
   () => require('expo-router/build/link/Link'),
   () => require('expo-router'),
   () => import('./src/app/_layout'),
-  () => import('./src/app/(tabs)/_layout'),
-  () => import('./src/app/(tabs)/index'),
-  () => import('./src/app/sign-in'),
+  () => (signedIn ? import('./src/app/(tabs)/_layout') : import('./src/app/sign-in')),
+  () => signedIn && import('./src/app/(tabs)/index'),
   () => language,
 ];
 
