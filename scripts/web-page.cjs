@@ -85,9 +85,21 @@ function securePage(html, settings, firstScreen) {
   if (firstScreen) {
     const root = /<div id="root">/i;
     if (!root.test(page)) throw new Error('The exported page has no root for the app');
+    // The picture stands in front of the page's script tags, and Chromium holds back their fetch until it
+    // has painted it, then takes them one after another: when it shows, its script asks for them together
+    // at once. Without the picture (a session is stored) the tags are found in time as they are.
+    const deferred = [...page.matchAll(SCRIPT)]
+      .map(([, attrs]) => (/\bdefer\b/i.test(attrs) ? /\bsrc\s*=\s*"([^"]+)"/i.exec(attrs)?.[1] : undefined))
+      .filter((src) => src !== undefined);
+    const script =
+      deferred.length === 0
+        ? firstScreen.script
+        : `${firstScreen.script};document.documentElement.hasAttribute('data-first-screen')&&` +
+          `${JSON.stringify(deferred)}.forEach(function(s){var l=document.createElement('link');` +
+          `l.rel='preload';l.as='script';l.href=s;document.head.appendChild(l)})`;
     // The script first: it decides before the picture is parsed whether it shows, so it never flashes.
-    page = page.replace(root, (tag) => `<script>${firstScreen.script}</script>${firstScreen.markup}${tag}`);
-    inline.push(firstScreen.script);
+    page = page.replace(root, (tag) => `<script>${script}</script>${firstScreen.markup}${tag}`);
+    inline.push(script);
   }
   const meta = `<meta http-equiv="Content-Security-Policy" content="${escape(pagePolicy(settings, inline))}">`;
   if (!/<head\b[^>]*>/i.test(page)) throw new Error('The exported page has no <head>');

@@ -113,6 +113,27 @@ describe('the exported page', () => {
       expect(scriptSrc).not.toContain(hashOf('y()'));
     });
 
+    test('when the picture shows, its script asks for the deferred scripts at once, as the policy allows', () => {
+      const body =
+        '<div id="root"></div><script src="/a.js" defer></script><script>x()</script><script src="/b.js" defer></script>';
+      const { html } = securePage(page('', body), settings, firstScreen);
+      const [inline] = scriptsOf(html).filter(([, attrs, text]) => !/\bsrc=/.test(attrs) && text !== '');
+      const scriptSrc = /script-src ([^;]*)/.exec(policyOf(html)!)![1].split(' ');
+      expect(scriptSrc).toContain(hashOf(inline[2]));
+      const asked = (shown: boolean) => {
+        const links: { rel: string; as: string; href: string }[] = [];
+        const document = {
+          documentElement: { hasAttribute: () => shown, setAttribute: () => undefined },
+          createElement: () => ({ rel: '', as: '', href: '' }),
+          head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+        };
+        new Function('document', 'localStorage', 'navigator', inline[2])(document, null, {});
+        return links.map((link) => `${link.rel} ${link.as} ${link.href}`);
+      };
+      expect(asked(true)).toEqual(['preload script /a.js', 'preload script /b.js']);
+      expect(asked(false)).toEqual([]);
+    });
+
     test('a page with no root for the app fails the build', () => {
       expect(() => securePage(page('', '<div id="app"></div>'), settings, firstScreen)).toThrow();
     });
