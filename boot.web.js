@@ -111,6 +111,23 @@ const steps = [
   () => language,
 ];
 
+// expo-router sorts its routes' patterns once at start and breaks a tie (a group's layout and its index
+// share one) with localeCompare, whose first call sets up the browser's collation: a twentieth of a second
+// on a slow phone. Until the first screen is on the page a name against itself followed by printable ASCII
+// (never ignored by collation) is answered directly, as collation answers it: the shorter first. Any other
+// pair still goes to the browser.
+const localeCompare = String.prototype.localeCompare;
+const longer = (a, b) => b.length > a.length && b.startsWith(a) && /^[\x21-\x7e]/.test(b.slice(a.length));
+// eslint-disable-next-line no-extend-native -- restored once the first screen is on the page
+String.prototype.localeCompare = function (that, ...options) {
+  const self = String(this);
+  if (options.length === 0 && typeof that === 'string') {
+    if (longer(self, that)) return -1;
+    if (longer(that, self)) return 1;
+  }
+  return localeCompare.call(this, that, ...options);
+};
+
 steps
   .reduce((before, step) => before.then(pause).then(step), Promise.resolve())
   .catch(() => undefined)
@@ -122,7 +139,12 @@ steps
       typeof requestIdleCallback === 'function'
         ? requestIdleCallback(fetchLater, { timeout: 2000 })
         : setTimeout(fetchLater, 1000);
-    const look = () => (document.querySelector('[data-testid]') ? later() : requestAnimationFrame(look));
+    const look = () => {
+      if (!document.querySelector('[data-testid]')) return requestAnimationFrame(look);
+      // eslint-disable-next-line no-extend-native -- the browser's own again
+      String.prototype.localeCompare = localeCompare;
+      later();
+    };
     requestAnimationFrame(look);
     // The page's painted picture of sign-in (scripts/web-shell.ts) gives way to the first screen in the
     // frame that screen is drawn: the same places under it, so nothing moves or flashes.
