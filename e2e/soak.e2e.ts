@@ -36,8 +36,11 @@ test('every screen survives a faulty service and shows fresh data within one pol
   test.setTimeout(SOAK_MS + 120_000);
   const errors: string[] = [];
   const seen = { requests: 0, serverErrors: 0, failedRequests: 0, screens: 0, sockets: 0, mostSockets: 0 };
-  // Sockets of the page now shown: a reload ends the old document's without a close event.
+  // Sockets of the page now shown: a reload ends the old document's without a close event. The old
+  // document runs on until the new one commits and may open a socket meanwhile (a dropped one's retry),
+  // so the count starts again once the new document is in place.
   const open = new Set<unknown>();
+  let reloading = false;
   page.on('pageerror', (error) => errors.push(String(error)));
   page.on('request', () => (seen.requests += 1));
   page.on('response', (response) => {
@@ -45,7 +48,16 @@ test('every screen survives a faulty service and shows fresh data within one pol
   });
   page.on('requestfailed', () => (seen.failedRequests += 1));
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) open.clear();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) {
+      open.clear();
+      reloading = true;
+    }
+  });
+  // Only a navigation that asked for a document commits one; a route change within the page keeps its socket.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame() || !reloading) return;
+    reloading = false;
+    open.clear();
   });
   page.on('websocket', (ws) => {
     if (!ws.url().endsWith('/api/ws')) return;
