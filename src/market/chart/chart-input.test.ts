@@ -2,7 +2,9 @@
 // sends them, through to the view and the crosshair the chart is asked to show.
 import type { ChartView } from './geometry';
 import { HOLD_MS } from './gestures';
+import { createStepSignal, createViewStore } from './use-chart-gestures';
 import {
+  afterRest,
   createChartInput,
   listenTo,
   type CrosshairState,
@@ -32,9 +34,15 @@ function stand() {
     current: { view: { visible: 100, offset: 0 }, total: 200, slot: 3, plotWidth: 300 } as LayoutRecord,
   };
   const views: (ChartView | null)[] = [];
+  const viewStore = createViewStore();
+  const steps = createStepSignal();
   let cross: CrosshairState | null = null;
   const cell = { get: () => cross, set: (c: CrosshairState | null) => void (cross = c) };
-  const input = createChartInput(layout, (v) => views.push(v), cell, 100);
+  const setView = (v: ChartView | null) => {
+    views.push(v);
+    viewStore.set(v);
+  };
+  const input = createChartInput(layout, setView, cell, 100, steps.emit);
   const stop = listenTo(node, input, layout, cell);
 
   // The events that went no further than the chart.
@@ -85,6 +93,8 @@ function stand() {
     send,
     stopped,
     views,
+    /** What the chart's exact drawing waits on: the view's changes and the steps of a drag. */
+    sources: [viewStore, steps],
     crosshair: () => cross,
     stop: () => {
       stop();
@@ -172,6 +182,36 @@ describe('a finger on the chart in a browser', () => {
     expect(s.views).toHaveLength(zoomed);
     a.up();
     expect(s.crosshair()).toBeNull();
+    s.stop();
+  });
+});
+
+describe('the exact drawing after a pan', () => {
+  test.each([
+    ['rests', () => undefined],
+    ['lifts', (finger: { up(): void }) => finger.up()],
+  ])('waits while the finger drags on past the oldest candle, and comes once it %s', (_name, end) => {
+    const s = stand();
+    const exact = jest.fn();
+    const finish = afterRest(s.sources, 300, exact);
+    const finger = s.finger(1);
+    finger.down(20);
+    // 100 slots of 3 px reach the oldest candle; past it the view stays as it is.
+    finger.move(320);
+    expect(s.views.at(-1)).toEqual({ visible: 100, offset: 100 });
+    const held = s.views.length;
+    for (let x = 330; x <= 450; x += 10) {
+      s.wait(100);
+      finger.move(x);
+    }
+    expect(s.views).toHaveLength(held);
+    expect(exact).not.toHaveBeenCalled();
+    end(finger);
+    s.wait(299);
+    expect(exact).not.toHaveBeenCalled();
+    s.wait(1);
+    expect(exact).toHaveBeenCalledTimes(1);
+    finish();
     s.stop();
   });
 });

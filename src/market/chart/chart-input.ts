@@ -38,6 +38,9 @@ export interface CrosshairCell {
   set(next: CrosshairState | null): void;
 }
 
+/** Told of every step of a drag or pinch, also of one that leaves the view where it is, held at an end. */
+export type OnStep = () => void;
+
 export interface ChartInput {
   gesture: GestureRecord;
   /** The last drawing's layout with whether a touch crosshair shows. */
@@ -58,6 +61,7 @@ export function createChartInput(
   setView: (view: ChartView | null) => void,
   crosshair: CrosshairCell,
   shown: number,
+  onStep?: OnStep,
 ): ChartInput {
   const gesture = createGesture(shown);
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -87,7 +91,10 @@ export function createChartInput(
       }, HOLD_MS);
     }
     if (o.crosshair !== undefined) crosshair.set(o.crosshair && { ...o.crosshair, hover: false });
-    if (o.view !== undefined) showView(o.view);
+    if (o.view !== undefined) {
+      showView(o.view);
+      onStep?.();
+    }
   };
 
   const stop = () => {
@@ -97,6 +104,27 @@ export function createChartInput(
   };
 
   return { gesture, read, apply, showView, stop };
+}
+
+/**
+ * Calls `rest` once nothing has been told for `ms`: each source's notification starts the wait again.
+ * Returns what ends the wait (the caller's cleanup).
+ */
+export function afterRest(
+  sources: readonly { subscribe(listener: () => void): () => void }[],
+  ms: number,
+  rest: () => void,
+): () => void {
+  let timer = setTimeout(rest, ms);
+  const again = () => {
+    clearTimeout(timer);
+    timer = setTimeout(rest, ms);
+  };
+  const unsubscribes = sources.map((s) => s.subscribe(again));
+  return () => {
+    clearTimeout(timer);
+    for (const u of unsubscribes) u();
+  };
 }
 
 // The DOM pieces the listeners use; typed here so the module needs no DOM library types.

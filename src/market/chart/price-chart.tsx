@@ -67,14 +67,17 @@ import {
   type ChartView,
   type PlacedMark,
 } from './geometry';
+import { afterRest } from './chart-input';
 import { useStoreWhen } from './chart-store';
 import {
   createCrosshairStore,
   createLayoutRecord,
+  createStepSignal,
   createViewStore,
   useChartGestures,
   useCrosshairShown,
   type CrosshairStore,
+  type StepSignal,
   type ViewStore,
 } from './use-chart-gestures';
 import { timeAxis } from './time-axis';
@@ -126,7 +129,8 @@ function PriceChartView(props: PriceChartProps) {
   const [crosshair] = useState(createCrosshairStore);
   // The handlers read this record, never the values of the render that made them.
   const layout = useRef(createLayoutRecord());
-  const { handlers, area } = useChartGestures(layout, views.set, crosshair);
+  const [steps] = useState(createStepSignal);
+  const { handlers, area } = useChartGestures(layout, views.set, crosshair, steps.emit);
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const note = useCallback((view: ChartView, total: number, slot: number, plotWidth: number) => {
     const record = layout.current;
@@ -163,6 +167,7 @@ function PriceChartView(props: PriceChartProps) {
         {...props}
         width={width}
         views={views}
+        steps={steps}
         crosshair={crosshair}
         note={note}
         touchArea={touchArea}
@@ -174,6 +179,7 @@ function PriceChartView(props: PriceChartProps) {
 interface DrawingProps extends PriceChartProps {
   width: number;
   views: ViewStore;
+  steps: StepSignal;
   crosshair: CrosshairStore;
   /** Brings the handlers' layout record up to date after each drawing. */
   note: (view: ChartView, total: number, slot: number, plotWidth: number) => void;
@@ -196,6 +202,7 @@ function ChartDrawing({
   onExpand,
   width,
   views,
+  steps,
   crosshair,
   note,
   touchArea,
@@ -326,21 +333,13 @@ function ChartDrawing({
     for (const node of stretchNodes.current) stretchTo(node, stretch);
   });
   const stretched = stretch !== null;
-  // Counted from the view's last change, whether or not that step drew: a finger that keeps panning
-  // keeps the stretch, one that rests gets the exact drawing.
-  useEffect(() => {
-    if (!stretched) return undefined;
-    const settle = () => setLayer(null);
-    let timer = setTimeout(settle, SETTLE_MS);
-    const unsubscribe = views.subscribe(() => {
-      clearTimeout(timer);
-      timer = setTimeout(settle, SETTLE_MS);
-    });
-    return () => {
-      clearTimeout(timer);
-      unsubscribe();
-    };
-  }, [stretched, views]);
+  // Counted from the view's last change and from the finger's last move: a finger that keeps panning, even
+  // with the view held at the end of history, keeps the stretch; one that rests or lifts gets the exact
+  // drawing.
+  useEffect(
+    () => (stretched ? afterRest([views, steps], SETTLE_MS, () => setLayer(null)) : undefined),
+    [stretched, views, steps],
+  );
   // Shown only while the average is drawn: a tick that moves it otherwise leaves the buttons as drawn.
   const maLast = maOn && Array.isArray(ma) && ma.length > 0 ? (ma[ma.length - 1] ?? null) : null;
 

@@ -8,6 +8,7 @@ import { CHART_SHOWN } from './chart-constants';
 import {
   createChartInput,
   listenTo,
+  type OnStep,
   type CrosshairState,
   type LayoutRecord,
   type WebElement,
@@ -66,6 +67,17 @@ export function createViewStore(): ViewStore {
   );
 }
 
+/** The steps of a drag or pinch to listen to: each one tells its listeners, whether it moved the view or not. */
+export interface StepSignal {
+  emit: OnStep;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createStepSignal(): StepSignal {
+  const count = createStore(0, (a, b) => a === b);
+  return { emit: () => count.set(count.get() + 1), subscribe: count.subscribe };
+}
+
 const itself = <T>(state: T): T => state;
 
 export function useView(store: ViewStore): ChartView | null {
@@ -110,16 +122,18 @@ const NO_HANDLERS: GestureResponderHandlers = {};
 
 /**
  * The handlers of one chart view, made once; `layout` is the record the chart updates after each drawing,
- * `setView` its view state (null: the default view that follows the newest candles). A phone feeds the
+ * `setView` its view state (null: the default view that follows the newest candles), `onStep` told of every
+ * drag or pinch step, whether or not it moved the view. A phone feeds the
  * gestures from its responder; a browser from the touch area's own events (chart-input.ts).
  */
 export function useChartGestures(
   layout: RefObject<LayoutRecord>,
   setView: (view: ChartView | null) => void,
   crosshair: CrosshairStore,
+  onStep?: OnStep,
 ): ChartGestures {
   const [parts] = useState(() => {
-    const input = createChartInput(layout, setView, crosshair, CHART_SHOWN);
+    const input = createChartInput(layout, setView, crosshair, CHART_SHOWN, onStep);
     const { gesture: g, read, apply } = input;
 
     const responder = WEB
