@@ -5,6 +5,9 @@
 import type { CDPSession, Page } from '@playwright/test';
 
 const STEPS = 90;
+// The coin chart's pages hold 200 candles with 100 shown: a drag may go 100 candles into history before it
+// is held. (The robot chart's history is its own and not checked here.)
+const HISTORY = 100;
 // Limits at four times slower CPU: each median within this many times the bare page's, each p95 within
 // the canvas library's; the robot chart within this share of the coin chart.
 export const LIMITS = { bare: 1.5, robot: 0.1 };
@@ -316,8 +319,15 @@ export async function measureChart(
   const from = area.left + 20;
   // Chrome holds back moves within its touch slop, so the first one goes well past it.
   const first = area.left + 48;
+  // A drag begins nearer, past Chrome's slop (15 px) still: from there the setup move and the 90 steps
+  // stay within the history.
+  const panFrom = first - 20;
   const results: string[] = [];
   const figures: Figures = { pan: { median: NaN, p95: NaN }, crosshair: { median: NaN, p95: NaN } };
+  // From the newest candles, the setup move and the steps into history must stay within it on every page.
+  const reach = (first - panFrom) / area.slot + STEPS * 1.01;
+  if (!(reach < HISTORY))
+    throw new Error(`a pan sweep reaches ${reach.toFixed(1)} candles into history, past its ${HISTORY}`);
 
   const timedSweep = async (name: string) => {
     const profile = process.env.BENCH_PROFILE === name;
@@ -361,15 +371,24 @@ export async function measureChart(
     }
     if (profile) await printProfile(cdp, webRoot);
     if (trace) printTrace(await page.context().browser()!.stopTracing());
+    const samples = await takeSamples(page);
+    // The sweep ends where the setup move began it, not where the drag started: back there, untimed, so
+    // the next drag starts from the newest candles too, and none of its moves is held at the oldest end
+    // (where a move changes nothing, and a live tick's write would be taken for its result).
+    if (name.startsWith('pan')) {
+      await touch.move(panFrom);
+      await settled(page, 1);
+      await takeSamples(page);
+    }
     await touch.end();
-    return takeSamples(page);
+    return samples;
   };
 
   for (const rate of [1, 4]) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     // Pan: a drag, one candle per move, into history and back.
-    await touch.start(from);
+    await touch.start(panFrom);
     await touch.move(first);
     await settled(page, 1);
     await takeSamples(page);
