@@ -37,11 +37,17 @@ function storedSession() {
   }
 }
 const signedIn = storedSession();
-__prefetchImport('./src/app/_layout');
-if (signedIn) {
-  __prefetchImport('./src/app/(tabs)/_layout');
-  __prefetchImport('./src/app/(tabs)/index');
-} else __prefetchImport('./src/app/sign-in');
+// Asked for once this script has run, not from its top: each prefetch makes an error ahead (to keep the
+// stack of a failed fetch), and the first error made with the whole entry script on the stack has V8 parse
+// that script again, a sixth of a second on a slow phone.
+const prefetch = (ask) => queueMicrotask(ask);
+prefetch(() => {
+  __prefetchImport('./src/app/_layout');
+  if (signedIn) {
+    __prefetchImport('./src/app/(tabs)/_layout');
+    __prefetchImport('./src/app/(tabs)/index');
+  } else __prefetchImport('./src/app/sign-in');
+});
 // The texts of the language the start will show (the stored choice, else the browser's first language, as
 // i18n.tsx decides), asked for with the screens' scripts rather than once the libraries have run: the first
 // screen waits for them. A wrong guess costs only a fetch; the start still asks for the right one.
@@ -56,11 +62,12 @@ function startLanguage() {
   return tags.startLocale(stored, tags.browserLanguages(navigator));
 }
 const shown = startLanguage();
-if (shown === 'ru') __prefetchImport('./src/core/strings-ru');
-else __prefetchImport('./src/core/strings-en');
+prefetch(() =>
+  shown === 'ru' ? __prefetchImport('./src/core/strings-ru') : __prefetchImport('./src/core/strings-en'),
+);
 // Opening on home with a stored session: its first answers are asked for while the code runs.
 const home = location.pathname === '/' && signedIn;
-if (home) __prefetchImport('./src/screens/(tabs)/home-early');
+if (home) prefetch(() => __prefetchImport('./src/screens/(tabs)/home-early'));
 
 let language = Promise.resolve();
 
