@@ -169,26 +169,38 @@ function isPlain(value: unknown): value is Fields | unknown[] {
  */
 export function keepSame<T>(last: unknown, next: T): T {
   if (Object.is(last, next) || !isPlain(last) || !isPlain(next)) return next;
+  // A new list or record is made only from the first part that differs: a poll that brings nothing new
+  // (the usual one) walks the answer once and allocates nothing, even for thousands of robots.
   if (Array.isArray(next)) {
     if (!Array.isArray(last)) return next;
-    let same = next.length === last.length;
-    const list = next.map((item: unknown, i) => {
-      const kept = keepSame(last[i], item);
-      if (kept !== last[i]) same = false;
-      return kept;
-    });
-    return (same ? last : list) as T;
+    let list: unknown[] | null = next.length === last.length ? null : [];
+    for (let i = 0; i < next.length; i += 1) {
+      const kept = keepSame(last[i], next[i] as unknown);
+      if (list === null && kept !== last[i]) list = last.slice(0, i);
+      if (list !== null) list.push(kept);
+    }
+    return (list ?? last) as T;
   }
   if (Array.isArray(last)) return next;
   const before = last as Fields;
   const keys = Object.keys(next);
-  let same = keys.length === Object.keys(before).length;
-  const record: Fields = {};
-  for (const key of keys) {
-    const kept = keepSame(before[key], (next as Fields)[key]);
-    if (kept !== before[key] || !Object.prototype.hasOwnProperty.call(before, key)) same = false;
-    // Defined, not assigned: a field named like the prototype's setter stays a field.
-    Object.defineProperty(record, key, { value: kept, enumerable: true, writable: true, configurable: true });
+  let record: Fields | null = keys.length === Object.keys(before).length ? null : {};
+  for (let k = 0; k < keys.length; k += 1) {
+    const key = keys[k];
+    const had = Object.prototype.hasOwnProperty.call(before, key);
+    const kept = keepSame(had ? before[key] : undefined, (next as Fields)[key]);
+    if (record === null && (!had || kept !== before[key])) {
+      record = {};
+      for (let j = 0; j < k; j += 1) putField(record, keys[j], before[keys[j]]);
+    }
+    if (record !== null) putField(record, key, kept);
   }
-  return (same ? last : record) as T;
+  return (record ?? last) as T;
+}
+
+// Defined, not assigned, for the one name an assignment would take as the prototype's setter.
+function putField(record: Fields, key: string, value: unknown): void {
+  if (key === '__proto__')
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  else record[key] = value;
 }
