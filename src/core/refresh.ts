@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ExchangeKey } from './api';
 import { arrivedEarly, callEarly } from './early';
 import { loadExchangeKeys, readExchangeKeys } from './exchange-keys';
-import { keepSame, sameJson, UnreadableAnswer, type Reader } from './read';
+import { keepSame, UnreadableAnswer, type Reader } from './read';
 import { useSession } from './session';
 import { isStale } from './stale';
 
@@ -151,7 +151,7 @@ export function useExchangeKeys(): ExchangeKeys {
         if (!mounted.current) return;
         // A list is the only answer the screens can show; anything else is a server fault.
         const read = readExchangeKeys(answer);
-        if (read !== null) setKeys((last) => (sameJson(last, read) ? last : read));
+        if (read !== null) setKeys((last) => keepSame(last, read));
         else setError(new UnreadableAnswer());
       },
       (failure: unknown) => {
