@@ -122,6 +122,18 @@ export function stretchTo(
   void stretch;
 }
 
+/**
+ * Where the price drawing takes the trend's colour from its element (`paintTrend`, browsers): its line and
+ * area are drawn in `currentColor` there. Phones draw the colour into the paths.
+ */
+export const TREND_PAINTED = false;
+
+/** Gives the price drawing's element the trend's colour (only a browser's drawing takes it so). */
+export function paintTrend(node: SlideNode | null, color: string): void {
+  void node;
+  void color;
+}
+
 export interface StretchProps {
   /** Gets the stretched element with `part`, for `stretchTo` (browsers only). */
   keep?: (node: SlideNode | null, part: number) => void;

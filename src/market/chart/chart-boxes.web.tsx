@@ -77,25 +77,27 @@ const rows = new WeakMap<
 
 /**
  * Writes a row's labels into its layer: a label that stays keeps its element and only what changed of it is
- * written, one that goes is removed, a new one is added. React renders none of them, so a pan step that
- * only moves labels needs no drawing by React.
+ * written; one that comes takes the element of one that goes, with its text and place rewritten, so a pan
+ * step that brings a label in at one edge as another leaves adds and removes no element. React renders none
+ * of them, so a pan step that only moves labels needs no drawing by React.
  */
 export function placeTexts(node: SlideNode | null, items: readonly PlacedText[]): void {
   const row = node === null ? undefined : rows.get(node as HTMLElement);
   if (row === undefined) return;
   const layer = node as HTMLElement;
-  const gone = new Set(row.labels.keys());
+  const wanted = new Set<number>();
+  for (const item of items) wanted.add(item.key);
+  const free: HTMLElement[] = [];
+  for (const [key, el] of row.labels)
+    if (!wanted.has(key)) {
+      free.push(el);
+      row.labels.delete(key);
+    }
   for (const item of items) {
-    gone.delete(item.key);
     let el = row.labels.get(item.key);
     if (el === undefined) {
-      el = document.createElement('div');
-      el.className = 'chart-label chart-label-line';
-      el.dir = 'auto';
-      if (row.testID) el.dataset.testid = row.testID;
-      Object.assign(el.style, cssText(row.css));
+      el = free.pop() ?? newText(layer, row);
       row.labels.set(item.key, el);
-      layer.appendChild(el);
     }
     if (el.textContent !== item.text) el.textContent = item.text;
     const left = item.left + 'px';
@@ -103,10 +105,17 @@ export function placeTexts(node: SlideNode | null, items: readonly PlacedText[])
     if (el.style.left !== left) el.style.left = left;
     if (el.style.width !== width) el.style.width = width;
   }
-  for (const key of gone) {
-    row.labels.get(key)?.remove();
-    row.labels.delete(key);
-  }
+  for (const el of free) el.remove();
+}
+
+function newText(layer: HTMLElement, row: { css: Record<string, string | number>; testID?: string }) {
+  const el = document.createElement('div');
+  el.className = 'chart-label chart-label-line';
+  el.dir = 'auto';
+  if (row.testID) el.dataset.testid = row.testID;
+  Object.assign(el.style, cssText(row.css));
+  layer.appendChild(el);
+  return el;
 }
 
 // A style's numbers as pixels, as the page's style properties take them.
@@ -170,6 +179,17 @@ export function stretchTo(
     if (path.style.transform !== each) path.style.transform = each;
   });
   el.dataset.paths = each === '' ? '' : '1';
+}
+
+export const TREND_PAINTED = true;
+
+/**
+ * Gives the price drawing's element the trend's colour, which its line and area take as `currentColor`: a
+ * pan step that flips the trend writes one style property, without a drawing by React.
+ */
+export function paintTrend(node: SlideNode | null, color: string): void {
+  const style = (node as HTMLElement | null)?.style;
+  if (style && style.color !== color) style.color = color;
 }
 
 // A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone. Its

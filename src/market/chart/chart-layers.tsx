@@ -25,7 +25,8 @@ export interface LayersProps {
   ma: readonly (number | null)[];
   maOn: boolean;
   marks: readonly PlacedMark[];
-  trendUp: boolean;
+  /** The line's and area's colour: the trend's, or `currentColor` where their element is given it (`paintTrend`). */
+  trend: string;
   /** The span's width. */
   width: number;
   height: number;
@@ -118,9 +119,10 @@ function RulesView(p: RulesProps) {
   return (
     <>
       <Layer>
-        {p.ticks.map((tick) => (
-          // A 1 px line centred on the tick, as the path's stroke is.
-          <Box key={tick} style={[styles.grid, gridWidth, atY(scale.y(tick) - 0.5)]} testID="chart-grid" />
+        {p.ticks.map((tick, i) => (
+          // A 1 px line centred on the tick, as the path's stroke is. Kept by place, not by price: a new
+          // set of ticks moves the lines there are.
+          <Box key={i} style={[styles.grid, gridWidth, atY(scale.y(tick) - 0.5)]} testID="chart-grid" />
         ))}
       </Layer>
       {rules}
@@ -180,7 +182,7 @@ function LayersView(p: LayersProps) {
           ),
     [newest, maOn, slot, scale, areaFoot, baseline, band, volumeMax],
   );
-  const trend = p.trendUp ? colors.up : colors.down;
+  const { trend } = p;
   const startX = p.startIndex === null ? null : slotCenter(p.startIndex, slot);
   const area =
     prices.candles === null ? (
@@ -353,8 +355,9 @@ function LabelsView(p: LabelsProps) {
   const digits = Math.min(CHART_TICK_DIGITS, Math.max(0, p.decimals));
   return (
     <Layer>
-      {p.plan.ticks.map((tick) => (
-        <Label key={tick.value} style={[styles.tick, atY(tick.y - CHART_TICK_HALF)]} testID="chart-tick">
+      {/* Kept by place, not by value: a new set of ticks rewrites the labels there are. */}
+      {p.plan.ticks.map((tick, i) => (
+        <Label key={i} style={[styles.tick, atY(tick.y - CHART_TICK_HALF)]} testID="chart-tick">
           {formatNumber(tick.value, p.locale, digits)}
         </Label>
       ))}

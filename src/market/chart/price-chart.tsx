@@ -19,12 +19,21 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 
 import { formatPrice } from '../../core/format';
 import { useI18n } from '../../core/i18n';
+import { colors } from '../../ui/tokens';
 import type { Coin, Locale, Timeframe } from '../../core/config';
 import { axisTexts, ChartAxis, placeAxis, sameAxis } from './chart-axis';
 import { ChartButtons } from './chart-buttons';
 import { CHART_BUTTON, CHART_PLOT_TOP, PRICE_CHART_HEIGHT, type ChartType } from './chart-constants';
 import { ChartCrosshair } from './chart-crosshair';
-import { placeTexts, slideTo, stretchTo, Strip, type SlideNode } from './chart-boxes';
+import {
+  paintTrend,
+  placeTexts,
+  slideTo,
+  stretchTo,
+  Strip,
+  TREND_PAINTED,
+  type SlideNode,
+} from './chart-boxes';
 import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules, ChartStartLabel } from './chart-layers';
 import {
   candleField,
@@ -211,16 +220,25 @@ function ChartDrawing({
   // What this drawing shows, for the next pan step to be judged by: it draws again only when the step
   // changes more than where its drawing stands (see `redraws`).
   const drawnFor = useRef<DrawnFor | null>(null);
-  const redraws = useCallback((next: ChartView | null) => mustRedraw(drawnFor.current, next), []);
-  const viewState = useStoreWhen(views, redraws);
-  // The price range the price drawing was made for and what else it was drawn from: while only the range
-  // moves, the drawing is moved and stretched to it instead of drawn again.
-  const [layer, setLayer] = useState<DrawnLayer | null>(null);
   // The cut area's element (none for candles) and the rest's.
   const stretchNodes = useRef<(SlideNode | null)[]>([null, null]);
   const keepStretch = useCallback((el: SlideNode | null, part: number) => {
     stretchNodes.current[part] = el;
   }, []);
+  const redraws = useCallback((next: ChartView | null) => {
+    const drawn = drawnFor.current;
+    if (drawn === null || mustRedraw(drawn, next)) return true;
+    // A step that only flips the trend recolours the drawing as it is.
+    if (TREND_PAINTED) {
+      const color = trendColor(drawn.series, currentView(next, drawn.series.length));
+      for (const node of stretchNodes.current) paintTrend(node, color);
+    }
+    return false;
+  }, []);
+  const viewState = useStoreWhen(views, redraws);
+  // The price range the price drawing was made for and what else it was drawn from: while only the range
+  // moves, the drawing is moved and stretched to it instead of drawn again.
+  const [layer, setLayer] = useState<DrawnLayer | null>(null);
   // The crosshair reads this drawing's window: a crosshair that appears after slid steps draws it anew.
   const crossShown = useCrosshairShown(crosshair);
 
@@ -294,9 +312,9 @@ function ChartDrawing({
     () => (typeof start === 'number' ? candleAt(spanCandles, start, TIMEFRAME_MS[timeframe] ?? 0) : null),
     [spanCandles, start, timeframe],
   );
-  const first = win.length > 0 ? candleField(win[0], 4) : NaN;
-  const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
-  const trendUp = !(last < first);
+  const trendUp = windowUp(win);
+  // A browser gives the colour to the drawing's element (`paintTrend`), so a flip draws no path again.
+  const trend = TREND_PAINTED ? 'currentColor' : trendUp ? colors.up : colors.down;
 
   // The trend's colour is not among them: a flip recolours the paths as they are.
   const layerInputs = [
@@ -330,7 +348,11 @@ function ChartDrawing({
     [layerLow, layerHigh, plotBottom],
   );
   useLayoutEffect(() => {
-    for (const node of stretchNodes.current) stretchTo(node, stretch);
+    const color = trendUp ? colors.up : colors.down;
+    for (const node of stretchNodes.current) {
+      stretchTo(node, stretch);
+      paintTrend(node, color);
+    }
   });
   const stretched = stretch !== null;
   // Counted from the view's last change and from the finger's last move: a finger that keeps panning, even
@@ -375,7 +397,7 @@ function ChartDrawing({
         ma={restMa}
         maOn={maOn}
         marks={spanMarks}
-        trendUp={trendUp}
+        trend={trend}
         width={spanWidth}
         height={height}
         slot={slot}
@@ -396,7 +418,7 @@ function ChartDrawing({
       restMa,
       maOn,
       spanMarks,
-      trendUp,
+      trend,
       spanWidth,
       height,
       slot,
@@ -561,7 +583,8 @@ interface DrawnFor {
 
 /**
  * Whether a new view needs the chart drawn again, or only slid: the same number of candles inside the same
- * drawn span, the same price range and trend, and the latest button as it is.
+ * drawn span, the same price range and (where the trend is not painted on the drawing's element) trend, and
+ * the latest button as it is.
  */
 function mustRedraw(drawn: DrawnFor | null, next: ChartView | null): boolean {
   if (drawn === null || drawn.range === null) return true;
@@ -583,9 +606,20 @@ function mustRedraw(drawn: DrawnFor | null, next: ChartView | null): boolean {
     moved: drawn.moved,
   });
   if (range === null || range.min !== drawn.range.min || range.max !== drawn.range.max) return true;
-  const first = win.length > 0 ? candleField(win[0], 4) : NaN;
-  const last = win.length > 0 ? candleField(win[win.length - 1], 4) : NaN;
-  return !(last < first) !== drawn.trendUp;
+  return !TREND_PAINTED && windowUp(win) !== drawn.trendUp;
+}
+
+/** Whether the last close of `from`..`to` is not below its first. */
+function windowUp(candles: readonly Candle[], from = 0, to = candles.length): boolean {
+  const first = to > from ? candleField(candles[from], 4) : NaN;
+  const last = to > from ? candleField(candles[to - 1], 4) : NaN;
+  return !(last < first);
+}
+
+/** The trend's colour for a view of the series. */
+function trendColor(series: readonly Candle[], view: ChartView): string {
+  const { from, to } = windowBounds(view, series.length);
+  return windowUp(series, from, to) ? colors.up : colors.down;
 }
 
 interface SlideProps {
