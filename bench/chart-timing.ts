@@ -63,7 +63,7 @@ export function installTimer(page: Page): Promise<unknown> {
   return page.evaluate(TIMER);
 }
 
-function settled(page: Page, count: number): Promise<unknown> {
+export function settled(page: Page, count: number): Promise<unknown> {
   return page.evaluate(`new Promise((done, fail) => {
     const state = window.__bench;
     const check = () => (state.settled >= ${count} ? done() : state.waiters.push(check));
@@ -74,7 +74,7 @@ function settled(page: Page, count: number): Promise<unknown> {
 
 type Sample = { total: number; commit: number; frame: number };
 
-function takeSamples(page: Page): Promise<Sample[]> {
+export function takeSamples(page: Page): Promise<Sample[]> {
   return page.evaluate(`(() => {
     const out = window.__bench.samples.splice(0);
     window.__bench.settled = 0;
@@ -105,7 +105,7 @@ export function touches(cdp: CDPSession, top: number): Touch {
 }
 
 /** Moves by one candle at a time, right then back left, waiting for each move's frame. */
-async function sweep(page: Page, touch: Touch, from: number, step: number): Promise<void> {
+export async function sweep(page: Page, touch: Touch, from: number, step: number): Promise<void> {
   let x = from;
   let n = 0;
   for (const direction of [1, -1]) {
@@ -121,22 +121,43 @@ async function sweep(page: Page, touch: Touch, from: number, step: number): Prom
   }
 }
 
-/** Main-thread time of the renderer by trace event, per move. */
-function printTrace(buffer: Buffer): void {
-  const events = (
-    JSON.parse(buffer.toString()) as {
-      traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number }[];
-    }
-  ).traceEvents;
-  const main = events.find(
+/** What a sweep's trace records: the main thread's work by stage. */
+export const TRACE_CATEGORIES = ['devtools.timeline', 'blink', 'disabled-by-default-devtools.timeline'];
+
+type TraceEvent = { name: string; ph: string; dur?: number; tid: number; pid: number };
+
+// A browser with several pages open has a renderer for each: the one that worked most is the page's.
+function traceEvents(buffer: Buffer): { events: TraceEvent[]; main: TraceEvent | undefined } {
+  const events = (JSON.parse(buffer.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = events.filter(
     (e) =>
       e.name === 'thread_name' && (e as unknown as { args: { name: string } }).args.name === 'CrRendererMain',
   );
+  const busy = new Map<TraceEvent, number>(mains.map((m) => [m, 0]));
+  for (const e of events) {
+    if (e.ph !== 'X' || !e.dur) continue;
+    const m = mains.find((t) => t.tid === e.tid && t.pid === e.pid);
+    if (m) busy.set(m, busy.get(m)! + e.dur);
+  }
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return { events, main };
+}
+
+/** Microseconds of the renderer's main thread by trace event name (complete events only). */
+export function traceSums(buffer: Buffer): Map<string, number> {
+  const { events, main } = traceEvents(buffer);
   const sums = new Map<string, number>();
   for (const e of events) {
     if (!main || e.tid !== main.tid || e.pid !== main.pid || e.ph !== 'X' || !e.dur) continue;
     sums.set(e.name, (sums.get(e.name) ?? 0) + e.dur);
   }
+  return sums;
+}
+
+/** Main-thread time of the renderer by trace event, per move. */
+function printTrace(buffer: Buffer): void {
+  const { events, main } = traceEvents(buffer);
+  const sums = traceSums(buffer);
   for (const [name, us] of [...sums].sort((a, b) => b[1] - a[1]).slice(0, 25)) {
     console.log(`${(us / 1000 / (2 * STEPS)).toFixed(3).padStart(8)} ms/move  ${name}`);
   }
@@ -254,7 +275,7 @@ async function printProfile(cdp: CDPSession, webRoot: string): Promise<void> {
   print('-- own time', own, 30);
 }
 
-function stats(values: number[]): { median: number; p95: number } {
+export function stats(values: number[]): Spread {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   return { median: at(0.5), p95: at(0.95) };
@@ -339,9 +360,7 @@ export async function measureChart(
         .browser()!
         .startTracing(page, {
           categories: [
-            'devtools.timeline',
-            'blink',
-            'disabled-by-default-devtools.timeline',
+            ...TRACE_CATEGORIES,
             ...(INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
           ],
         });
@@ -453,10 +472,20 @@ const IDLE = `(() => {
   };
 })()`;
 
-/** BENCH_IDLE: the same sweep at CPU ×4 over the chart doing nothing, one text written per move. */
-export async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first: number, step: number) {
+/**
+ * The sweep at CPU ×4 with `script` put in the page first: the idle one above, or another that keeps every
+ * touch from the page's own handlers, does its own writes, and undoes itself in `window.__idle`.
+ */
+export async function quietSweep(
+  page: Page,
+  cdp: CDPSession,
+  touch: Touch,
+  first: number,
+  step: number,
+  script = IDLE,
+): Promise<Spread & { moves: number }> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(IDLE);
+  await page.evaluate(script);
   await touch.start(first - 28);
   await touch.move(first);
   await settled(page, 1);
@@ -465,10 +494,15 @@ export async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first
   await touch.end();
   await page.evaluate('window.__idle()');
   const samples = await takeSamples(page);
-  const total = stats(samples.map((s) => s.total));
+  return { ...stats(samples.map((s) => s.total)), moves: samples.length };
+}
+
+/** BENCH_IDLE: the same sweep at CPU ×4 over the chart doing nothing, one text written per move. */
+export async function idleSweep(page: Page, cdp: CDPSession, touch: Touch, first: number, step: number) {
+  const total = await quietSweep(page, cdp, touch, first, step);
   return (
     `chart doing nothing, one text per move, CPU ×4: median ${ms(total.median)}, p95 ${ms(total.p95)} ` +
-    `to the painted frame; ${samples.length} moves`
+    `to the painted frame; ${total.moves} moves`
   );
 }
 

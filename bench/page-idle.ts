@@ -5,12 +5,9 @@
 // into a figure only: not part of `npm run bench`.
 // `BENCH_PORT=… npx tsx bench/page-idle.ts` (default 8094); PAGE_IDLE_VARIANTS picks variants by name
 // (comma-separated, default all), PAGE_IDLE_ROUNDS the rounds (default 3).
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import type { Browser, CDPSession, Page } from '@playwright/test';
-
-import { launchChromium, phonePage, root, runBench, signIn, startStand } from './browser';
-import { FRAME_FLAGS, idleSweep, installTimer, touches } from './chart-timing';
+import { launchChromium, runBench, startStand } from './browser';
+import { FRAME_FLAGS } from './chart-timing';
+import { idleFigures, openBare, openCoin, type Opened } from './floor-page';
 
 // In-page code goes in as text (see chart-timing.ts). Each variant keeps the chart's touch area where a
 // finger can reach it: a touch that starts on the scrolling page scrolls it and sends no more moves.
@@ -57,43 +54,10 @@ const VARIANTS: Record<string, string> = {
   })()`,
 };
 
-interface Subject {
+interface Subject extends Opened {
   name: string;
-  page: Page;
-  cdp: CDPSession;
-  /** The element whose box the finger moves over, and the width right of the candles. */
-  target: string;
+  /** The width right of the candles. */
   gutter: number;
-}
-
-async function bareSubject(browser: Browser): Promise<Subject> {
-  const { context, page } = await phonePage(browser, 390);
-  await page.route('http://reference.bench/**', (route) =>
-    route.fulfill({
-      body: readFileSync(resolve(root, 'bench/reference/bare.html')),
-      contentType: 'text/html',
-    }),
-  );
-  await page.goto('http://reference.bench/bare.html');
-  return {
-    name: 'bare page',
-    page,
-    cdp: await context.newCDPSession(page),
-    target: 'price-chart',
-    gutter: 60,
-  };
-}
-
-/** The coin screen as the chart bench opens it: signed in through the screen, the cursor moved off it. */
-async function coinSubject(browser: Browser, origin: string, email: string, name: string): Promise<Subject> {
-  const { context, page } = await phonePage(browser, 390);
-  await signIn(page, origin, email);
-  await page.goto(`${origin}/coin/BTC`);
-  await page.getByTestId('chart-line').waitFor({ state: 'attached', timeout: 90_000 });
-  await page.mouse.move(-10, -10);
-  await page.waitForTimeout(800);
-  if (VARIANTS[name]) await page.evaluate(VARIANTS[name]);
-  return { name, page, cdp: await context.newCDPSession(page), target: 'price-chart', gutter: 64 };
 }
 
 async function main(): Promise<void> {
@@ -102,20 +66,17 @@ async function main(): Promise<void> {
     const browser = await launchChromium(FRAME_FLAGS);
     const picked = process.env.PAGE_IDLE_VARIANTS?.split(',') ?? Object.keys(VARIANTS);
     const email = `bench.idle.${Date.now().toString(36)}@example.com`;
-    const subjects = [await bareSubject(browser)];
-    for (const name of picked) subjects.push(await coinSubject(browser, stand.origin, email, name));
-    for (const s of subjects) await installTimer(s.page);
+    const subjects: Subject[] = [{ name: 'bare page', gutter: 60, ...(await openBare(browser)) }];
+    for (const name of picked)
+      subjects.push({ name, gutter: 64, ...(await openCoin(browser, stand.origin, email, VARIANTS[name])) });
     const lines = new Map<string, string[]>();
     const rounds = Number(process.env.PAGE_IDLE_ROUNDS ?? 3);
     for (let round = 0; round < rounds; round += 1) {
       for (const s of subjects) {
-        const box = (await s.page.getByTestId(s.target).boundingBox())!;
-        const step = ((box.width - s.gutter) / 100) * 1.01;
-        const line = await idleSweep(s.page, s.cdp, touches(s.cdp, box.y + 120), box.x + 48, step);
-        await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        const { median, p95 } = await idleFigures(s, s.gutter);
         lines.set(s.name, [
           ...(lines.get(s.name) ?? []),
-          line.replace(/^.*CPU ×4: /, '').replace(/ to the.*$/, ''),
+          `median ${median.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`,
         ]);
       }
     }

@@ -14,7 +14,7 @@ import { boundaryLayout } from '../ui/loadable';
 import { LockCover } from '../ui/lock-cover';
 import { colors } from '../ui/tokens';
 
-const theme: Theme = {
+export const theme: Theme = {
   ...DarkTheme,
   colors: {
     ...DarkTheme.colors,
