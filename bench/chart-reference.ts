@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { launchChromium, phonePage, root } from './browser';
+import { printFloor } from './floor-page';
 import {
   chartArea,
   measureChart,
@@ -116,6 +117,7 @@ export async function measureAndJudge(chart: ChartUnderTest): Promise<void> {
     if (chart.coin === 'keep') keepCoinFigures(own);
     else if (!coin) console.log('  (the coin chart was not timed in this run: `npm run bench` times both)');
     printVerdict(own, library, bare, finger, coin);
+    if (process.env.BENCH_FLOOR) await printFloor(context.browser()!);
   } finally {
     await paced.close();
   }

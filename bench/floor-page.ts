@@ -45,8 +45,11 @@ export interface Opened {
   close(): Promise<void>;
 }
 
-/** The floor app's page for `query` (`step=…`, `cross`), the chart's place on screen and the timer in it. */
-export async function openFloor(browser: Browser, webRoot: string, query = ''): Promise<Opened> {
+/**
+ * The floor app's page for `query` (`step=…`, `cross`) with the timer in it; `change`, in-page code, is run
+ * on it before the timer goes in.
+ */
+export async function openFloor(browser: Browser, webRoot: string, query = '', change = ''): Promise<Opened> {
   const { context, page } = await phonePage(browser, 390);
   await page.route(`${ORIGIN}/**`, (route) => {
     const file = join(webRoot, decodeURIComponent(new URL(route.request().url()).pathname));
@@ -61,6 +64,7 @@ export async function openFloor(browser: Browser, webRoot: string, query = ''): 
   await page.getByTestId('price-chart').waitFor();
   if (query.includes('step=drawing')) await page.getByTestId('chart-line').waitFor({ state: 'attached' });
   await page.waitForTimeout(400);
+  if (change) await page.evaluate(change);
   await installTimer(page);
   return { page, cdp: await context.newCDPSession(page), close: () => context.close() };
 }
@@ -161,4 +165,89 @@ export async function openCoin(
   if (change) await page.evaluate(change);
   await installTimer(page);
   return { page, cdp: await context.newCDPSession(page), close: () => context.close() };
+}
+
+/** A page to time: which sweep it takes, how it opens and how it is timed. */
+export interface Subject {
+  name: string;
+  kind: 'idle' | 'crosshair';
+  /** Left out unless asked for by name. */
+  extra?: boolean;
+  open: (browser: Browser) => Promise<Opened>;
+  time: (opened: Opened) => Promise<Spread>;
+}
+
+/** The bare page and the floor, each with the idle sweep and with its crosshair. */
+export function floorSubjects(floor: string): Subject[] {
+  return [
+    { name: 'bare page', kind: 'idle', open: openBare, time: (o) => idleFigures(o, 60) },
+    { name: 'floor', kind: 'idle', open: (b) => openFloor(b, floor), time: (o) => idleFigures(o, 64) },
+    { name: 'bare page', kind: 'crosshair', open: openBare, time: (o) => heldCrosshair(o, 60) },
+    {
+      name: 'floor',
+      kind: 'crosshair',
+      open: (b) => openFloor(b, floor, 'cross'),
+      time: (o) => idleFigures(o, 64, FLOOR_CROSS),
+    },
+  ];
+}
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+/**
+ * Opens every page once in `browser` and times them in turns, round after round, each round starting one
+ * page further on, so a load that comes and goes on a shared machine falls on all alike. Prints each
+ * page's figures beside the bare page's of the same sweep (the first of its kind); returns the pages.
+ */
+export async function timeInTurns(
+  browser: Browser,
+  subjects: Subject[],
+  rounds: number,
+  indent = '',
+): Promise<Map<Subject, Opened>> {
+  const opened = new Map<Subject, Opened>();
+  for (const s of subjects) opened.set(s, await s.open(browser));
+  const figures = new Map<Subject, Spread[]>(subjects.map((s) => [s, []]));
+  for (let round = 0; round < rounds; round += 1) {
+    for (let i = 0; i < subjects.length; i += 1) {
+      const s = subjects[(round + i) % subjects.length];
+      figures.get(s)!.push(
+        await s.time(opened.get(s)!).catch((error: Error) => {
+          throw new Error(`${s.name} (${s.kind}): ${error.message}`);
+        }),
+      );
+    }
+  }
+  for (const kind of ['idle', 'crosshair'] as const) {
+    const own = subjects.filter((s) => s.kind === kind);
+    if (own.length === 0) continue;
+    console.log(
+      indent +
+        (kind === 'idle'
+          ? `chart doing nothing, one text per move, CPU ×4, ${rounds} rounds in turns (median / p95 each round):`
+          : `crosshair written in the DOM per move (the bare page's: held, its own), CPU ×4, ${rounds} rounds in turns:`),
+    );
+    const bare = middle(figures.get(own[0])!.map((f) => f.median));
+    for (const s of own) {
+      const runs = figures.get(s)!;
+      const median = middle(runs.map((f) => f.median));
+      const each = runs.map((f) => `${f.median.toFixed(2)} / ${f.p95.toFixed(2)}`).join(' | ');
+      console.log(
+        `${indent}  ${s.name.padEnd(18)} ${each} ms; median ${median.toFixed(2)} ms against the bare page's ` +
+          `${bare.toFixed(2)} ms, ×${(median / bare).toFixed(2)}`,
+      );
+    }
+  }
+  return opened;
+}
+
+/**
+ * BENCH_FLOOR in a chart bench: the floor timed in turns with the bare page, in the chart's browser, once
+ * the bench's own figures and verdict are printed, so none of them moves.
+ */
+export async function printFloor(browser: Browser): Promise<void> {
+  const subjects = floorSubjects(buildFloor());
+  console.log('  the floor, a plain Expo Router page (bench/blank-chart/), beside the bare page:');
+  const opened = await timeInTurns(browser, subjects, 3, '  ');
+  for (const o of opened.values()) await o.close();
 }

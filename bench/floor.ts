@@ -8,20 +8,21 @@
 // thread's time per move by stage, with the page's elements and compositor layers. For looking into a
 // figure only: not part of `npm run bench`.
 // `BENCH_PORT=… npx tsx bench/floor.ts` (the app's sandbox; default 8094); FLOOR_ROUNDS (default 3),
-// FLOOR_TRACE=0 leaves the traced sweeps out.
-import type { Browser, Page } from '@playwright/test';
+// FLOOR_TRACE=0 leaves the traced sweeps out, FLOOR_PAGES picks pages by name (comma-separated; the changed
+// pages of CHANGES are timed only when named).
+import type { Page } from '@playwright/test';
 
 import { launchChromium, runBench, startStand } from './browser';
-import { FRAME_FLAGS, TRACE_CATEGORIES, traceSums, type Spread } from './chart-timing';
+import { FRAME_FLAGS, TRACE_CATEGORIES, traceSums } from './chart-timing';
 import {
   buildFloor,
-  FLOOR_CROSS,
-  heldCrosshair,
+  floorSubjects,
   idleFigures,
-  openBare,
   openCoin,
   openFloor,
+  timeInTurns,
   type Opened,
+  type Subject,
 } from './floor-page';
 
 const STAGES = [
@@ -36,13 +37,17 @@ const STAGES = [
 ];
 const MOVES = 180;
 
-interface Subject {
-  name: string;
-  /** Which of the two sweeps: the idle one, or the crosshair's. */
-  kind: 'idle' | 'crosshair';
-  open: (browser: Browser) => Promise<Opened>;
-  time: (opened: Opened) => Promise<Spread>;
-}
+// Changes to a page, in-page code, for looking into a step's cost. The screen's scrolling body is the one
+// element whose own overflow scrolls.
+const SCROLLER = `[...document.querySelectorAll('[data-testid="screen-coin"] div')].find((n) => getComputedStyle(n).overflowY === 'auto')`;
+const CHANGES = {
+  // The body without the compositor layer its scroll view asks for (translateZ(0)).
+  unlayered: `(${SCROLLER}).style.transform = 'none'`,
+  // The body as a plain box: nothing scrolls.
+  unscrolled: `(${SCROLLER}).style.overflowY = 'visible'`,
+  // The sheet's header left out.
+  headless: `document.querySelector('[data-testid="screen-coin"]').firstElementChild.style.display = 'none'`,
+};
 
 /** The page's elements and its compositor layers as the browser last drew them. */
 async function counts(opened: Opened): Promise<string> {
@@ -78,53 +83,40 @@ async function main(): Promise<void> {
     const browser = await launchChromium(FRAME_FLAGS);
     const email = `bench.floor.${Date.now().toString(36)}@example.com`;
     const idle = (opened: Opened) => idleFigures(opened, 64);
-    const subjects: Subject[] = [
-      { name: 'bare page', kind: 'idle', open: openBare, time: (o) => idleFigures(o, 60) },
-      { name: 'floor', kind: 'idle', open: (b) => openFloor(b, floor), time: idle },
+    const [bareIdle, floorIdle, bareCross, floorCross] = floorSubjects(floor);
+    const all: Subject[] = [
+      bareIdle,
+      floorIdle,
       { name: 'floor + app root', kind: 'idle', open: (b) => openFloor(b, floor, 'step=root'), time: idle },
       { name: '+ coin sheet', kind: 'idle', open: (b) => openFloor(b, floor, 'step=sheet'), time: idle },
       { name: '+ chart drawing', kind: 'idle', open: (b) => openFloor(b, floor, 'step=drawing'), time: idle },
       { name: 'coin screen', kind: 'idle', open: (b) => openCoin(b, stand.origin, email), time: idle },
-      { name: 'bare page', kind: 'crosshair', open: openBare, time: (o) => heldCrosshair(o, 60) },
-      {
-        name: 'floor',
-        kind: 'crosshair',
-        open: (b) => openFloor(b, floor, 'cross'),
-        time: (o) => idleFigures(o, 64, FLOOR_CROSS),
-      },
+      ...(Object.keys(CHANGES) as (keyof typeof CHANGES)[]).flatMap((change): Subject[] => [
+        {
+          name: `sheet ${change}`,
+          extra: true,
+          kind: 'idle',
+          open: (b) => openFloor(b, floor, 'step=sheet', CHANGES[change]),
+          time: idle,
+        },
+        {
+          name: `coin ${change}`,
+          extra: true,
+          kind: 'idle',
+          open: (b) => openCoin(b, stand.origin, email, CHANGES[change]),
+          time: idle,
+        },
+      ]),
+      bareCross,
+      floorCross,
     ];
-    const opened = new Map<Subject, Opened>();
-    for (const s of subjects) opened.set(s, await s.open(browser));
-    const figures = new Map<Subject, Spread[]>(subjects.map((s) => [s, []]));
-    const rounds = Number(process.env.FLOOR_ROUNDS ?? 3);
-    for (let round = 0; round < rounds; round += 1) {
-      for (let i = 0; i < subjects.length; i += 1) {
-        const s = subjects[(round + i) % subjects.length];
-        figures.get(s)!.push(
-          await s.time(opened.get(s)!).catch((error: Error) => {
-            throw new Error(`${s.name} (${s.kind}): ${error.message}`);
-          }),
-        );
-      }
-    }
-    const middle = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-    for (const kind of ['idle', 'crosshair'] as const) {
-      console.log(
-        kind === 'idle'
-          ? `chart doing nothing, one text per move, CPU ×4, ${rounds} rounds in turns (median / p95 each round):`
-          : `crosshair written in the DOM per move, CPU ×4, ${rounds} rounds in turns:`,
-      );
-      const own = subjects.filter((s) => s.kind === kind);
-      const bare = middle(figures.get(own[0])!.map((f) => f.median));
-      for (const s of own) {
-        const runs = figures.get(s)!;
-        const median = middle(runs.map((f) => f.median));
-        const each = runs.map((f) => `${f.median.toFixed(2)} / ${f.p95.toFixed(2)}`).join(' | ');
-        console.log(
-          `  ${s.name.padEnd(18)} ${each} ms; median of rounds ${median.toFixed(2)} ms, ×${(median / bare).toFixed(2)} the bare page's ${bare.toFixed(2)} ms`,
-        );
-      }
-    }
+    // FLOOR_PAGES: only the pages named (and the bare page, which every figure is read against).
+    const picked = process.env.FLOOR_PAGES?.split(',');
+    const named = (s: Subject) => (picked ? picked.includes(s.name) : !s.extra);
+    const subjects = all.filter(
+      (s) => named(s) || (s.name === 'bare page' && all.some((o) => o.kind === s.kind && named(o))),
+    );
+    const opened = await timeInTurns(browser, subjects, Number(process.env.FLOOR_ROUNDS ?? 3));
     if (process.env.FLOOR_TRACE !== '0') {
       console.log('one traced sweep each, main-thread ms per move by stage:');
       for (const s of subjects) {
