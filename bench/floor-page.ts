@@ -155,8 +155,11 @@ export async function openCoin(
   origin: string,
   email: string,
   change = '',
+  { quiet = false } = {},
 ): Promise<Opened> {
   const { context, page } = await phonePage(browser, 390);
+  // `quiet`: the ticker's socket answered by nothing, so no live tick draws anything while the page is timed.
+  if (quiet) await context.routeWebSocket(/\/ws$/, () => undefined);
   await signIn(page, origin, email);
   await page.goto(`${origin}/coin/BTC`);
   await page.getByTestId('chart-line').waitFor({ state: 'attached', timeout: 90_000 });

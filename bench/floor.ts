@@ -45,6 +45,15 @@ const CHANGES = {
   unlayered: `(${SCROLLER}).style.transform = 'none'`,
   // The body as a plain box: nothing scrolls.
   unscrolled: `(${SCROLLER}).style.overflowY = 'visible'`,
+  // Everything on the screen but the chart's card left out of layout.
+  alone: `(() => {
+    let n = document.querySelector('[data-testid="price-chart"]');
+    while (n && n.getAttribute('data-testid') !== 'screen-coin') {
+      for (const s of n.parentElement.children) if (s !== n) s.style.display = 'none';
+      n = n.parentElement;
+    }
+    document.querySelector('[data-testid="screen-coin"]').firstElementChild.style.display = '';
+  })()`,
   // The sheet's header left out.
   headless: `document.querySelector('[data-testid="screen-coin"]').firstElementChild.style.display = 'none'`,
 };
@@ -107,6 +116,20 @@ async function main(): Promise<void> {
           time: idle,
         },
       ]),
+      {
+        name: 'coin quiet',
+        extra: true,
+        kind: 'idle',
+        open: (b) => openCoin(b, stand.origin, email, '', { quiet: true }),
+        time: idle,
+      },
+      {
+        name: 'coin quiet alone',
+        extra: true,
+        kind: 'idle',
+        open: (b) => openCoin(b, stand.origin, email, CHANGES.alone, { quiet: true }),
+        time: idle,
+      },
       bareCross,
       floorCross,
     ];
