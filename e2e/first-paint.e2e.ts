@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { STRINGS } from '../src/core/strings';
+import { newEmail, ORIGIN, requestCode, signIn, tab } from './helpers';
 
 type Box = [number, number, number, number];
 
@@ -74,4 +75,78 @@ test.describe('the page before its scripts', () => {
     await expect(page.locator('#first-screen')).toBeHidden();
     await context.close();
   });
+});
+
+// The styling library's rules for the start come in the page; it takes them as its own and inserts only
+// what they lack. Before the first screen each rule it inserts is noted with whether the browser took it.
+const NOTE_INSERTS = () => {
+  const noted: { rule: string; taken: boolean }[] = [];
+  (globalThis as { inserts?: typeof noted }).inserts = noted;
+  const insert = CSSStyleSheet.prototype.insertRule;
+  CSSStyleSheet.prototype.insertRule = function (rule: string, index?: number) {
+    if (this.ownerNode instanceof Element && this.ownerNode.id === 'react-native-stylesheet') {
+      const before = document.querySelector('[data-testid^="screen-"]') === null;
+      try {
+        const at = insert.call(this, rule, index);
+        if (before) noted.push({ rule, taken: true });
+        return at;
+      } catch (error) {
+        if (before) noted.push({ rule, taken: false });
+        throw error;
+      }
+    }
+    return insert.call(this, rule, index);
+  };
+};
+
+/** A rule's selector with no spaces: the browser writes `a>*` back as `a > *`. */
+const selectorOf = (rule: string) => rule.split('{')[0].replace(/\s+/g, '');
+
+/** The groups of the library's sheet in the order they stand, by their marker rules. */
+const groupsInSheet = (page: Page) =>
+  page.evaluate(() =>
+    Array.from((document.getElementById('react-native-stylesheet') as HTMLStyleElement).sheet!.cssRules)
+      .map((r) => /stylesheet-group="([\d.]+)"/.exec(r.cssText)?.[1])
+      .filter((g) => g !== undefined)
+      .map(Number),
+  );
+
+test.describe('the styles the page carries', () => {
+  const cases = [
+    [
+      'signed out: sign-in, then its code step',
+      async () => undefined,
+      async (page: Page) => requestCode(page, newEmail('styles')),
+    ],
+    [
+      'signed in: home, then the market tab',
+      async (page: Page) => void (await signIn(page)),
+      async (page: Page) => {
+        await tab(page, STRINGS.en.tabMarket).click();
+        await expect(page.getByTestId('screen-market')).toBeVisible();
+      },
+    ],
+  ] as const;
+  for (const [name, before, later] of cases)
+    test(`${name}: the start inserts none of its rules, and later ones go in their place`, async ({
+      page,
+    }) => {
+      await before(page);
+      const served = await (await fetch(ORIGIN)).text();
+      const carried = /<style id="react-native-stylesheet">([\s\S]*?)<\/style>/.exec(served)?.[1] ?? '';
+      const inPage = new Set(carried.split('\n').map(selectorOf));
+      await page.addInitScript(NOTE_INSERTS);
+      await page.goto('/');
+      await expect(page.locator('[data-testid^="screen-"]')).toBeVisible();
+      const inserts = await page.evaluate(
+        () => (globalThis as { inserts?: { rule: string; taken: boolean }[] }).inserts ?? [],
+      );
+      const missing = inserts.filter(({ rule, taken }) => taken && !inPage.has(selectorOf(rule)));
+      expect(missing.map(({ rule }) => rule)).toEqual([]);
+
+      await later(page);
+      const groups = await groupsInSheet(page);
+      expect(groups).toEqual([...groups].sort((a, b) => a - b));
+      expect(new Set(groups).size).toBe(groups.length);
+    });
 });

@@ -17,7 +17,7 @@ import {
 } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { securePage } from './web-page.cjs';
+import { securePage, withStartStyles } from './web-page.cjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const INPUTS = [
@@ -34,6 +34,7 @@ const INPUTS = [
   'scripts/web-build.mjs',
   'scripts/web-page.cjs',
   'scripts/web-shell.ts',
+  'scripts/web-styles.ts',
   'scripts/app-icons.ts',
 ];
 const STAMP = '.build-env.json';
@@ -114,6 +115,26 @@ function firstScreen() {
 }
 
 /**
+ * The style rules the export's start inserts, read by opening it in Chromium (scripts/web-styles.ts); empty,
+ * with a note, where there is no Chromium: the page then works as before, its start inserting them itself.
+ */
+function startStyles(out) {
+  const made = spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/web-styles.ts'), out], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (made.status === 0) return made.stdout;
+  if (/no Chromium/.test(made.stderr)) {
+    console.warn(`The page is built without its start styles: ${made.stderr.trim()}`);
+    return '';
+  }
+  process.stderr.write(made.stderr);
+  throw new Error(`the start's style rules could not be read (exit ${made.status})`);
+}
+
+/**
  * Every page of the export under its policy, the inline scripts moved out (web-page.cjs); the app's with its
  * painted first screen (another project, such as the bench's reference app, has none).
  */
@@ -130,6 +151,11 @@ function securePages(out, settings, withFirstScreen) {
     }
     writeFileSync(join(out, page), html);
   }
+  // Read from the pages as served, so the start that inserts them is the real one.
+  const css = withFirstScreen ? startStyles(out) : '';
+  if (css !== '')
+    for (const page of pages)
+      writeFileSync(join(out, page), withStartStyles(readFileSync(join(out, page), 'utf8'), css));
 }
 
 function plan(outDir, env, project = root) {

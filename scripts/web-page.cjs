@@ -115,6 +115,17 @@ function securePage(html, settings, firstScreen) {
   return { html: page, files };
 }
 
+/**
+ * The page with the style rules its start inserts (scripts/web-styles.ts) already in its head, in the element
+ * React Native Web takes its sheet from, so that the start finds them there instead of inserting each.
+ */
+function withStartStyles(html, css) {
+  if (/<\/style/i.test(css)) throw new Error('A start style rule would end its element');
+  if (!/<\/head>/i.test(html)) throw new Error('The exported page has no </head>');
+  if (/id="react-native-stylesheet"/.test(html)) throw new Error('The page already has its start styles');
+  return html.replace(/<\/head>/i, `  <style id="react-native-stylesheet">${css}</style>\n  </head>`);
+}
+
 /** The policy a served page carries in its meta tag, or undefined. */
 function policyOf(html) {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
@@ -126,4 +137,11 @@ function policyOf(html) {
     : undefined;
 }
 
-module.exports = { DESCRIPTION, connectSources, pagePolicy, policyOf, securePage };
+module.exports = {
+  DESCRIPTION,
+  connectSources,
+  pagePolicy,
+  policyOf,
+  securePage,
+  withStartStyles,
+};

@@ -1,7 +1,7 @@
 // The exported page as the build leaves it: its policy, its inline scripts and its description.
 import { createHash } from 'node:crypto';
 
-import { connectSources, pagePolicy, policyOf, securePage } from './web-page.cjs';
+import { connectSources, pagePolicy, policyOf, securePage, withStartStyles } from './web-page.cjs';
 
 describe('where the page may connect', () => {
   test.each([
@@ -153,5 +153,23 @@ describe('the exported page', () => {
     const twice = securePage(once, {}).html;
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(policyOf(twice)).toBe(pagePolicy({}));
+  });
+});
+
+describe('the start styles in the page', () => {
+  const css = '[stylesheet-group="0"]{}\nbody{margin:0;}';
+
+  test('they go in the head, in the element the styling library reads at start', () => {
+    const html = withStartStyles(page('<title>x</title>', '<div id="root"></div>'), css);
+    const head = html.slice(html.indexOf('<head>'), html.indexOf('</head>'));
+    expect(head).toContain(`<style id="react-native-stylesheet">${css}</style>`);
+  });
+
+  test.each([
+    ['a rule that would end its element', page(''), 'a{content:"</style><script>x()</script>"}'],
+    ['a page that has them already', withStartStyles(page(''), css), css],
+    ['a page with no head to end', '<html><body></body></html>', css],
+  ])('%s fails the build', (_name, html, text) => {
+    expect(() => withStartStyles(html, text)).toThrow();
   });
 });
