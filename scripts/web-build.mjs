@@ -17,7 +17,8 @@ import {
 } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { securePage, withStartStyles } from './web-page.cjs';
+import { eagerMap, eagerScript, securePage, withStartStyles } from './web-page.cjs';
+import { pageScripts } from './size-budget.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
 const INPUTS = [
@@ -134,6 +135,20 @@ function startStyles(out) {
   throw new Error(`the start's style rules could not be read (exit ${made.status})`);
 }
 
+/** The scripts the pages load first marked to be compiled whole as they stream in (web-page.cjs). */
+function eagerEntry(out, pages) {
+  const scripts = new Set(pages.flatMap((page) => pageScripts(readFileSync(join(out, page), 'utf8'))));
+  for (const script of scripts) {
+    const file = join(out, script);
+    const text = readFileSync(file, 'utf8');
+    const marked = eagerScript(text);
+    if (marked === text) continue;
+    writeFileSync(file, marked);
+    if (existsSync(`${file}.map`))
+      writeFileSync(`${file}.map`, eagerMap(readFileSync(`${file}.map`, 'utf8')));
+  }
+}
+
 /**
  * Every page of the export under its policy, the inline scripts moved out (web-page.cjs); the app's with its
  * painted first screen (another project, such as the bench's reference app, has none).
@@ -151,6 +166,7 @@ function securePages(out, settings, withFirstScreen) {
     }
     writeFileSync(join(out, page), html);
   }
+  if (withFirstScreen) eagerEntry(out, pages);
   // Read from the pages as served, so the start that inserts them is the real one.
   const css = withFirstScreen ? startStyles(out) : '';
   if (css !== '')

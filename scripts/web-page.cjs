@@ -126,6 +126,21 @@ function withStartStyles(html, css) {
   return html.replace(/<\/head>/i, `  <style id="react-native-stylesheet">${css}</style>\n  </head>`);
 }
 
+// V8's hint that every function of a script runs as it loads: the browser then compiles them all while the
+// script streams in, off the main thread, instead of each on its first call inside the start's tasks (the
+// modules' factories and what they call, a quarter of a second on a slow phone). Its own first line.
+const EAGER = '//# allFunctionsCalledOnLoad\n';
+
+/** A script the page loads first, marked to be compiled whole as it comes; unchanged if it is already. */
+const eagerScript = (text) => (text.startsWith(EAGER) ? text : EAGER + text);
+
+/** The source map of a script `eagerScript` marked: its lines one further down. */
+function eagerMap(json) {
+  const map = JSON.parse(json);
+  if (typeof map.mappings !== 'string') throw new Error('A source map without mappings');
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
 /** The policy a served page carries in its meta tag, or undefined. */
 function policyOf(html) {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
@@ -140,6 +155,8 @@ function policyOf(html) {
 module.exports = {
   DESCRIPTION,
   connectSources,
+  eagerMap,
+  eagerScript,
   pagePolicy,
   policyOf,
   securePage,

@@ -1,7 +1,15 @@
 // The exported page as the build leaves it: its policy, its inline scripts and its description.
 import { createHash } from 'node:crypto';
 
-import { connectSources, pagePolicy, policyOf, securePage, withStartStyles } from './web-page.cjs';
+import {
+  connectSources,
+  eagerMap,
+  eagerScript,
+  pagePolicy,
+  policyOf,
+  securePage,
+  withStartStyles,
+} from './web-page.cjs';
 
 describe('where the page may connect', () => {
   test.each([
@@ -171,5 +179,24 @@ describe('the start styles in the page', () => {
     ['a page with no head to end', '<html><body></body></html>', css],
   ])('%s fails the build', (_name, html, text) => {
     expect(() => withStartStyles(html, text)).toThrow();
+  });
+});
+
+describe('the scripts the page loads first, compiled as they come', () => {
+  const script = '__d(function(){},0,[]);\n__r(0);';
+
+  test('a script is marked once, on a line of its own before its code', () => {
+    const marked = eagerScript(script);
+    expect(marked.split('\n').slice(1).join('\n')).toBe(script);
+    expect(marked.split('\n')[0]).toMatch(/^\/\/# /);
+    expect(eagerScript(marked)).toBe(marked);
+  });
+
+  test('its source map follows its lines one further down', () => {
+    const map = { version: 3, sources: ['a.js'], names: [], mappings: 'AAAA;AACA' };
+    const moved = JSON.parse(eagerMap(JSON.stringify(map)));
+    expect(moved.mappings.split(';')).toEqual(['', ...map.mappings.split(';')]);
+    expect(moved.sources).toEqual(map.sources);
+    expect(() => eagerMap(JSON.stringify({ version: 3, sections: [] }))).toThrow();
   });
 });
