@@ -13,12 +13,15 @@ function fetchLater() {
   for (const locale of ['ru', 'en']) loadCatalogue(locale).catch(() => undefined);
 }
 
-// A message, not a timer: nested timers are held back by a few milliseconds each.
+// A message, not a timer: nested timers are held back by a few milliseconds each. One channel for every
+// pause: setting up a channel costs the browser more than the message itself.
+const channel = typeof MessageChannel === 'function' ? new MessageChannel() : null;
+const waiting = [];
+if (channel) channel.port1.onmessage = () => waiting.shift()();
 const pause = () =>
   new Promise((resolve) => {
-    if (typeof MessageChannel !== 'function') return setTimeout(resolve, 0);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
+    if (!channel) return setTimeout(resolve, 0);
+    waiting.push(resolve);
     channel.port2.postMessage(null);
   });
 
@@ -140,6 +143,7 @@ steps
   .catch(() => undefined)
   .then(pause)
   .then(() => {
+    if (channel) channel.port1.close();
     require('expo-router/entry-classic');
     // Counted from the first screen on the page: a start slowed down must not fetch them before it.
     const later = () =>
