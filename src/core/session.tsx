@@ -2,6 +2,7 @@
 // answer still belongs to the present session compares with the current token kept in a ref.
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -60,10 +61,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const adopt = useCallback(
     async (token: string) => {
       current.current = token;
-      setState({ status: 'signedIn', token, user: null });
+      // The signed-in tree's first drawing is the start's largest render: as a transition React draws it
+      // in slices and gives the page back between them, instead of holding a slow phone for all of it.
+      startTransition(() => setState({ status: 'signedIn', token, user: null }));
       try {
         const user = readUser(await api.me(token));
-        setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s));
+        // Also a transition: an urgent update would throw away the slices drawn so far and start again.
+        startTransition(() =>
+          setState((s) => (s.status === 'signedIn' && s.token === token ? { ...s, user } : s)),
+        );
       } catch (error) {
         if (error instanceof ApiError && error.status === 401) await forget(token);
         // Any other failure leaves the session with an unknown user for this run.

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppLockProvider, useAppLock } from '../core/app-lock';
 import { useLocaleSync } from '../core/use-locale-sync';
 import { I18nProvider } from '../core/i18n';
+import { setRenderSlices } from '../core/render-slices';
 import { SessionProvider, useSession } from '../core/session';
 import { TickersProvider } from '../market/tickers';
 import { ConfirmHost } from '../ui/confirm';
@@ -25,6 +26,8 @@ export const theme: Theme = {
     border: colors.line,
   },
 };
+
+setRenderSlices();
 
 const MODALS = ['profile', 'connect', 'coin/[coin]', 'create-bot', 'bot/[id]', 'topup', 'partner'] as const;
 
