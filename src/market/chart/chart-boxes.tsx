@@ -140,6 +140,8 @@ export interface StretchProps {
   part?: number;
   /** Where the stretched drawing is cut, from the top; uncut when not given. */
   cut?: number;
+  /** Where the cut drawing starts to show, from the top (with `cut`); 0 when not given. */
+  cutTop?: number;
   children?: ReactNode;
 }
 

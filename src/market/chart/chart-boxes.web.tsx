@@ -194,12 +194,17 @@ export function paintTrend(node: SlideNode | null, color: string): void {
 
 // A compositor layer of its own inside the slide, so that a stretch is the compositor's work alone. Its
 // drawing is not cut at its own edges: what a stretch brings into the plot was drawn beyond them.
-export function Stretch({ keep, part = 0, cut, children }: StretchProps) {
+export function Stretch({ keep, part = 0, cut, cutTop = 0, children }: StretchProps) {
   const ref = useCallback((el: HTMLDivElement | null) => keep?.(el, part), [keep, part]);
-  const stretched = createElement('div', { className: 'chart-stretch', ref }, children);
+  // Cut from the top too, the stretched element still starts at the drawing's top: its transform's origin.
+  const stretched = createElement(
+    'div',
+    { className: 'chart-stretch', style: cutTop === 0 ? undefined : { top: -cutTop }, ref },
+    children,
+  );
   return cut === undefined
     ? stretched
-    : createElement('div', { className: 'chart-cut', style: { height: cut } }, stretched);
+    : createElement('div', { className: 'chart-cut', style: { top: cutTop, height: cut - cutTop } }, stretched);
 }
 
 // The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without

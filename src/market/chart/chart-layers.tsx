@@ -10,7 +10,7 @@ import { formatNumber, formatPrice } from '../../core/format';
 import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
 import { atY, Box, Label, Layer, Stretch, type SlideNode } from './chart-boxes';
-import { CHART_PLAQUE, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
+import { CHART_PLAQUE, CHART_PLOT_TOP, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
 import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
@@ -84,6 +84,14 @@ export interface RulesProps {
   width: number;
   height: number;
   plotWidth: number;
+  /**
+   * Browsers: every level with a price, drawn at the price drawing's scale (`drawnScale`) and stretched
+   * with it, cut to the plot from `CHART_PLOT_TOP` to `plotBottom`; `keep` gets its element (part 2).
+   */
+  lines: readonly LevelLine[];
+  drawnScale: PriceScale;
+  plotBottom: number;
+  keep?: (node: SlideNode | null, part: number) => void;
 }
 
 // A browser's grid lines are boxes moved to their place, one per tick: a pan step that moves the price
@@ -97,25 +105,33 @@ function RulesView(p: RulesProps) {
     () => (GRID_BOXES ? '' : across(p.ticks.map(scale.y), plotWidth)),
     [p.ticks, scale, plotWidth],
   );
-  const levels = useMemo(() => levelGroups(p.levels, scale, plotWidth), [p.levels, scale, plotWidth]);
-  const gridWidth = useMemo(() => ({ width: plotWidth }), [plotWidth]);
-  const rules = (
-    <Surface width={p.width} height={p.height} overlay>
-      {grid ? <Shape d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
-      {levels.map((g) => (
-        <Shape
-          key={(g.main ? 'm' : 'o') + g.color}
-          d={g.d}
-          stroke={g.color}
-          strokeWidth={1}
-          strokeOpacity={g.main ? 0.9 : 0.6}
-          strokeDasharray={g.main ? undefined : '5 5'}
-          testID={g.main ? 'chart-level-main' : 'chart-level-order'}
-        />
-      ))}
-    </Surface>
+  // A browser's levels are stretched with the price drawing: a pan step that moves the price range then
+  // draws no level again, and the cut hides those the range leaves out.
+  const levelSource = GRID_BOXES ? p.lines : p.levels;
+  const levelScale = GRID_BOXES ? p.drawnScale : scale;
+  const levels = useMemo(
+    () => levelGroups(levelSource, levelScale, plotWidth),
+    [levelSource, levelScale, plotWidth],
   );
-  if (!GRID_BOXES) return rules;
+  const gridWidth = useMemo(() => ({ width: plotWidth }), [plotWidth]);
+  const levelShapes = levels.map((g) => (
+    <Shape
+      key={(g.main ? 'm' : 'o') + g.color}
+      d={g.d}
+      stroke={g.color}
+      strokeWidth={1}
+      strokeOpacity={g.main ? 0.9 : 0.6}
+      strokeDasharray={g.main ? undefined : '5 5'}
+      testID={g.main ? 'chart-level-main' : 'chart-level-order'}
+    />
+  ));
+  if (!GRID_BOXES)
+    return (
+      <Surface width={p.width} height={p.height} overlay>
+        {grid ? <Shape d={grid} stroke={colors.line} strokeWidth={1} testID="chart-grid" /> : null}
+        {levelShapes}
+      </Surface>
+    );
   return (
     <>
       <Layer>
@@ -125,7 +141,14 @@ function RulesView(p: RulesProps) {
           <Box key={i} style={[styles.grid, gridWidth, atY(scale.y(tick) - 0.5)]} testID="chart-grid" />
         ))}
       </Layer>
-      {rules}
+      {levels.length > 0 ? (
+        // Half a stroke beyond the plot, so a level at the range's edge shows whole.
+        <Stretch keep={p.keep} part={2} cut={p.plotBottom + 0.5} cutTop={CHART_PLOT_TOP - 0.5}>
+          <Surface width={p.width} height={p.height} overlay>
+            {levelShapes}
+          </Surface>
+        </Stretch>
+      ) : null}
     </>
   );
 }
@@ -134,6 +157,18 @@ export const ChartRules = memo(RulesView);
 
 /** The live price's dashed line, over the candles and marks; the layer stays while the line comes and goes. */
 function LiveLineView(p: { y: number | null; width: number; height: number; plotWidth: number }) {
+  // A browser draws the line once and moves its box to the price: a pan step that moves the price scale
+  // writes a transform, not a path.
+  if (GRID_BOXES)
+    return (
+      <Layer>
+        {p.y !== null ? (
+          <Box style={[styles.live, atY(p.y - LIVE_HALF)]}>
+            <LiveDash width={p.plotWidth} />
+          </Box>
+        ) : null}
+      </Layer>
+    );
   return (
     <Surface width={p.width} height={p.height} overlay>
       {p.y !== null ? (
@@ -151,6 +186,25 @@ function LiveLineView(p: { y: number | null; width: number; height: number; plot
 }
 
 export const ChartLiveLine = memo(LiveLineView);
+
+// The live line's box: its dash at the middle of a 2 px drawing, so the stroke stands where the path drawn
+// across the plot would.
+const LIVE_HALF = 1;
+
+const LiveDash = memo(function LiveDash({ width }: { width: number }) {
+  return (
+    <Surface width={width} height={2 * LIVE_HALF}>
+      <Shape
+        d={across([LIVE_HALF], width)}
+        stroke={colors.text}
+        strokeOpacity={0.5}
+        strokeWidth={1}
+        strokeDasharray="3 3"
+        testID="chart-live"
+      />
+    </Surface>
+  );
+});
 
 function LayersView(p: LayersProps) {
   const { candles, scale, slot } = p;
@@ -282,24 +336,7 @@ function LayersView(p: LayersProps) {
           {tail?.ma ? (
             <Shape d={tail.ma} stroke={colors.warn} strokeWidth={1.5} round testID="chart-newest-ma" />
           ) : null}
-          {markers.buy ? (
-            <Shape
-              d={markers.buy}
-              fill={colors.up}
-              stroke={colors.card}
-              strokeWidth={1}
-              testID="chart-buys"
-            />
-          ) : null}
-          {markers.sell ? (
-            <Shape
-              d={markers.sell}
-              fill={colors.down}
-              stroke={colors.card}
-              strokeWidth={1}
-              testID="chart-sells"
-            />
-          ) : null}
+          <Markers buy={markers.buy} sell={markers.sell} />
         </Surface>
       </Stretch>
     </>
@@ -307,6 +344,42 @@ function LayersView(p: LayersProps) {
 }
 
 export const ChartLayers = memo(LayersView);
+
+function Markers({ buy, sell }: { buy: string; sell: string }) {
+  return (
+    <>
+      {buy ? <Shape d={buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" /> : null}
+      {sell ? (
+        <Shape d={sell} fill={colors.down} stroke={colors.card} strokeWidth={1} testID="chart-sells" />
+      ) : null}
+    </>
+  );
+}
+
+export interface MarksProps {
+  /** The drawn span's marks; x 0 is the span's first slot. */
+  marks: readonly PlacedMark[];
+  slot: number;
+  /** The present price scale. */
+  scale: PriceScale;
+  width: number;
+  height: number;
+}
+
+/**
+ * The trade marks as a drawing of their own at the present price scale, over the price drawing: their
+ * markers keep a fixed size, so drawn apart they never keep the price drawing from being stretched.
+ */
+function MarksView({ marks, slot, scale, width, height }: MarksProps) {
+  const markers = useMemo(() => markerPaths(marks, slot, scale), [marks, slot, scale]);
+  return (
+    <Surface width={width} height={height} overlay>
+      <Markers buy={markers.buy} sell={markers.sell} />
+    </Surface>
+  );
+}
+
+export const ChartMarks = memo(MarksView);
 
 export type PlaqueLook = 'normal' | 'strong' | string;
 
@@ -430,6 +503,7 @@ const styles = {
     backgroundColor: colors.card,
   },
   start: { position: 'absolute', top: 8, fontSize: font.tag, color: colors.muted },
+  live: { position: 'absolute', left: 0, height: 2 * LIVE_HALF },
   plaque: {
     position: 'absolute',
     right: 2,

@@ -14,6 +14,7 @@ import {
   priceRange,
   readoutOnLeft,
   sameStart,
+  pricedLevels,
   shownLevels,
   startPlace,
   stretchBetween,
@@ -281,6 +282,17 @@ describe('price range', () => {
       { price: 121, color: 'd' },
     ];
     expect(shownLevels(lines, { min: 100, max: 120 }).map((l) => l.color)).toEqual(['b', 'c']);
+  });
+
+  test('every level with a price is drawn, whatever the range; one without a price, or missing, is not', () => {
+    const lines = [
+      { price: 99, color: 'a' },
+      null,
+      { price: Number.NaN, color: 'b' },
+      { price: '120', color: 'c' },
+      { price: 1e9, color: 'd', label: 'Stop' },
+    ] as unknown as LevelLine[];
+    expect(pricedLevels(lines).map((l) => l.color)).toEqual(['a', 'd']);
   });
 });
 

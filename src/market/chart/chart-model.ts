@@ -237,6 +237,11 @@ export function shownLevels(lines: readonly LevelLine[], range: PriceRange | nul
   return Array.isArray(lines) ? lines.filter((l) => l != null && within(l.price, range)) : [];
 }
 
+/** The levels that have a price to be drawn at, whatever the range. */
+export function pricedLevels(lines: readonly LevelLine[]): LevelLine[] {
+  return Array.isArray(lines) ? lines.filter((l) => l != null && isNum(l.price)) : [];
+}
+
 /** How many intervals the ticks should cut the plot into: one per 45 pixels, at least 4. */
 export function tickTarget(plotBottom: number): number {
   return Math.max(4, Math.floor((plotBottom - CHART_PLOT_TOP) / CHART_TICK_SPACING + 0.5));

@@ -34,7 +34,14 @@ import {
   TREND_PAINTED,
   type SlideNode,
 } from './chart-boxes';
-import { ChartLabels, ChartLayers, ChartLiveLine, ChartRules, ChartStartLabel } from './chart-layers';
+import {
+  ChartLabels,
+  ChartLayers,
+  ChartLiveLine,
+  ChartMarks,
+  ChartRules,
+  ChartStartLabel,
+} from './chart-layers';
 import {
   candleField,
   chartFrame,
@@ -54,6 +61,7 @@ import {
   windowMa,
   windowMarks,
   within,
+  pricedLevels,
   sameCandle,
   sameList,
   sameMark,
@@ -123,6 +131,9 @@ const NO_LINES: readonly LevelLine[] = [];
 // A browser moves and stretches the price drawing to the range a pan step brings, while that looks exact
 // (`stretchBetween`), and draws it exactly once the view has stood still this long.
 const STRETCHES = DRAWN_SIDES > 0;
+// Where the price drawing stretches, the trade marks are drawn apart at the present scale: their markers
+// keep their size, and inside the drawing they would allow only the smallest stretches.
+const MARKS_APART = STRETCHES;
 const SETTLE_MS = 300;
 // The longest fixed-size part standing out from a price: a trade marker with half its outline, else half
 // the line's stroke or the smallest body; with the strokes kept at their width, the marker or the body.
@@ -220,8 +231,8 @@ function ChartDrawing({
   // What this drawing shows, for the next pan step to be judged by: it draws again only when the step
   // changes more than where its drawing stands (see `redraws`).
   const drawnFor = useRef<DrawnFor | null>(null);
-  // The cut area's element (none for candles) and the rest's.
-  const stretchNodes = useRef<(SlideNode | null)[]>([null, null]);
+  // The elements stretched to the price range: the cut area's (none for candles), the rest's, the levels'.
+  const stretchNodes = useRef<(SlideNode | null)[]>([null, null, null]);
   const keepStretch = useCallback((el: SlideNode | null, part: number) => {
     stretchNodes.current[part] = el;
   }, []);
@@ -294,6 +305,7 @@ function ChartDrawing({
   const spanVolume = volumeMax(spanCandles);
   const liveShown = within(live, range) ? live : null;
   const levels = useMemo(() => shownLevels(lines, range), [lines, range]);
+  const priced = useMemo(() => pricedLevels(lines), [lines]);
   const main = useMemo(() => levels.filter((l) => typeof l.label === 'string' && l.label !== ''), [levels]);
   const liveY = liveShown === null ? null : scale.y(liveShown);
   const expandable = onExpand !== undefined;
@@ -316,13 +328,14 @@ function ChartDrawing({
   // A browser gives the colour to the drawing's element (`paintTrend`), so a flip draws no path again.
   const trend = TREND_PAINTED ? 'currentColor' : trendUp ? colors.up : colors.down;
 
+  const layerMarks = MARKS_APART ? NO_MARKS : spanMarks;
   // The trend's colour is not among them: a flip recolours the paths as they are.
   const layerInputs = [
     restCandles,
     type,
     restMa,
     maOn,
-    spanMarks,
+    layerMarks,
     slot,
     band,
     baseline,
@@ -333,8 +346,8 @@ function ChartDrawing({
   // deep enough for a stretch to an eighth, with the drawn low anywhere in the plot.
   const areaFoot = STRETCHES ? plotBottom + 8 * (plotBottom - CHART_PLOT_TOP) : plotBottom;
   const shape = {
-    reach: spanMarks.length > 0 ? MARKER_REACH : LINE_REACH,
-    fillReach: spanMarks.length > 0 ? MARKER_HEIGHT : type === 'candles' ? BODY_REACH : 0,
+    reach: layerMarks.length > 0 ? MARKER_REACH : LINE_REACH,
+    fillReach: layerMarks.length > 0 ? MARKER_HEIGHT : type === 'candles' ? BODY_REACH : 0,
     foot: type === 'line' ? areaFoot : null,
   };
   const next = layerFor(layer, range, layerInputs, plotBottom, shape);
@@ -396,7 +409,7 @@ function ChartDrawing({
         type={type}
         ma={restMa}
         maOn={maOn}
-        marks={spanMarks}
+        marks={layerMarks}
         trend={trend}
         width={spanWidth}
         height={height}
@@ -417,7 +430,7 @@ function ChartDrawing({
       type,
       restMa,
       maOn,
-      spanMarks,
+      layerMarks,
       trend,
       spanWidth,
       height,
@@ -434,6 +447,24 @@ function ChartDrawing({
     ],
   );
 
+  const marksLayer = useMemo(
+    () =>
+      MARKS_APART && spanMarks.length > 0 ? (
+        <ChartMarks marks={spanMarks} slot={slot} scale={scale} width={spanWidth} height={height} />
+      ) : null,
+    [spanMarks, slot, scale, spanWidth, height],
+  );
+  // The same element while both stay: a pan step that only stretches the drawing does not render the slide.
+  const slid = useMemo(
+    () => (
+      <>
+        {layers}
+        {marksLayer}
+      </>
+    ),
+    [layers, marksLayer],
+  );
+
   const drawn = width > 0 && range !== null;
 
   return (
@@ -446,6 +477,10 @@ function ChartDrawing({
           width={width}
           height={height}
           plotWidth={plotWidth}
+          lines={priced}
+          drawnScale={layerScale}
+          plotBottom={plotBottom}
+          keep={keepStretch}
         />
       ) : null}
       {drawn ? (
@@ -462,7 +497,7 @@ function ChartDrawing({
           startIndex={spanStart}
           startText={t('botStart')}
         >
-          {layers}
+          {slid}
         </ChartSlide>
       ) : null}
       {drawn ? <ChartLiveLine y={liveY} width={width} height={height} plotWidth={plotWidth} /> : null}
