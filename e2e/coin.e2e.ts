@@ -74,6 +74,26 @@ test.describe('the coin screen', () => {
     await expect(screen.getByTestId('candle-readout')).toHaveCount(0);
   });
 
+  test('the readout says the candle under the mouse, also after a tick and a trip away', async ({ page }) => {
+    const screen = await openCoin(page);
+    const box = (await screen.getByTestId('chart-touch').boundingBox())!;
+    const readout = screen.getByTestId('candle-readout');
+    const y = box.y + 120;
+    // The newest candle's slot ends at the price gutter (64 points).
+    const newest = box.x + box.width - 65;
+    await page.mouse.move(box.x + 60, y);
+    const older = await readout.innerText();
+    await page.mouse.move(newest, y);
+    const before = await readout.innerText();
+    expect(before).not.toBe(older);
+    // A live tick changes the newest candle's prices under the crosshair.
+    await expect.poll(() => readout.innerText(), { timeout: 15_000 }).not.toBe(before);
+    await page.mouse.move(box.x + 60, y);
+    await expect.poll(() => readout.innerText()).toBe(older);
+    await page.mouse.move(newest, y);
+    await expect.poll(() => readout.innerText()).not.toBe(before);
+  });
+
   test('a held finger shows the readout and keeps it; a tap hides it; two fingers zoom', async ({ page }) => {
     const screen = await openCoin(page);
     const box = (await screen.getByTestId('chart-touch').boundingBox())!;
