@@ -20,6 +20,11 @@ const TABS = [
   { name: 'support', icon: 'support', title: 'tabSupport' },
 ] as const;
 
+// The bar's show animation also runs as the bar mounts, from shown to shown: in a browser, without the native
+// driver, that is one React commit per frame for a quarter of a second just after the start. A browser never
+// hides the bar for a keyboard, so there it has nothing to animate.
+const SHOW_AT_ONCE = { show: { animation: 'timing', config: { duration: 0 } } } as const;
+
 /** The support tab's badge: none at 0 (or for a count that is not a number), the count up to 9, then "9+". */
 export function supportBadge(count: number): string | undefined {
   if (!Number.isFinite(count) || count <= 0) return undefined;
@@ -78,6 +83,7 @@ export default function TabsLayout() {
           tabBarActiveTintColor: colors.accent,
           tabBarInactiveTintColor: colors.muted,
           tabBarHideOnKeyboard: true,
+          tabBarVisibilityAnimationConfig: Platform.OS === 'web' ? SHOW_AT_ONCE : undefined,
           tabBarStyle: bar,
           // Five tabs share 320 points on the narrowest phones: each takes the width of its label and
           // the rest is shared, so a long Russian label ("Поддержка") stays whole.
