@@ -452,7 +452,7 @@ export async function measureChart(
 
 // The chart kept from every touch (a listener on the window, after the timer's, stops each one) and one
 // text written per move into a box laid over it: what a move costs on this page with the chart doing nothing.
-const IDLE = `(() => {
+export const IDLE = `(() => {
   const chart = document.querySelector('[data-testid="price-chart"]');
   const box = document.createElement('div');
   box.style.cssText = 'position:absolute;left:8px;top:8px;color:white;font-size:11px;pointer-events:none';

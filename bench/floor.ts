@@ -10,13 +10,14 @@
 // `BENCH_PORT=… npx tsx bench/floor.ts` (the app's sandbox; default 8094); FLOOR_ROUNDS (default 3),
 // FLOOR_TRACE=0 leaves the traced sweeps out, FLOOR_PAGES picks pages by name (comma-separated; the changed
 // pages of CHANGES are timed only when named).
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { launchChromium, runBench, startStand } from './browser';
-import { FRAME_FLAGS, TRACE_CATEGORIES, traceSums } from './chart-timing';
+import { FRAME_FLAGS, IDLE, TRACE_CATEGORIES, traceSums } from './chart-timing';
 import {
   buildFloor,
   floorSubjects,
+  openBare,
   idleFigures,
   openCoin,
   openFloor,
@@ -54,9 +55,23 @@ const CHANGES = {
     }
     document.querySelector('[data-testid="screen-coin"]').firstElementChild.style.display = '';
   })()`,
+  // The chart's own compositor layers dropped.
+  flat: `(() => {
+    const style = document.createElement('style');
+    style.textContent = '[data-testid="price-chart"] * { will-change: auto !important; }';
+    document.head.appendChild(style);
+  })()`,
   // The sheet's header left out.
   headless: `document.querySelector('[data-testid="screen-coin"]').firstElementChild.style.display = 'none'`,
 };
+
+// The idle sweep with its text written into a box of fixed size with layout, style and paint kept inside it:
+// how much of a page's cost per move comes from a text write's layout reaching out into the page.
+const CONTAINED = IDLE.replace(
+  "pointer-events:none'",
+  "pointer-events:none;contain:strict;width:64px;height:16px'",
+);
+if (CONTAINED === IDLE) throw new Error("the idle sweep's box is no longer where this looks for it");
 
 /** The page's elements and its compositor layers as the browser last drew them. */
 async function counts(opened: Opened): Promise<string> {
@@ -102,6 +117,13 @@ async function main(): Promise<void> {
       { name: 'coin screen', kind: 'idle', open: (b) => openCoin(b, stand.origin, email), time: idle },
       ...(Object.keys(CHANGES) as (keyof typeof CHANGES)[]).flatMap((change): Subject[] => [
         {
+          name: `drawing ${change}`,
+          extra: true,
+          kind: 'idle',
+          open: (b) => openFloor(b, floor, 'step=drawing', CHANGES[change]),
+          time: idle,
+        },
+        {
           name: `sheet ${change}`,
           extra: true,
           kind: 'idle',
@@ -124,12 +146,34 @@ async function main(): Promise<void> {
         time: idle,
       },
       {
+        name: 'coin quiet flat',
+        extra: true,
+        kind: 'idle',
+        open: (b) => openCoin(b, stand.origin, email, CHANGES.flat, { quiet: true }),
+        time: idle,
+      },
+      {
         name: 'coin quiet alone',
         extra: true,
         kind: 'idle',
         open: (b) => openCoin(b, stand.origin, email, CHANGES.alone, { quiet: true }),
         time: idle,
       },
+      ...[
+        { name: 'bare contained', open: openBare, gutter: 60 },
+        { name: 'drawing contained', open: (b: Browser) => openFloor(b, floor, 'step=drawing'), gutter: 64 },
+        {
+          name: 'coin quiet contained',
+          open: (b: Browser) => openCoin(b, stand.origin, email, '', { quiet: true }),
+          gutter: 64,
+        },
+      ].map(({ name, open, gutter }): Subject => ({
+        name,
+        extra: true,
+        kind: 'idle',
+        open,
+        time: (o) => idleFigures(o, gutter, CONTAINED),
+      })),
       bareCross,
       floorCross,
     ];
