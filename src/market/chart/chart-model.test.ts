@@ -143,15 +143,18 @@ describe('stretch of a drawing to another price range', () => {
 
   test('puts every price where a drawing for the wanted range would, and its fixed-size parts within the bound', () => {
     const price = fc.double({ min: 90, max: 110, noNaN: true });
+    // A chart's range is at least a price step wide: ranges a few units of the last place wide put a price
+    // outside them 10^16 px away, past what a double holds to the check's precision.
+    const width = fc.double({ min: 0.01, max: 20, noNaN: true });
     const shape = fc.record({
       reach: fc.constantFrom(1, 7.5),
       fillReach: fc.constantFrom(0, 1, 7),
       foot: fc.constantFrom(null, bottom, bottom + 360),
     });
     fc.assert(
-      fc.property(price, price, price, price, price, shape, (lo0, hi0, lo1, hi1, p, form) => {
-        const drawn = { min: Math.min(lo0, hi0), max: Math.max(lo0, hi0) };
-        const wanted = { min: Math.min(lo1, hi1), max: Math.max(lo1, hi1) };
+      fc.property(price, width, price, width, price, shape, (lo0, w0, lo1, w1, p, form) => {
+        const drawn = { min: lo0, max: lo0 + w0 };
+        const wanted = { min: lo1, max: lo1 + w1 };
         const s = stretchBetween(drawn, wanted, top, bottom, form);
         if (s === null) return;
         const before = priceScale(drawn.min, drawn.max, top, bottom).y(p);
