@@ -6,11 +6,27 @@
 // with the page given back between them, so no single task holds a slow phone's main thread for long before
 // the first screen.
 
+// One script in each idle moment, the next asked for once it has come and run: appended and run together,
+// they made tasks of a tenth of a second on a slow phone, a press made just after the start had to wait for.
+const idle = (next) =>
+  typeof requestIdleCallback === 'function'
+    ? requestIdleCallback(next, { timeout: 2000 })
+    : setTimeout(next, 50);
 function fetchLater() {
   const screens = require.context('./src/app', true, /\.tsx$/, 'lazy');
-  for (const key of screens.keys()) screens(key).catch(() => undefined);
   const { loadCatalogue } = require('./src/core/catalogue');
-  for (const locale of ['ru', 'en']) loadCatalogue(locale).catch(() => undefined);
+  const queue = [
+    ...screens.keys().map((key) => () => screens(key)),
+    ...['ru', 'en'].map((locale) => () => loadCatalogue(locale)),
+  ];
+  const one = () => {
+    const load = queue.shift();
+    if (load)
+      load()
+        .catch(() => undefined)
+        .then(() => idle(one));
+  };
+  one();
 }
 
 // A message, not a timer: nested timers are held back by a few milliseconds each. One channel for every
@@ -147,9 +163,7 @@ steps
     require('expo-router/entry-classic');
     // Counted from the first screen on the page: a start slowed down must not fetch them before it.
     const later = () =>
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(fetchLater, { timeout: 2000 })
-        : setTimeout(fetchLater, 1000);
+      typeof requestIdleCallback === 'function' ? idle(fetchLater) : setTimeout(fetchLater, 1000);
     const look = () => {
       if (!document.querySelector('[data-testid]')) return requestAnimationFrame(look);
       // eslint-disable-next-line no-extend-native -- the browser's own again
