@@ -17,7 +17,15 @@ import {
 } from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { eagerMap, eagerScript, securePage, withStartStyles } from './web-page.cjs';
+import { Script } from 'node:vm';
+import {
+  eagerMap,
+  eagerScript,
+  scriptParts,
+  securePage,
+  withScriptParts,
+  withStartStyles,
+} from './web-page.cjs';
 import { pageScripts } from './size-budget.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
@@ -135,6 +143,44 @@ function startStyles(out) {
   throw new Error(`the start's style rules could not be read (exit ${made.status})`);
 }
 
+// About a fifth of a megabyte a part: on a slow phone each part's task stays near the length of one frame.
+const PART_CHARS = 200_000;
+
+const compiles = (text) => {
+  try {
+    new Script(text);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** The pages' large scripts cut into parts loaded in turn (web-page.cjs), each page's tag replaced by theirs. */
+function splitScripts(out, pages) {
+  const htmls = pages.map((page) => readFileSync(join(out, page), 'utf8'));
+  const parts = new Map();
+  for (const script of new Set(htmls.flatMap((html) => pageScripts(html)))) {
+    const file = join(out, script);
+    // Its source map would have to be cut with it: a build with maps keeps its scripts whole.
+    if (existsSync(`${file}.map`)) continue;
+    const text = readFileSync(file, 'utf8');
+    const pieces = scriptParts(text, Math.ceil(text.length / PART_CHARS));
+    if (pieces.length < 2) continue;
+    // Each part must be whole statements: a cut inside one (a text that holds a line starting a module)
+    // leaves the script as it is.
+    if (!pieces.every(compiles)) {
+      console.warn(`${script} is left whole: a cut at a module start would split a statement`);
+      continue;
+    }
+    const names = pieces.map((_, k) => script.replace(/\.js$/, `-${k + 1}.js`));
+    pieces.forEach((piece, k) => writeFileSync(join(out, names[k]), piece));
+    rmSync(file);
+    parts.set(script, names);
+  }
+  if (parts.size > 0)
+    pages.forEach((page, i) => writeFileSync(join(out, page), withScriptParts(htmls[i], parts)));
+}
+
 /** The scripts the pages load first marked to be compiled whole as they stream in (web-page.cjs). */
 function eagerEntry(out, pages) {
   const scripts = new Set(pages.flatMap((page) => pageScripts(readFileSync(join(out, page), 'utf8'))));
@@ -158,6 +204,7 @@ function securePages(out, settings, withFirstScreen) {
   const pages = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter(
     (f) => f.endsWith('.html') && !f.startsWith('_expo'),
   );
+  if (withFirstScreen) splitScripts(out, pages);
   for (const page of pages) {
     const { html, files } = securePage(readFileSync(join(out, page), 'utf8'), settings, shell);
     for (const [path, text] of Object.entries(files)) {

@@ -141,6 +141,37 @@ function eagerMap(json) {
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
+// A bundle is one statement per module definition, each on a line of its own from `__d(`. The page's large
+// scripts are cut there into parts the page loads in turn: a script is compiled, run and, from its second
+// load on, written to V8's code cache in one task, which for the whole entry held a slow phone's main thread
+// for almost half a second; a part's share is a task of its own.
+const MODULE_START = '\n__d(';
+
+/** `text` cut at module starts into `count` parts of about the same length; fewer when it has fewer. */
+function scriptParts(text, count) {
+  const starts = [];
+  for (let at = text.indexOf(MODULE_START); at !== -1; at = text.indexOf(MODULE_START, at + 1))
+    starts.push(at + 1);
+  const cuts = [];
+  for (let k = 1; k < count; k += 1) {
+    const want = (text.length * k) / count;
+    const cut = starts.find((start) => start >= want && start > (cuts.at(-1) ?? 0));
+    if (cut === undefined) break;
+    cuts.push(cut);
+  }
+  return [0, ...cuts].map((from, k) => text.slice(from, cuts[k] ?? text.length));
+}
+
+/** `html` with each script tag whose file `parts` names (path → its parts' paths) one tag per part, in order. */
+function withScriptParts(html, parts) {
+  return html.replace(SCRIPT, (whole, attrs, body) => {
+    const src = /\bsrc\s*=\s*"\/?([^"?#]+)"/i.exec(attrs);
+    const names = src ? parts.get(src[1]) : undefined;
+    if (!names) return whole;
+    return names.map((name) => `<script${attrs.replace(src[0], `src="/${name}"`)}>${body}</script>`).join('');
+  });
+}
+
 /** The policy a served page carries in its meta tag, or undefined. */
 function policyOf(html) {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
@@ -159,6 +190,8 @@ module.exports = {
   eagerScript,
   pagePolicy,
   policyOf,
+  scriptParts,
   securePage,
+  withScriptParts,
   withStartStyles,
 };

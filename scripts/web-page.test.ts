@@ -7,7 +7,9 @@ import {
   eagerScript,
   pagePolicy,
   policyOf,
+  scriptParts,
   securePage,
+  withScriptParts,
   withStartStyles,
 } from './web-page.cjs';
 
@@ -198,5 +200,49 @@ describe('the scripts the page loads first, compiled as they come', () => {
     expect(moved.mappings.split(';')).toEqual(['', ...map.mappings.split(';')]);
     expect(moved.sources).toEqual(map.sources);
     expect(() => eagerMap(JSON.stringify({ version: 3, sections: [] }))).toThrow();
+  });
+});
+
+describe('a large script cut into parts at its modules', () => {
+  // Four modules, the second over two lines, as the minifier leaves a long one.
+  const bundle = [
+    '__d(function(g,r){a()},0,[1]);',
+    '__d(function(g,r){const t=`x',
+    'y`},1,[]);',
+    '__d(function(g,r){b()},2,[]);',
+    '__d(function(g,r){c()},3,[]);',
+    '__r(0);',
+  ].join('\n');
+
+  test.each([
+    ['one part: the script as it is', 1, 1],
+    ['two parts', 2, 2],
+    ['more parts than modules: one a module', 9, 4],
+  ])('%s', (_name, count, want) => {
+    const parts = scriptParts(bundle, count);
+    expect(parts).toHaveLength(want);
+    expect(parts.join('')).toBe(bundle);
+    // Every part but the first begins with a module, never inside the one over two lines.
+    for (const part of parts.slice(1)) expect(part).toMatch(/^__d\(function/);
+    // The start is the last part's end.
+    expect(parts.at(-1)).toMatch(/__r\(0\);$/);
+  });
+
+  test('the page loads the parts in order where it loaded the script, with its other scripts as they were', () => {
+    const html =
+      '<script src="/_expo/static/js/web/common-1.js" defer></script>' +
+      '<script src="/_expo/static/js/web/entry-1.js" defer></script><div id="root"></div>';
+    const parts = new Map([
+      [
+        '_expo/static/js/web/entry-1.js',
+        ['_expo/static/js/web/entry-1-1.js', '_expo/static/js/web/entry-1-2.js'],
+      ],
+    ]);
+    expect(withScriptParts(html, parts)).toBe(
+      '<script src="/_expo/static/js/web/common-1.js" defer></script>' +
+        '<script src="/_expo/static/js/web/entry-1-1.js" defer></script>' +
+        '<script src="/_expo/static/js/web/entry-1-2.js" defer></script><div id="root"></div>',
+    );
+    expect(withScriptParts(html, new Map())).toBe(html);
   });
 });
