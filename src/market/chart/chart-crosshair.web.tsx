@@ -335,70 +335,76 @@ function CrosshairLayer(p: CrosshairProps) {
   // After every drawing by React, since any prop may have changed what a move writes.
   useLayoutEffect(() => follow(nodes, p, slots, t, locale));
 
-  return div(
-    'chart-box chart-layer',
-    null,
-    { keep: keep(nodes, 'root'), testID: 'chart-crosshair' },
-    box([VERTICAL, OWN_LAYER, { width: p.plotWidth, height: p.baseline }], { keep: keep(nodes, 'vertical') }),
-    box([styles.horizontal, OWN_LAYER, { top: -0.5, width: p.plotWidth }], {
-      keep: keep(nodes, 'horizontal'),
-    }),
-    box(
-      [plaqueBox(0, 'normal'), OWN_LAYER],
-      { keep: keep(nodes, 'plaque'), testID: 'chart-cross-plaque' },
-      label(plaqueText('normal'), { keep: keep(nodes, 'price') }),
-    ),
-    div(
-      'chart-box chart-readout',
-      [styles.readout, OWN_LAYER],
-      { keep: keep(nodes, 'readout'), testID: 'candle-readout' },
-      label(styles.time, { keep: keep(nodes, 'time') }),
-      box(
-        TABLE,
-        {},
+  // The same elements while the layer's shape stays: a live tick writes the readout, it does not render it.
+  const { plotWidth, baseline, maOn } = p;
+  return useMemo(
+    () =>
+      div(
+        'chart-box chart-layer',
+        null,
+        { keep: keep(nodes, 'root'), testID: 'chart-crosshair' },
+        box([VERTICAL, OWN_LAYER, { width: plotWidth, height: baseline }], { keep: keep(nodes, 'vertical') }),
+        box([styles.horizontal, OWN_LAYER, { top: -0.5, width: plotWidth }], {
+          keep: keep(nodes, 'horizontal'),
+        }),
         box(
-          null,
-          {},
-          label([styles.label, LINE], {}, rowLabels.slice(0, AVERAGE_ROW).join('\n')),
-          p.maOn
-            ? label([styles.label, LINE], { keep: keep(nodes, 'averageLabel') }, rowLabels[AVERAGE_ROW])
-            : null,
+          [plaqueBox(0, 'normal'), OWN_LAYER],
+          { keep: keep(nodes, 'plaque'), testID: 'chart-cross-plaque' },
+          label(plaqueText('normal'), { keep: keep(nodes, 'price') }),
         ),
-        box(
-          VALUES,
-          {},
-          label([styles.value, LINE, RIGHT], { keep: keep(nodes, 'prices') }),
-          label([styles.value, LINE], { keep: keep(nodes, 'change') }),
-          p.maOn ? label([styles.value, LINE], { keep: keep(nodes, 'average') }) : null,
-        ),
-      ),
-      slots.most === 0
-        ? null
-        : box(
-            SECTION,
-            { keep: keep(nodes, 'section') },
-            box(styles.divider),
-            ...Array.from({ length: slots.most }, (_, i) =>
-              box(
-                null,
-                { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },
-                box(
-                  styles.row,
-                  {},
-                  label(styles.label, { keep: keepMark(nodes, i, 'label') }),
-                  label(styles.value, { keep: keepMark(nodes, i, 'price') }),
-                ),
-                label([styles.label, DOWN], { keep: keepMark(nodes, i, 'includes') }),
-                box(
-                  styles.row,
-                  { keep: keepMark(nodes, i, 'pnlRow') },
-                  label(styles.label, {}, t('markPnl')),
-                  label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
-                ),
-              ),
+        div(
+          'chart-box chart-readout',
+          [styles.readout, OWN_LAYER],
+          { keep: keep(nodes, 'readout'), testID: 'candle-readout' },
+          label(styles.time, { keep: keep(nodes, 'time') }),
+          box(
+            TABLE,
+            {},
+            box(
+              null,
+              {},
+              label([styles.label, LINE], {}, rowLabels.slice(0, AVERAGE_ROW).join('\n')),
+              maOn
+                ? label([styles.label, LINE], { keep: keep(nodes, 'averageLabel') }, rowLabels[AVERAGE_ROW])
+                : null,
+            ),
+            box(
+              VALUES,
+              {},
+              label([styles.value, LINE, RIGHT], { keep: keep(nodes, 'prices') }),
+              label([styles.value, LINE], { keep: keep(nodes, 'change') }),
+              maOn ? label([styles.value, LINE], { keep: keep(nodes, 'average') }) : null,
             ),
           ),
-    ),
+          slots.most === 0
+            ? null
+            : box(
+                SECTION,
+                { keep: keep(nodes, 'section') },
+                box(styles.divider),
+                ...Array.from({ length: slots.most }, (_, i) =>
+                  box(
+                    null,
+                    { keep: keepMark(nodes, i, 'box'), testID: 'mark-rows', key: 'mark' + i },
+                    box(
+                      styles.row,
+                      {},
+                      label(styles.label, { keep: keepMark(nodes, i, 'label') }),
+                      label(styles.value, { keep: keepMark(nodes, i, 'price') }),
+                    ),
+                    label([styles.label, DOWN], { keep: keepMark(nodes, i, 'includes') }),
+                    box(
+                      styles.row,
+                      { keep: keepMark(nodes, i, 'pnlRow') },
+                      label(styles.label, {}, t('markPnl')),
+                      label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
+                    ),
+                  ),
+                ),
+              ),
+        ),
+      ),
+    [nodes, plotWidth, baseline, maOn, rowLabels, slots.most, t],
   );
 }
 

@@ -11,7 +11,7 @@ import type { Locale } from '../../core/config';
 import { colors, font } from '../../ui/tokens';
 import { atY, Box, Label, Layer, Stretch, type SlideNode } from './chart-boxes';
 import { CHART_PLAQUE, CHART_PLOT_TOP, CHART_TICK_DIGITS, CHART_TICK_HALF } from './chart-constants';
-import type { LabelPlan, LevelLine, StartPlace } from './chart-model';
+import { sameList, type LabelPlan, type LevelLine, type StartPlace } from './chart-model';
 import type { ChartType } from './chart-constants';
 import { Shape, Surface } from '../../ui/vector';
 import { candlePaths, closePaths, markerPaths, newestPaths, valuePath, volumePaths } from './chart-paths';
@@ -348,7 +348,9 @@ export const ChartLayers = memo(LayersView);
 function Markers({ buy, sell }: { buy: string; sell: string }) {
   return (
     <>
-      {buy ? <Shape d={buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" /> : null}
+      {buy ? (
+        <Shape d={buy} fill={colors.up} stroke={colors.card} strokeWidth={1} testID="chart-buys" />
+      ) : null}
       {sell ? (
         <Shape d={sell} fill={colors.down} stroke={colors.card} strokeWidth={1} testID="chart-sells" />
       ) : null}
@@ -428,12 +430,7 @@ function LabelsView(p: LabelsProps) {
   const digits = Math.min(CHART_TICK_DIGITS, Math.max(0, p.decimals));
   return (
     <Layer>
-      {/* Kept by place, not by value: a new set of ticks rewrites the labels there are. */}
-      {p.plan.ticks.map((tick, i) => (
-        <Label key={i} style={[styles.tick, atY(tick.y - CHART_TICK_HALF)]} testID="chart-tick">
-          {formatNumber(tick.value, p.locale, digits)}
-        </Label>
-      ))}
+      <TickLabels ticks={p.plan.ticks} digits={digits} locale={p.locale} />
       {p.main.map((level, i) => (
         <Label
           key={'label' + i}
@@ -465,6 +462,29 @@ function LabelsView(p: LabelsProps) {
 }
 
 export const ChartLabels = memo(LabelsView);
+
+type Ticks = LabelPlan['ticks'];
+
+function TickLabelsView(p: { ticks: Ticks; digits: number; locale: Locale }) {
+  return (
+    <>
+      {/* Kept by place, not by value: a new set of ticks rewrites the labels there are. */}
+      {p.ticks.map((tick, i) => (
+        <Label key={i} style={[styles.tick, atY(tick.y - CHART_TICK_HALF)]} testID="chart-tick">
+          {formatNumber(tick.value, p.locale, p.digits)}
+        </Label>
+      ))}
+    </>
+  );
+}
+
+const sameTick = (a: Ticks[number], b: Ticks[number]) => a.value === b.value && a.y === b.y;
+
+// Compared by value: the plan is worked out anew whenever the live label moves, as most live ticks make it.
+const TickLabels = memo(
+  TickLabelsView,
+  (a, b) => a.digits === b.digits && a.locale === b.locale && sameList(a.ticks, b.ticks, sameTick),
+);
 
 function StartLabelView({ place, text }: { place: StartPlace | null; text: string }) {
   return place === null ? null : (

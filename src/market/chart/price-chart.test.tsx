@@ -5,6 +5,7 @@ import { useState, type ReactElement } from 'react';
 import { STRINGS } from '../../core/strings';
 import { colors } from '../../ui/tokens';
 import * as paths from './chart-paths';
+import * as axis from './time-axis';
 import type { Candle, PlacedMark } from './geometry';
 import { PriceChart, type PriceChartProps } from './price-chart';
 import { renderInI18n } from '../../test/kit';
@@ -357,6 +358,24 @@ describe('PriceChart under live ticks', () => {
     const [candles, close, volume, newest] = called;
     const redrawn = candles || close ? 'all' : volume ? 'volume' : newest ? 'newest' : 'nothing';
     expect(redrawn).toBe(drawn);
+  });
+
+  // The time axis reads the candles' times only: a tick within the period leaves it as worked out.
+  test.each<[string, boolean, (c: readonly Candle[]) => readonly Candle[]]>([
+    ['a tick within the period', false, (c) => tick(c, closeAt(newestClose + 0.5))],
+    [
+      'a new candle',
+      true,
+      (c) => [...c, [c[198][0] + HOUR, newestClose, newestClose, newestClose, newestClose, 1]],
+    ],
+    ['a newest candle of another time', true, (c) => tick(c, ([t, ...rest]) => [t + 1, ...rest])],
+  ])('%s: time axis worked out again: %s', async (_name, again, next) => {
+    const view = await draw({ candles: start });
+    const spy = jest.spyOn(axis, 'timeAxis');
+    view.rerender(<PriceChart {...base} candles={next(start)} />);
+    const called = spy.mock.calls.length > 0;
+    spy.mockRestore();
+    expect(called).toBe(again);
   });
 
   test('a crosshair shown after ticks reads the newest candle as it is then', async () => {

@@ -97,7 +97,7 @@ import {
   type StepSignal,
   type ViewStore,
 } from './use-chart-gestures';
-import { timeAxis } from './time-axis';
+import { sameTimes, timeAxis } from './time-axis';
 
 export type { LevelLine };
 
@@ -733,7 +733,9 @@ function SlideView(props: SlideProps) {
     last.props.note(plan.view, plan.total, last.props.slot, last.props.plotWidth);
     return false;
   }, []);
-  const plan = slidePlan(useStoreWhen(views, redraws), props);
+  const state = useStoreWhen(views, redraws);
+  // A live tick changes the series but no time in it: the plan stays, and so do the labels and the start.
+  const plan = useKeptPlan(state, props);
   useLayoutEffect(() => {
     drawn.current = { props, plan };
     note(plan.view, plan.total, slot, plotWidth);
@@ -748,6 +750,31 @@ function SlideView(props: SlideProps) {
 }
 
 const ChartSlide = memo(SlideView);
+
+/** The slide's plan, kept while the view and what the plan reads stay (of the series, only its times). */
+function useKeptPlan(state: ChartView | null, p: SlideProps) {
+  const kept = useRef<{
+    state: ChartView | null;
+    props: SlideProps;
+    plan: ReturnType<typeof slidePlan>;
+  } | null>(null);
+  // Read and written during the drawing: the plan it returns is a pure function of the inputs.
+  /* eslint-disable react-hooks/refs */
+  const last = kept.current;
+  if (
+    last === null ||
+    last.state !== state ||
+    last.props.plotWidth !== p.plotWidth ||
+    last.props.slot !== p.slot ||
+    last.props.timeframe !== p.timeframe ||
+    last.props.locale !== p.locale ||
+    last.props.startIndex !== p.startIndex ||
+    !sameTimes(last.props.series, p.series)
+  )
+    return (kept.current = { state, props: p, plan: slidePlan(state, p) }).plan;
+  return last.plan;
+  /* eslint-enable react-hooks/refs */
+}
 
 // Half a marker and its outline.
 const MARKER_OVERHANG = MARKER_WIDTH / 2 + 1;

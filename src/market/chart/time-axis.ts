@@ -229,6 +229,22 @@ function place(
   return out.map(({ index, x, text }) => ({ index, x, text }));
 }
 
+/**
+ * Whether two series give the same axis: as many candles at the same times, whatever their prices (the axis
+ * reads times only), as after a live tick that moved the newest candle.
+ */
+export function sameTimes(a: readonly Candle[], b: readonly Candle[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i += 1) {
+    const x: unknown = a[i];
+    const y: unknown = b[i];
+    if (x === y) continue;
+    if (!Array.isArray(x) || !Array.isArray(y) || !Object.is(x[0], y[0])) return false;
+  }
+  return true;
+}
+
 /** The labels for the candles a view shows, left to right; none when nothing fits. */
 export function timeAxis(
   candles: readonly Candle[],
