@@ -29,6 +29,19 @@ test.describe('the coin screen', () => {
     const screen = await openCoin(page);
     const chart = screen.getByTestId('chart-touch');
     await expect(chart).toHaveAttribute('aria-label', /BTC\/USDT/);
+    // The label follows the live price: after ticks it ends with the price the screen shows.
+    const labelled = () =>
+      chart.evaluate((el) => {
+        const price = el.closest('[data-testid="screen-coin"]')?.querySelector('[data-testid="coin-price"]');
+        return { label: el.getAttribute('aria-label') ?? '', price: price?.textContent ?? '' };
+      });
+    const before = await labelled();
+    await expect
+      .poll(async () => {
+        const { label, price } = await labelled();
+        return label !== before.label && label.endsWith(' ' + price);
+      })
+      .toBe(true);
 
     const asked = page.waitForRequest(
       (r) => r.url().includes('/market/candles') && r.url().includes('timeframe=15m'),

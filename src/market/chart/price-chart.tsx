@@ -135,6 +135,7 @@ const STRETCHES = DRAWN_SIDES > 0;
 // keep their size, and inside the drawing they would allow only the smallest stretches.
 const MARKS_APART = STRETCHES;
 const SETTLE_MS = 300;
+const LABEL_WRITTEN = Platform.OS === 'web';
 // The longest fixed-size part standing out from a price: a trade marker with half its outline, else half
 // the line's stroke or the smallest body; with the strokes kept at their width, the marker or the body.
 const MARKER_REACH = MARKER_HEIGHT + 0.5;
@@ -162,21 +163,33 @@ function PriceChartView(props: PriceChartProps) {
 
   const series = Array.isArray(props.candles) ? props.candles : NO_CANDLES;
   const live = livePrice(price, series);
-  const summary = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')} · ${formatPrice(live ?? NaN, coin, locale)}`;
-  // The same element while its summary stays: a pan step does not render the touch area's view again.
+  const named = `${coin}/USDT · ${t(type === 'candles' ? 'chartCandles' : 'chartLine')}`;
+  const summary = `${named} · ${formatPrice(live ?? NaN, coin, locale)}`;
+  // In a browser the summary is written into the element, so a live tick, which changes only its price,
+  // does not render the touch area's view again; nor does a pan step anywhere.
+  const touchNode = useRef<HTMLElement | null>(null);
+  const touchRef = useCallback(
+    (node: View | null) => {
+      touchNode.current = LABEL_WRITTEN ? (node as unknown as HTMLElement | null) : null;
+      return area(node);
+    },
+    [area],
+  );
+  useLayoutEffect(() => touchNode.current?.setAttribute('aria-label', summary));
+  const shownLabel = LABEL_WRITTEN ? named : summary;
   const touchArea = useMemo(
     () => (
       <View
-        ref={area}
+        ref={touchRef}
         style={StyleSheet.absoluteFill}
         role="img"
-        accessibilityLabel={summary}
+        accessibilityLabel={shownLabel}
         focusable
         testID="chart-touch"
         {...handlers}
       />
     ),
-    [area, summary, handlers],
+    [touchRef, shownLabel, handlers],
   );
   const chartStyle = useMemo(() => [styles.chart, { height }], [height]);
 
