@@ -8,10 +8,10 @@
 
 // One script in each idle moment, the next asked for once it has come and run: appended and run together,
 // they made tasks of a tenth of a second on a slow phone, a press made just after the start had to wait for.
-const idle = (next) =>
+const idle = (next, without = 50) =>
   typeof requestIdleCallback === 'function'
     ? requestIdleCallback(next, { timeout: 2000 })
-    : setTimeout(next, 50);
+    : setTimeout(next, without);
 function fetchLater() {
   const screens = require.context('./src/app', true, /\.tsx$/, 'lazy');
   const { loadCatalogue } = require('./src/core/catalogue');
@@ -162,8 +162,7 @@ steps
     if (channel) channel.port1.close();
     require('expo-router/entry-classic');
     // Counted from the first screen on the page: a start slowed down must not fetch them before it.
-    const later = () =>
-      typeof requestIdleCallback === 'function' ? idle(fetchLater) : setTimeout(fetchLater, 1000);
+    const later = () => idle(fetchLater, 1000);
     const look = () => {
       if (!document.querySelector('[data-testid]')) return requestAnimationFrame(look);
       // eslint-disable-next-line no-extend-native -- the browser's own again
