@@ -118,6 +118,19 @@ function show(node: El, shown: boolean): void {
   reserve(node, true, shown);
 }
 
+const faded = new WeakMap<HTMLElement, boolean>();
+
+/**
+ * Shows or hides a node on a compositor layer of its own by its opacity: the page changes that layer's
+ * opacity and neither lays out nor paints anything again (a change of `visibility` restyles and repaints
+ * the whole subtree).
+ */
+function fade(node: El, shown: boolean): void {
+  if (!node || (faded.get(node) ?? true) === shown) return;
+  faded.set(node, shown);
+  node.style.opacity = shown ? '' : '0';
+}
+
 /**
  * The window's marks by slot with their texts, made once per window rather than per move, and whether any
  * of them has the line that says what it includes, or a result.
@@ -146,6 +159,7 @@ interface MarkNodes {
   price: El;
   includes: El;
   pnlRow: El;
+  pnlLabel: El;
   pnl: El;
 }
 
@@ -172,7 +186,15 @@ const NO_MARKS: readonly PlacedMark[] = [];
 const PRICE_ROWS = 4;
 const CHANGE_ROW = 4;
 const AVERAGE_ROW = 5;
-const NO_MARK: MarkNodes = { box: null, label: null, price: null, includes: null, pnlRow: null, pnl: null };
+const NO_MARK: MarkNodes = {
+  box: null,
+  label: null,
+  price: null,
+  includes: null,
+  pnlRow: null,
+  pnlLabel: null,
+  pnl: null,
+};
 
 /** What the layer shows now: the candle, the height of the horizontal line, the readout's side. */
 interface Shown {
@@ -235,7 +257,9 @@ function draw(
   if (averageRow) write(n.average, averageRow.value, averageRow.color);
 
   const here = slots.at.get(crosshair.index) ?? NO_MARKS;
-  reserve(n.section, here.length > 0);
+  // Hidden, the section keeps its rows as last written: over a candle without marks a move writes nothing
+  // into it but its opacity.
+  fade(n.section, here.length > 0);
   if (here.length === 0) return;
   n.marks.forEach((nodes, i) => {
     const mark = here[i];
@@ -244,6 +268,7 @@ function draw(
       // A blank row still takes its line: a box no candle has filled yet is as tall as a filled one.
       filled(nodes.label);
       filled(nodes.includes);
+      filled(nodes.pnlLabel);
       filled(nodes.pnl);
       return;
     }
@@ -253,8 +278,11 @@ function draw(
     reserve(nodes.includes, text.includes !== null, slots.includes);
     if (text.includes !== null) write(nodes.includes, text.includes);
     else filled(nodes.includes);
-    reserve(nodes.pnlRow, text.pnl !== null, slots.pnl);
-    write(nodes.pnl, text.pnl ?? '', text.pnlDown ? colors.down : colors.up);
+    // The result's row stays laid out whenever some mark of the window has one; a mark without one blanks
+    // its two texts, so passing from a buy to a sell writes texts only.
+    show(nodes.pnlRow, slots.pnl);
+    write(nodes.pnlLabel, text.pnl === null ? BLANK : t('markPnl'));
+    write(nodes.pnl, text.pnl ?? BLANK, text.pnlDown ? colors.down : colors.up);
   });
 }
 
@@ -323,7 +351,7 @@ const TABLE = {
 } as const;
 const VALUES = { alignItems: 'flex-end' } as const;
 const RIGHT = { textAlign: 'right' } as const;
-const SECTION = { gap: 1 } as const;
+const SECTION = { gap: 1, willChange: 'opacity' } as const;
 
 function CrosshairLayer(p: CrosshairProps) {
   const { t, locale } = useI18n();
@@ -396,7 +424,7 @@ function CrosshairLayer(p: CrosshairProps) {
                     box(
                       styles.row,
                       { keep: keepMark(nodes, i, 'pnlRow') },
-                      label(styles.label, {}, t('markPnl')),
+                      label(styles.label, { keep: keepMark(nodes, i, 'pnlLabel') }),
                       label(styles.value, { keep: keepMark(nodes, i, 'pnl') }),
                     ),
                   ),
@@ -404,7 +432,7 @@ function CrosshairLayer(p: CrosshairProps) {
               ),
         ),
       ),
-    [nodes, plotWidth, baseline, maOn, rowLabels, slots.most, t],
+    [nodes, plotWidth, baseline, maOn, rowLabels, slots.most],
   );
 }
 
