@@ -1,7 +1,12 @@
 // Long lists in headless Chromium, as a phone draws them: the robots tab with 10, 500 and 10,000 robots
 // and the support chat with 20 and 1,000 messages. The sandbox's real answers are enlarged in the browser
 // (copies of a real robot, of real messages, each with an id of its own), so the screens read what the
-// server sends. `npx tsx bench/lists-browser.ts` (BENCH_PORT, default 8097).
+// server sends. `npx tsx bench/lists-browser.ts` (BENCH_PORT, default 8097). BENCH_LISTS=chat times only the
+// chat, measured as in the whole run, and judges nothing: a quicker loop while looking into it (any
+// BENCH_LISTS also prints how the chat's frame times spread); BENCH_LISTS_TRACE=file.json writes Chromium's
+// trace of the 1,000-message chat's scrolling (a name ending in .cpuprofile: a sampled JS profile instead).
+import { writeFileSync } from 'node:fs';
+
 import type { CDPSession, Page } from '@playwright/test';
 
 import { apiAs, gridLaunch } from '../e2e/helpers';
@@ -128,6 +133,17 @@ async function scrollFrames(page: Page, cdp: CDPSession, list: string, distance:
   )) as number[];
 }
 
+/** How the frame times of one list spread (diagnostics: the p95 alone flips when late frames near 5%). */
+function spread(what: string, frames: number[]): string {
+  const sorted = [...frames].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))].toFixed(1);
+  const over = (ms: number) => ((100 * frames.filter((f) => f > ms).length) / frames.length).toFixed(1);
+  return (
+    `    ${what}: ${frames.length} frames, p50 ${at(0.5)}, p90 ${at(0.9)}, p95 ${at(0.95)}, ` +
+    `p99 ${at(0.99)} ms; over 25 ms ${over(25)}%, over 33 ms ${over(33)}%`
+  );
+}
+
 async function settle(page: Page, ms: number): Promise<void> {
   await page.waitForTimeout(ms);
 }
@@ -136,6 +152,7 @@ interface ListFigures {
   nodes: number;
   scrollP95: number;
   longest: number;
+  frames: number[];
 }
 
 async function measureList(
@@ -145,6 +162,7 @@ async function measureList(
   screen: string,
   list: string,
   rate: number,
+  trace?: string,
 ): Promise<ListFigures> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.goto(url);
@@ -157,10 +175,19 @@ async function measureList(
   await settle(page, 1500 * rate);
   const nodes = (await page.evaluate(DOM_NODES)) as number;
   const frames: number[] = [];
+  const profile = trace?.endsWith('.cpuprofile') === true;
+  if (trace !== undefined && profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  } else if (trace !== undefined) await page.context().browser()!.startTracing(page, { path: trace });
   for (let i = 0; i < ROUNDS; i += 1) frames.push(...(await scrollFrames(page, cdp, list, 3000)));
+  if (trace !== undefined && profile) {
+    writeFileSync(trace, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+  } else if (trace !== undefined) await page.context().browser()!.stopTracing();
   const longest = Math.max(0, ...((await page.evaluate('window.__longTasks')) as number[]));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  return { nodes, scrollP95: p95(frames), longest };
+  return { nodes, scrollP95: p95(frames), longest, frames };
 }
 
 async function main(): Promise<void> {
@@ -195,9 +222,31 @@ async function main(): Promise<void> {
     const chat = async (n: number) => {
       sizes.messages = n;
       sizes.since = undefined;
-      return measureList(page, cdp, `${stand.origin}/support`, 'screen-support', 'support-list', 4);
+      const trace = n >= 1000 ? process.env.BENCH_LISTS_TRACE : undefined;
+      const figures = await measureList(
+        page,
+        cdp,
+        `${stand.origin}/support`,
+        'screen-support',
+        'support-list',
+        4,
+        trace,
+      );
+      if (process.env.BENCH_LISTS !== undefined) console.log(spread(`${n} messages`, figures.frames));
+      return figures;
     };
 
+    if (process.env.BENCH_LISTS === 'chat') {
+      const short = await chat(20);
+      const long = await chat(1000);
+      await browser.close();
+      console.log(`  support chat, 20 messages, CPU ×4: scroll frame p95 ${short.scrollP95.toFixed(1)} ms`);
+      console.log(
+        `  support chat, 1,000 messages, CPU ×4: scroll frame p95 ${long.scrollP95.toFixed(1)} ms, ` +
+          `×${(long.scrollP95 / short.scrollP95).toFixed(2)} of the 20 messages' (limit ×1.5)`,
+      );
+      return;
+    }
     const few = await robots(10, 4);
     const many = await robots(500, 4);
     const huge = await robots(10_000, 1);
