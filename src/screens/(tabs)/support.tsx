@@ -39,8 +39,16 @@ import { colors, font, layout, text } from '../../ui/tokens';
 const INPUT_MIN = 44;
 const INPUT_MAX = 132;
 // A newest page is drawn at once; around the view, two screens above and below, so a usual
-// conversation (a page or two) is drawn whole and only a long one is windowed.
-const CHAT_WINDOW = { ...LIST_WINDOW, initialNumToRender: 30 };
+// conversation (a page or two) is drawn whole and only a long one is windowed. Each window update of a
+// long chat costs the browser a layout of the new bubbles' text and a paint, whether it brings one row
+// or several: a scrolling chat takes its new rows a quarter of a second's worth at a time, which the
+// two screens drawn ahead cover, instead of a row or two every few frames.
+const CHAT_WINDOW = {
+  ...LIST_WINDOW,
+  initialNumToRender: 30,
+  maxToRenderPerBatch: 10,
+  updateCellsBatchingPeriod: 250,
+};
 
 const DaySeparator = memo(function DaySeparator({ label }: { label: string }) {
   return (
