@@ -87,7 +87,10 @@ function securePage(html, settings, firstScreen) {
     if (!root.test(page)) throw new Error('The exported page has no root for the app');
     // The picture stands in front of the page's script tags, and Chromium holds back their fetch until it
     // has painted it, then takes them one after another: when it shows, its script asks for them together
-    // at once. Without the picture (a session is stored) the tags are found in time as they are.
+    // at once. Without the picture (a session is stored) the tags are found in time as they are. Asked for
+    // at the low priority their deferred tags have: none of them is needed for the picture, and a preload
+    // at the usual high priority counts as holding up its paint (Lighthouse then times the picture as
+    // waiting for the whole entry script to download).
     const deferred = [...page.matchAll(SCRIPT)]
       .map(([, attrs]) => (/\bdefer\b/i.test(attrs) ? /\bsrc\s*=\s*"([^"]+)"/i.exec(attrs)?.[1] : undefined))
       .filter((src) => src !== undefined);
@@ -96,7 +99,7 @@ function securePage(html, settings, firstScreen) {
         ? firstScreen.script
         : `${firstScreen.script};document.documentElement.hasAttribute('data-first-screen')&&` +
           `${JSON.stringify(deferred)}.forEach(function(s){var l=document.createElement('link');` +
-          `l.rel='preload';l.as='script';l.href=s;document.head.appendChild(l)})`;
+          `l.rel='preload';l.as='script';l.fetchPriority='low';l.href=s;document.head.appendChild(l)})`;
     // The script first: it decides before the picture is parsed whether it shows, so it never flashes.
     page = page.replace(root, (tag) => `<script>${script}</script>${firstScreen.markup}${tag}`);
     inline.push(script);

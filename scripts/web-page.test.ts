@@ -123,7 +123,7 @@ describe('the exported page', () => {
       expect(scriptSrc).not.toContain(hashOf('y()'));
     });
 
-    test('when the picture shows, its script asks for the deferred scripts at once, as the policy allows', () => {
+    test('when the picture shows, its script asks for the deferred scripts at once, at their own low priority, as the policy allows', () => {
       const body =
         '<div id="root"></div><script src="/a.js" defer></script><script>x()</script><script src="/b.js" defer></script>';
       const { html } = securePage(page('', body), settings, firstScreen);
@@ -131,16 +131,17 @@ describe('the exported page', () => {
       const scriptSrc = /script-src ([^;]*)/.exec(policyOf(html)!)![1].split(' ');
       expect(scriptSrc).toContain(hashOf(inline[2]));
       const asked = (shown: boolean) => {
-        const links: { rel: string; as: string; href: string }[] = [];
+        const links: { rel: string; as: string; fetchPriority?: string; href: string }[] = [];
         const document = {
           documentElement: { hasAttribute: () => shown, setAttribute: () => undefined },
           createElement: () => ({ rel: '', as: '', href: '' }),
           head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
         };
         new Function('document', 'localStorage', 'navigator', inline[2])(document, null, {});
-        return links.map((link) => `${link.rel} ${link.as} ${link.href}`);
+        return links.map((link) => `${link.rel} ${link.as} ${link.fetchPriority ?? 'high'} ${link.href}`);
       };
-      expect(asked(true)).toEqual(['preload script /a.js', 'preload script /b.js']);
+      // A preload at the usual high priority counts as holding up the picture's paint.
+      expect(asked(true)).toEqual(['preload script low /a.js', 'preload script low /b.js']);
       expect(asked(false)).toEqual([]);
     });
 
