@@ -5,12 +5,18 @@ import { Profiler } from 'react';
 import { COINS } from '../core/config';
 import { formatChange, formatPrice, NONE } from '../core/format';
 import { renderInI18n } from '../test/kit';
+import { CoinIcon } from '../ui/kit';
 import { colors } from '../ui/tokens';
 import { CoinRow, LiveCoinRow } from './coin-row';
 import { LiveNote } from './live-note';
 import { setSocketFactory, TickersProvider, type Ticker, type TickerSocket } from './tickers';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// The icon as it is, its renders counted.
+jest.mock('../ui/kit', () => {
+  const actual = jest.requireActual<typeof import('../ui/kit')>('../ui/kit');
+  return { ...actual, CoinIcon: jest.fn(actual.CoinIcon) };
+});
 jest.mock('../core/session', () => ({
   useSession: () => ({ state: { status: 'signedIn', token: 'tok', user: null }, authed: jest.fn() }),
 }));
@@ -124,6 +130,19 @@ describe('rows fed by the live channel', () => {
 
     act(() => socket.frame(frame));
     expect([...commits.keys()].sort()).toEqual([...redrawn].sort());
+  });
+
+  test('a new price renders the row’s figures and label, not its icon and names', async () => {
+    const icons = jest.mocked(CoinIcon);
+    await renderEight();
+    act(() => socket.frame(all));
+    icons.mockClear();
+    act(() => socket.frame([ticker('BTC', 11, 1)]));
+    expect(screen.getAllByTestId('coin-price-BTC')[0]).toHaveTextContent(formatPrice(11, 'BTC', 'en'));
+    expect(
+      screen.getAllByRole('button', { name: new RegExp(`^BTC.*${formatPrice(11, 'BTC', 'en')}`) }),
+    ).toHaveLength(2);
+    expect(icons).not.toHaveBeenCalled();
   });
 
   test('the note is redrawn when the connection drops, and the rows keep their prices', async () => {

@@ -1,6 +1,6 @@
 // One coin's row: icon and name, an optional sparkline slot, the live price and the day's change.
 import { router } from 'expo-router';
-import { memo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COIN_NAMES, formatChange, formatPrice, NONE } from '../core/format';
@@ -38,15 +38,10 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
   const name = Object.prototype.hasOwnProperty.call(COIN_NAMES, coin)
     ? COIN_NAMES[coin as keyof typeof COIN_NAMES]
     : coin;
-
-  return (
-    // Reached by Tab on the web: the ring shows which row Enter opens.
-    <PressableBase
-      label={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
-      testID={`coin-row-${coin}`}
-      onPress={() => openCoin(coin)}
-      style={styles.row}
-    >
+  const open = useCallback(() => openCoin(coin), [coin]);
+  // The same element while the coin stays: a live price renders the figures and the label, not these.
+  const names = useMemo(
+    () => (
       <View style={styles.left}>
         <CoinIcon coin={coin} />
         <View style={styles.names}>
@@ -54,6 +49,19 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
           <Text style={text.muted}>{name}</Text>
         </View>
       </View>
+    ),
+    [coin, name],
+  );
+
+  return (
+    // Reached by Tab on the web: the ring shows which row Enter opens.
+    <PressableBase
+      label={[coin, name, priceText, changeText].filter(Boolean).join(', ')}
+      testID={`coin-row-${coin}`}
+      onPress={open}
+      style={styles.row}
+    >
+      {names}
       {spark !== undefined ? (
         <View style={styles.spark} testID={`spark-slot-${coin}`}>
           {spark.length > 1 ? <Chart values={spark} height={SPARK_HEIGHT} up={rising} /> : null}
@@ -69,7 +77,7 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
           {priceText}
         </Text>
         <Text
-          style={[text.muted, styles.change, { color: rising ? colors.up : colors.down }]}
+          style={[text.muted, styles.change, rising ? styles.up : styles.down]}
           testID={`coin-change-${coin}`}
           key={changeText ?? ''}
         >
@@ -115,4 +123,6 @@ const styles = StyleSheet.create({
   // Room for the widest day's change ("−100.00%"), the text at its right: a change that comes later or
   // gains a digit grows leftwards inside it instead of moving its block.
   change: { minWidth: 64, textAlign: 'right' },
+  up: { color: colors.up },
+  down: { color: colors.down },
 });
