@@ -81,6 +81,16 @@ async function allDrawn(page: Page, lines: number): Promise<void> {
   );
 }
 
+/** The robot's waiting orders once the sandbox has placed them: a robot read sooner has none yet. */
+async function placedOrders({ id, call }: { id: string; call: ApiCall }): Promise<number> {
+  for (let tries = 0; tries < 150; tries += 1) {
+    const record = await call<{ orders?: unknown[] }>('GET', `/bots/${id}`);
+    if (record.orders?.length) return record.orders.length;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the robot placed no orders');
+}
+
 /** Opens the robot's screen signed in as `email`, its marks laid on the candles; the chart's touch area. */
 async function openChart(
   browser: Browser,
@@ -113,8 +123,7 @@ async function main(): Promise<void> {
     const email = `bench.bot.${Date.now().toString(36)}@example.com`;
     const launched = await robotFor(first.page, stand.origin, email);
     const chart = await openChart(browser, stand.origin, email, launched, first);
-    const record = await launched.call<{ orders?: unknown[] }>('GET', `/bots/${launched.id}`);
-    const lines = (record.orders?.length ?? 0) + 2; // the waiting orders, the average and the stop
+    const lines = (await placedOrders(launched)) + 2; // the waiting orders, the average and the stop
     await allDrawn(chart.page, lines);
     const robot = { ...launched, lines };
 
