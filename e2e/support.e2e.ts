@@ -20,6 +20,20 @@ async function openSupport(page: Page) {
   await expect(page.getByTestId('screen-support')).toBeVisible();
 }
 
+/** The top of a line of text once it has stayed put for a few frames: the list settles its rows' heights in steps. */
+async function settledTop(page: Page, text: string): Promise<number> {
+  const line = page.getByText(text, { exact: true });
+  let last = Number.NaN;
+  for (let still = 0; still < 5; ) {
+    await page.waitForTimeout(100);
+    const box = await line.boundingBox();
+    const top = box?.y ?? Number.NaN;
+    still = top === last ? still + 1 : 0;
+    last = top;
+  }
+  return last;
+}
+
 test.describe('support chat', () => {
   test('a new user sees the greeting; a sent message shows at once on the right with the note, then the reply', async ({
     page,
@@ -91,5 +105,23 @@ test.describe('support chat', () => {
     // The beginning has been reached: the greeting takes the button's place.
     await expect(chat.getByRole('button', { name: en.supportEarlier })).toHaveCount(0);
     await expect(chat.getByText(en.supportGreeting)).toHaveCount(1);
+  });
+
+  test('an older page lands above the message being read without moving it', async ({ page }) => {
+    const email = newEmail('place');
+    await sandbox('login', { email });
+    for (let i = 1; i <= 40; i += 1) {
+      await sandbox('support', { email, body: `Line number ${String(i).padStart(2, '0')}` });
+    }
+    await signIn(page, email);
+    await openSupport(page);
+    const chat = page.getByTestId('screen-support');
+    const earlier = chat.getByRole('button', { name: en.supportEarlier });
+    await earlier.scrollIntoViewIfNeeded();
+    const before = await settledTop(page, 'Line number 21');
+
+    await earlier.click();
+    await expect(chat.getByText('Line number 20', { exact: true })).toBeAttached();
+    expect(Math.abs((await settledTop(page, 'Line number 21')) - before)).toBeLessThan(2);
   });
 });
