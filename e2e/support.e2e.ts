@@ -24,7 +24,7 @@ async function openSupport(page: Page) {
 async function settledTop(page: Page, text: string): Promise<number> {
   const line = page.getByText(text, { exact: true });
   let last = Number.NaN;
-  for (let still = 0; still < 5; ) {
+  for (let still = 0; still < 5;) {
     await page.waitForTimeout(100);
     const box = await line.boundingBox();
     const top = box?.y ?? Number.NaN;

@@ -26,6 +26,8 @@ export const SUPPORT_COUNTER_FROM = SUPPORT_MESSAGE_MAX - 200;
 /** Within this many units of the bottom the list keeps following new messages. */
 export const FOLLOW_END_WITHIN = 80;
 export const SCROLL_SAMPLE_MS = 100;
+/** The start of a message row's native id in the chat list, by which a browser finds the row being read. */
+export const CHAT_ROW_ID = 'support-row-';
 
 /** A message of a page, or null when it has no identity (it could neither be merged nor marked read). */
 export function readSupportMessage(value: unknown): SupportMessage | null {

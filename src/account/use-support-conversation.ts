@@ -23,10 +23,11 @@ import { setSupportUnread } from './unread';
 const NO_MESSAGES: readonly SupportMessage[] = [];
 
 export interface ConversationScroll {
-  /** An older page was asked for: new messages must not pull the view to the end meanwhile. */
-  stopFollowing(): void;
-  /** An older page is about to land above: the message being read stays where it is. */
-  keepPlace(): void;
+  /** An older page was asked for: the message being read stays where it is, and new messages do not
+   * pull the view to the end. */
+  holdPlace(): void;
+  /** The older page has landed above (or failed): the place is kept until the rows' heights settle. */
+  settlePlace(): void;
   /** A message was sent: the end comes into view. */
   follow(): void;
 }
@@ -95,13 +96,16 @@ export function useSupportConversation(scroll: ConversationScroll) {
   const loadOlder = useCallback(() => {
     if (oldestId === undefined) return;
     void runOlder(async () => {
-      scroll.stopFollowing();
-      const answer = await authed((token) => api.support(token, oldestId));
-      const olderPage = readSupportPage(answer);
-      if (olderPage === null) throw new UnreadableAnswer();
-      scroll.keepPlace();
-      setConversation((current) => mergeMessages(current, olderPage.messages));
-      setOlderMore(olderPage.more);
+      scroll.holdPlace();
+      try {
+        const answer = await authed((token) => api.support(token, oldestId));
+        const olderPage = readSupportPage(answer);
+        if (olderPage === null) throw new UnreadableAnswer();
+        setConversation((current) => mergeMessages(current, olderPage.messages));
+        setOlderMore(olderPage.more);
+      } finally {
+        scroll.settlePlace();
+      }
     });
   }, [authed, runOlder, oldestId, scroll]);
 

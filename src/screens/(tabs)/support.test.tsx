@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import * as unread from '../../account/unread';
+import { KEEP_PLACE_SETTLE_MS } from '../../account/use-chat-scroll';
 import { ApiError } from '../../core/api';
 import { SUPPORT_MESSAGE_MAX } from '../../core/config';
 import { formatDate } from '../../core/format';
@@ -412,6 +413,38 @@ describe('following the end', () => {
     await flush();
     grow(1500);
     expect(scrollTo).toHaveBeenLastCalledWith({ y: 300, animated: false });
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  // A browser measures the rows that landed a batch at a time, so the content grows in several steps.
+  test.each([
+    { name: 'through every step of the rows being measured', between: async () => undefined, y: 900 },
+    { name: 'while the samples are of its own placing', between: async () => scrollAt(300, 1500), y: 900 },
+    { name: 'until the user scrolls', between: async () => scrollAt(250, 1500), y: 300 },
+    { name: 'until the heights have settled', between: () => advance(KEEP_PLACE_SETTLE_MS), y: 300 },
+  ])('an older page keeps the place $name', async ({ between, y }) => {
+    const older = deferred<ReturnType<typeof page>>();
+    serve({
+      support: async (_token: string, before?: string) =>
+        before === undefined ? page([staff('m21', at(15, 10))], { more: true }) : older.promise,
+    });
+    await open();
+    grow(1200);
+    scrollAt(0, 1200);
+    scrollToEnd.mockClear();
+    fireEvent.press(screen.getByTestId('support-earlier'));
+    await flush();
+    // The spinner in the button's place is above the view too.
+    grow(1234);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 34, animated: false });
+    await act(async () => older.resolve(page([staff('m1', at(14, 10))], { more: true })));
+    await flush();
+    grow(1500);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 300, animated: false });
+    await between();
+    grow(1800);
+    grow(2100);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y, animated: false });
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 

@@ -16,6 +16,7 @@ import {
 
 import { Bubble } from '../../account/bubble';
 import {
+  CHAT_ROW_ID,
   isLocalToday,
   limitText,
   localDay,
@@ -85,8 +86,8 @@ const keyOf = (row: ChatRow) => row.key;
 // keeps its drawing, so scrolling draws only the rows that come into the window. (The focus handler the
 // list passes is new on each update but always names the same cell.)
 const ChatCell = memo(
-  function ChatCell({ item: _item, index: _index, cellKey: _key, ...view }: CellRendererProps<ChatRow>) {
-    return <View {...view} />;
+  function ChatCell({ item, index: _index, cellKey: _key, ...view }: CellRendererProps<ChatRow>) {
+    return <View {...view} nativeID={item.message === undefined ? undefined : CHAT_ROW_ID + item.key} />;
   },
   (a, b) => a.item === b.item && a.index === b.index && a.style === b.style && a.onLayout === b.onLayout,
 );
