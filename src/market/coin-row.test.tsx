@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Profiler } from 'react';
+import * as Scheduler from 'scheduler/unstable_mock';
 
 import { COINS } from '../core/config';
 import { formatChange, formatPrice, NONE } from '../core/format';
@@ -12,6 +13,8 @@ import { LiveNote } from './live-note';
 import { setSocketFactory, TickersProvider, type Ticker, type TickerSocket } from './tickers';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// React's scheduler run by hand, so a test can tell urgent work from the rest.
+jest.mock('scheduler', () => jest.requireActual('scheduler/unstable_mock'));
 // The icon as it is, its renders counted.
 jest.mock('../ui/kit', () => {
   const actual = jest.requireActual<typeof import('../ui/kit')>('../ui/kit');
@@ -143,6 +146,28 @@ describe('rows fed by the live channel', () => {
       screen.getAllByRole('button', { name: new RegExp(`^BTC.*${formatPrice(11, 'BTC', 'en')}`) }),
     ).toHaveLength(2);
     expect(icons).not.toHaveBeenCalled();
+  });
+
+  test('a frame’s rows are drawn after the frame itself, and a drop in the same moment is not held back', async () => {
+    await renderEight();
+    act(() => socket.frame(all));
+    const shown = () => screen.getAllByTestId('coin-price-BTC').map((row) => row.props.children);
+    const before = formatPrice(10, 'BTC', 'en');
+    const after = formatPrice(11, 'BTC', 'en');
+    // Outside act the work waits on the scheduler: what is urgent is due at once, the rest runs later.
+    const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+    globalThis.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      socket.frame([ticker('BTC', 11, 1)]);
+      socket.onclose?.({ code: 1006 });
+      Scheduler.unstable_flushExpired();
+      expect(screen.getByTestId('live-dot-off')).toBeTruthy();
+      expect(shown()).toEqual([before, before]);
+      Scheduler.unstable_flushAll();
+      expect(shown()).toEqual([after, after]);
+    } finally {
+      globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   test('the note is redrawn when the connection drops, and the rows keep their prices', async () => {

@@ -9,7 +9,7 @@ import { readNumber } from '../core/read';
 import { CoinIcon, PressableBase } from '../ui/kit';
 import { colors, layout, radius, text } from '../ui/tokens';
 import { Chart } from './sparkline-chart';
-import { useTicker, type Ticker } from './tickers';
+import { useTickerInTransition, type Ticker } from './tickers';
 
 export const SPARK_SLOT_WIDTH = 70;
 export const SPARK_HEIGHT = 30;
@@ -91,7 +91,12 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
 /** Redrawn only when its coin, ticker record or sparkline values change. */
 export const CoinRow = memo(CoinRowView);
 
-/** A row fed by the coin's own live ticker: a frame for another coin does not touch it. */
+/**
+ * A row fed by the coin's own live ticker: a frame for another coin does not touch it. The store's update is
+ * synchronous, so a frame that moves every row would be drawn as one task; the deferred ticker lets React
+ * draw the rows afterwards in slices, giving way to input. The row's price and change still come from one
+ * record, so a row never shows one frame's price beside another's change.
+ */
 export const LiveCoinRow = memo(function LiveCoinRow({
   coin,
   spark,
@@ -99,7 +104,7 @@ export const LiveCoinRow = memo(function LiveCoinRow({
   coin: string;
   spark?: readonly number[];
 }) {
-  const ticker = useTicker(coin);
+  const ticker = useTickerInTransition(coin);
   return <CoinRow coin={coin} ticker={ticker} spark={spark} />;
 });
 

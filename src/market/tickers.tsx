@@ -1,5 +1,5 @@
 // The live ticker channel: one socket per signed-in token, pushed prices kept per coin for every screen.
-import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import { api, ApiError } from '../core/api';
 import { WS_URL } from '../core/config';
@@ -260,4 +260,33 @@ export function useTicker(coin: string): Ticker | undefined {
 export function useTickerFlags(): TickerFlags {
   const store = useContext(TickersContext);
   return useSyncExternalStore(store.subscribe, store.flags, store.flags);
+}
+
+/**
+ * One coin's latest ticker like `useTicker`, but taken in a transition: the store's own update is synchronous,
+ * so a frame that moves every row would be drawn as one task; this way React draws the rows after the frame in
+ * slices and gives way to input. For lists; a screen whose tick must draw at once reads `useTicker`.
+ */
+export function useTickerInTransition(coin: string): Ticker | undefined {
+  const store = useContext(TickersContext);
+  const read = useMemo(() => {
+    return () => {
+      const { tickers } = store.get();
+      return Object.prototype.hasOwnProperty.call(tickers, coin) ? tickers[coin] : undefined;
+    };
+  }, [store, coin]);
+  const [shown, setShown] = useState(() => ({ read, ticker: read() }));
+  useEffect(() => {
+    const follow = () => {
+      const ticker = read();
+      startTransition(() =>
+        setShown((last) => (last.read === read && last.ticker === ticker ? last : { read, ticker })),
+      );
+    };
+    // A frame may have come between the render and this effect.
+    follow();
+    return store.subscribe(follow);
+  }, [store, read]);
+  // Another coin or owner reads its own ticker until its transition lands.
+  return shown.read === read ? shown.ticker : read();
 }
