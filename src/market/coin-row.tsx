@@ -92,10 +92,8 @@ function CoinRowView({ coin, ticker, spark }: CoinRowProps) {
 export const CoinRow = memo(CoinRowView);
 
 /**
- * A row fed by the coin's own live ticker: a frame for another coin does not touch it. The store's update is
- * synchronous, so a frame that moves every row would be drawn as one task; the deferred ticker lets React
- * draw the rows afterwards in slices, giving way to input. The row's price and change still come from one
- * record, so a row never shows one frame's price beside another's change.
+ * A row fed by the coin's own live ticker: a frame for another coin does not touch it. Taken in a transition,
+ * so a frame's rows are drawn in slices; price and change still come from one record.
  */
 export const LiveCoinRow = memo(function LiveCoinRow({
   coin,
