@@ -244,8 +244,8 @@ export function useTickers(): TickersState {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
-/** One coin's latest ticker, or undefined before its first; redrawn only when its price or change moves. */
-export function useTicker(coin: string): Ticker | undefined {
+/** The store and a stable read of one coin's ticker from it. */
+function useCoinReader(coin: string): [TickerStore, () => Ticker | undefined] {
   const store = useContext(TickersContext);
   const read = useMemo(() => {
     return () => {
@@ -253,6 +253,12 @@ export function useTicker(coin: string): Ticker | undefined {
       return Object.prototype.hasOwnProperty.call(tickers, coin) ? tickers[coin] : undefined;
     };
   }, [store, coin]);
+  return [store, read];
+}
+
+/** One coin's latest ticker, or undefined before its first; redrawn only when its price or change moves. */
+export function useTicker(coin: string): Ticker | undefined {
+  const [store, read] = useCoinReader(coin);
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
@@ -268,13 +274,7 @@ export function useTickerFlags(): TickerFlags {
  * slices and gives way to input. For lists; a screen whose tick must draw at once reads `useTicker`.
  */
 export function useTickerInTransition(coin: string): Ticker | undefined {
-  const store = useContext(TickersContext);
-  const read = useMemo(() => {
-    return () => {
-      const { tickers } = store.get();
-      return Object.prototype.hasOwnProperty.call(tickers, coin) ? tickers[coin] : undefined;
-    };
-  }, [store, coin]);
+  const [store, read] = useCoinReader(coin);
   const [shown, setShown] = useState(() => ({ read, ticker: read() }));
   useEffect(() => {
     const follow = () => {
