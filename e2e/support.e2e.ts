@@ -20,6 +20,18 @@ async function openSupport(page: Page) {
   await expect(page.getByTestId('screen-support')).toBeVisible();
 }
 
+/** A user whose conversation holds `count` staff messages, `${line} 01` and on, signed in and on the chat. */
+async function openChatOf(page: Page, count: number, line: string) {
+  const email = newEmail('pages');
+  await sandbox('login', { email });
+  for (let i = 1; i <= count; i += 1) {
+    await sandbox('support', { email, body: `${line} ${String(i).padStart(2, '0')}` });
+  }
+  await signIn(page, email);
+  await openSupport(page);
+  return page.getByTestId('screen-support');
+}
+
 /** The top of a line of text once it has stayed put for a few frames: the list settles its rows' heights in steps. */
 async function settledTop(page: Page, text: string): Promise<number> {
   const line = page.getByText(text, { exact: true });
@@ -86,14 +98,7 @@ test.describe('support chat', () => {
   });
 
   test('"Show earlier" pages back to the start of the conversation', async ({ page }) => {
-    const email = newEmail('pages');
-    await sandbox('login', { email });
-    for (let i = 1; i <= 25; i += 1) {
-      await sandbox('support', { email, body: `Note number ${String(i).padStart(2, '0')}` });
-    }
-    await signIn(page, email);
-    await openSupport(page);
-    const chat = page.getByTestId('screen-support');
+    const chat = await openChatOf(page, 25, 'Note number');
     await expect(chat.locator('[data-testid^="bubble-"]')).toHaveCount(20);
     await expect(chat.getByText('Note number 25')).toBeVisible();
     await expect(chat.getByText('Note number 05')).toHaveCount(0);
@@ -108,14 +113,7 @@ test.describe('support chat', () => {
   });
 
   test('an older page lands above the message being read without moving it', async ({ page }) => {
-    const email = newEmail('place');
-    await sandbox('login', { email });
-    for (let i = 1; i <= 40; i += 1) {
-      await sandbox('support', { email, body: `Line number ${String(i).padStart(2, '0')}` });
-    }
-    await signIn(page, email);
-    await openSupport(page);
-    const chat = page.getByTestId('screen-support');
+    const chat = await openChatOf(page, 40, 'Line number');
     const earlier = chat.getByRole('button', { name: en.supportEarlier });
     await earlier.scrollIntoViewIfNeeded();
     const before = await settledTop(page, 'Line number 21');
