@@ -1,5 +1,14 @@
 // The live ticker channel: one socket per signed-in token, pushed prices kept per coin for every screen.
-import { createContext, startTransition, useContext, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import { api, ApiError } from '../core/api';
 import { WS_URL } from '../core/config';

@@ -204,7 +204,11 @@ export function Stretch({ keep, part = 0, cut, cutTop = 0, children }: StretchPr
   );
   return cut === undefined
     ? stretched
-    : createElement('div', { className: 'chart-cut', style: { top: cutTop, height: cut - cutTop } }, stretched);
+    : createElement(
+        'div',
+        { className: 'chart-cut', style: { top: cutTop, height: cut - cutTop } },
+        stretched,
+      );
 }
 
 // The drawing slides on a compositor layer of its own: a pan step inside the drawn span moves it without
