@@ -38,15 +38,19 @@ export function useChatScroll() {
   const anchor = useRef<Anchor | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const release = useCallback(() => {
-    anchor.current = null;
+  const stopSettling = useCallback(() => {
     if (settle.current !== null) clearTimeout(settle.current);
     settle.current = null;
   }, []);
+  const release = useCallback(() => {
+    anchor.current = null;
+    stopSettling();
+  }, [stopSettling]);
   const holdUntilSettled = useCallback(() => {
-    if (settle.current !== null) clearTimeout(settle.current);
+    stopSettling();
     settle.current = setTimeout(release, KEEP_PLACE_SETTLE_MS);
-  }, [release]);
+  }, [release, stopSettling]);
+  const placeNow = (): Anchor => ({ at: offset.current, row: rowBeingRead(scrollerOf(list)) });
   const watching = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
@@ -101,13 +105,12 @@ export function useChatScroll() {
       // Held from the request on: the spinner and an error take the button's place above the view too.
       holdPlace: () => {
         follow.current = false;
-        if (settle.current !== null) clearTimeout(settle.current);
-        settle.current = null;
-        anchor.current = { at: offset.current, row: rowBeingRead(scrollerOf(list)) };
+        stopSettling();
+        anchor.current = placeNow();
       },
       settlePlace: () => {
         // A scroll of the user's own while the page was coming ended the hold: the place is taken anew.
-        anchor.current ??= { at: offset.current, row: rowBeingRead(scrollerOf(list)) };
+        anchor.current ??= placeNow();
         holdUntilSettled();
       },
       follow: () => {
@@ -115,7 +118,7 @@ export function useChatScroll() {
         follow.current = true;
       },
     }),
-    [holdUntilSettled, release],
+    [holdUntilSettled, release, stopSettling],
   );
 
   return { list, onScroll, onContentSizeChange, onLayout, moves };
